@@ -1,0 +1,13 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Dravenmoor Lyrics',
+  slug: 'dravenmoor-lyrics',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#000000',
+  web: { bundler: 'metro', output: 'single', name: 'Dravenmoor Lyrics' },
+  plugins: ['expo-status-bar', 'expo-image', 'expo-asset', 'expo-font'],
+});

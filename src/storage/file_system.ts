@@ -1,0 +1,40 @@
+// The seam between the box store and the platform's files. Every platform (node:fs, the
+// phones' expo-file-system, the browser's Origin Private File System) implements exactly this,
+// and nothing else of the store touches files.
+
+/** An open file with positioned access. */
+export interface FileHandle {
+  /** Reads up to `length` bytes from `position`; fewer only at the end of the file. */
+  read(position: number, length: number): Promise<Uint8Array>;
+  /** Writes all of `data` at `position`, or fails. */
+  write(data: Uint8Array, position: number): Promise<void>;
+  truncate(length: number): Promise<void>;
+  length(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** An exclusive lock held on a lock file. */
+export interface FileLock {
+  /** Ends the lock and closes the lock file (it is not deleted). */
+  release(): Promise<void>;
+}
+
+export interface FileSystem {
+  /** Joins the home directory and a file name. */
+  readonly separator: string;
+  exists(path: string): Promise<boolean>;
+  /** Creates the directory and every missing parent. */
+  makeDirectories(path: string): Promise<void>;
+  /** The whole file in one read. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Opens a file for reading and writing; `create` makes it when missing. */
+  open(path: string, options?: { create?: boolean }): Promise<FileHandle>;
+  /** Renames a file, replacing the target in one step. */
+  rename(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
+  /**
+   * Opens the lock file for writing (creating it or cutting it to 0 bytes) and takes an
+   * exclusive lock on it without waiting: fails at once when another holder has it.
+   */
+  lock(path: string): Promise<FileLock>;
+}
