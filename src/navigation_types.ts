@@ -1,0 +1,16 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { Album } from '@/models/album_model';
+import type { Song } from '@/models/song_model';
+
+/** The three routes; a detail route carries the very record object the opening screen built. */
+export type RootStackParamList = {
+  MainScreen: undefined;
+  SongDetailScreen: Song;
+  AlbumDetailScreen: Album;
+};
+
+export type RouteProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
