@@ -1,0 +1,114 @@
+import { catalogueUrl, placeholderCoverUrl } from '@/config';
+
+import { Album, albumJsonKeys } from './album_model';
+import { coverUrl } from './cover_url';
+import { Song, songJsonKeys } from './song_model';
+
+/** A full JSON map with a distinct text under every key. */
+function fullJson(keys: readonly string[]): Record<string, string> {
+  return Object.fromEntries(keys.map((key, index) => [key, `${key}-${index}`]));
+}
+
+interface RecordKind {
+  name: string;
+  keys: readonly string[];
+  fromJson(json: unknown): { toJson(): object };
+}
+
+const kinds: RecordKind[] = [
+  { name: 'Album', keys: albumJsonKeys, fromJson: (json) => Album.fromJson(json) },
+  { name: 'Song', keys: songJsonKeys, fromJson: (json) => Song.fromJson(json) },
+];
+
+describe.each(kinds)('$name records', ({ name, keys, fromJson }) => {
+  it('writes every key in table order, each with its text', () => {
+    const json = fullJson(keys);
+    const written = fromJson(json).toJson();
+    expect(Object.keys(written)).toEqual(keys);
+    expect(written).toEqual(json);
+    expect(Object.getPrototypeOf(written)).toBe(Object.prototype);
+  });
+
+  it('converts to its map and back to an equal record', () => {
+    const record = fromJson({ ...fullJson(keys), [keys[1]]: '' });
+    expect(fromJson(record.toJson())).toEqual(record);
+  });
+
+  it.each(keys)('treats a missing "%s" like a null one and writes it as null', (key) => {
+    const missing: Record<string, unknown> = fullJson(keys);
+    delete missing[key];
+    const withNull = { ...fullJson(keys), [key]: null };
+    expect(fromJson(missing)).toEqual(fromJson(withNull));
+    const written: Record<string, unknown> = fromJson(missing).toJson();
+    expect(Object.keys(written)).toEqual(keys);
+    expect(written[key]).toBeNull();
+  });
+
+  it('writes a map of nulls for an empty object', () => {
+    expect(fromJson({}).toJson()).toEqual(Object.fromEntries(keys.map((key) => [key, null])));
+  });
+
+  it('drops keys that are not its own', () => {
+    const written = fromJson({ ...fullJson(keys), genre: 'doom', id_extra: 5 }).toJson();
+    expect(Object.keys(written)).toEqual(keys);
+  });
+
+  const wrongValues: [string, unknown][] = [
+    ['a number', 5],
+    ['zero', 0],
+    ['a flag', false],
+    ['a list', ['5']],
+    ['an object', { text: '5' }],
+  ];
+  it.each(wrongValues)('refuses %s under any key, naming the key', (_label, value) => {
+    for (const key of keys) {
+      expect(() => fromJson({ ...fullJson(keys), [key]: value })).toThrow(
+        new RegExp(`^${name}\\.fromJson: "${key}" must be a text or null`),
+      );
+    }
+  });
+
+  it('refuses the number 5 as "id" but takes the text "5"', () => {
+    expect(() => fromJson({ id: 5 })).toThrow(TypeError);
+    expect(fromJson({ id: '5' }).toJson()).toMatchObject({ id: '5' });
+  });
+
+  it.each([
+    ['null', null],
+    ['a list', [{ id: '1' }]],
+    ['a text', '{"id":"1"}'],
+    ['a number', 1],
+    ['a Map', new Map([['id', '1']])],
+    ['undefined', undefined],
+  ])('refuses %s in place of a JSON object', (_label, value) => {
+    expect(() => fromJson(value)).toThrow(`${name}.fromJson expects a JSON object`);
+  });
+});
+
+describe('cover URL rule', () => {
+  const folder = `${catalogueUrl}/apps/tunecrate/admin/images/albums/`;
+
+  it.each([
+    ['an absent name gives the placeholder', null, placeholderCoverUrl],
+    ['an empty name gives the bare folder', '', folder],
+    ['a name is appended', 'night.png', `${folder}night.png`],
+    ['a name is appended unchanged', ' a b/../ñ.png', `${folder} a b/../ñ.png`],
+  ])('%s', (_label, fileName, expected) => {
+    expect(coverUrl(fileName)).toBe(expected);
+    expect(new Album({ cover: fileName }).getCover()).toBe(expected);
+  });
+
+  it('puts the placeholder on another host than the catalogue server', () => {
+    expect(new URL(placeholderCoverUrl).host).not.toBe(new URL(catalogueUrl).host);
+  });
+});
+
+describe('hero tag', () => {
+  it('starts absent and never reaches the JSON map', () => {
+    const album = Album.fromJson({ id: '3', heroTag: 'from-server' });
+    expect(album.heroTag).toBeNull();
+    album.heroTag = 'album-3';
+    expect(album.toJson()).not.toHaveProperty('heroTag');
+    expect(JSON.stringify(album.toJson())).not.toContain('album-3');
+  });
+});

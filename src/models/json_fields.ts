@@ -1,0 +1,63 @@
+// Reading the catalogue's JSON maps. Every catalogue value is text; anything else is refused
+// outright rather than coerced, so a broken server answer never reaches a box.
+
+export type JsonObject = Record<string, unknown>;
+
+/** A plain object as JSON decoding or the box store hands it out: no array, Map or class. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** Names a value for an error message without quoting a whole lyric. */
+export function describeJsonValue(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (typeof value === 'string') {
+    const shown = value.length > 40 ? `${value.slice(0, 40)}…` : value;
+    return `the text ${JSON.stringify(shown)}`;
+  }
+  if (typeof value === 'number') return `the number ${value}`;
+  if (typeof value === 'boolean') return `the flag ${value}`;
+  if (Array.isArray(value)) return 'a list';
+  if (value instanceof Map) return 'a Map';
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
+}
+
+/** The value as a JSON object, or a TypeError saying what `record` was given instead. */
+export function requireJsonObject(record: string, value: unknown): JsonObject {
+  if (!isJsonObject(value)) {
+    throw new TypeError(
+      `${record}.fromJson expects a JSON object, not ${describeJsonValue(value)}`,
+    );
+  }
+  return value;
+}
+
+/**
+ * Reads `keys` of a record's JSON map in order. A missing key and a null value both give null;
+ * any value that is not text fails the whole read with an error naming the key.
+ */
+export function readTextFields<K extends string>(
+  record: string,
+  keys: readonly K[],
+  json: unknown,
+): Record<K, string | null> {
+  const object = requireJsonObject(record, json);
+  const fields = {} as Record<K, string | null>;
+  for (const key of keys) {
+    const value = Object.hasOwn(object, key) ? object[key] : undefined;
+    if (value === undefined || value === null) {
+      fields[key] = null;
+    } else if (typeof value === 'string') {
+      fields[key] = value;
+    } else {
+      throw new TypeError(
+        `${record}.fromJson: "${key}" must be a text or null, not ${describeJsonValue(value)}`,
+      );
+    }
+  }
+  return fields;
+}
