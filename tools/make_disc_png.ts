@@ -1,0 +1,85 @@
+// Draws the album placeholder, a vinyl disc on a transparent square, and writes it as a PNG.
+// Run: npx tsx tools/make_disc_png.ts [output path]
+import { writeFileSync } from 'node:fs';
+import { crc32, deflateSync } from 'node:zlib';
+
+const SIZE = 256;
+
+type Rgba = [number, number, number, number];
+
+/** Colour of the disc at distance r (in pixels) from its centre; alpha 0 outside. */
+function discColour(r: number, angle: number): Rgba {
+  const outer = SIZE / 2 - 2;
+  if (r > outer) return [0, 0, 0, 0];
+  if (r < 6) return [0, 0, 0, 0]; // the spindle hole
+  if (r < 44) return [255, 193, 7, 255]; // the label, in the app's amber
+  if (r < 48) return [24, 24, 24, 255];
+  // Grooves: faint rings, with a soft highlight across one diagonal.
+  const groove = Math.round(r) % 4 === 0 ? 12 : 0;
+  const shine = Math.round(28 * Math.max(0, Math.cos(2 * (angle - Math.PI / 4))) ** 6);
+  const grey = 30 + groove + shine;
+  return [grey, grey, grey, 255];
+}
+
+/** Anti-aliases by averaging a 4x4 grid of samples inside each pixel. */
+function pixel(x: number, y: number): Rgba {
+  const sum: Rgba = [0, 0, 0, 0];
+  const samples = 4;
+  for (let i = 0; i < samples; i++) {
+    for (let j = 0; j < samples; j++) {
+      const dx = x + (i + 0.5) / samples - SIZE / 2;
+      const dy = y + (j + 0.5) / samples - SIZE / 2;
+      const c = discColour(Math.hypot(dx, dy), Math.atan2(dy, dx));
+      // Premultiply so transparent samples do not darken the edge.
+      sum[0] += c[0] * c[3];
+      sum[1] += c[1] * c[3];
+      sum[2] += c[2] * c[3];
+      sum[3] += c[3];
+    }
+  }
+  const alpha = sum[3];
+  if (alpha === 0) return [0, 0, 0, 0];
+  return [
+    Math.round(sum[0] / alpha),
+    Math.round(sum[1] / alpha),
+    Math.round(sum[2] / alpha),
+    Math.round(alpha / (samples * samples)),
+  ];
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+export function discPng(): Buffer {
+  // Each scanline starts with filter type 0 (none), then RGBA bytes.
+  const raw = Buffer.alloc(SIZE * (1 + SIZE * 4));
+  for (let y = 0; y < SIZE; y++) {
+    const row = y * (1 + SIZE * 4);
+    for (let x = 0; x < SIZE; x++) {
+      const [r, g, b, a] = pixel(x, y);
+      raw.set([r, g, b, a], row + 1 + x * 4);
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(SIZE, 0);
+  header.writeUInt32BE(SIZE, 4);
+  header.set([8, 6, 0, 0, 0], 8); // 8-bit depth, RGBA, deflate, no filter method, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+if (require.main === module) {
+  const output = process.argv[2] ?? 'assets/img/disc.png';
+  writeFileSync(output, discPng());
+  console.log(`Wrote ${output}`);
+}
