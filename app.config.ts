@@ -1,4 +1,7 @@
+import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { androidAdIdentifiers, iosAdIdentifiers } from './src/ad_config';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -9,5 +12,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'dark',
   backgroundColor: '#000000',
   web: { bundler: 'metro', output: 'single', name: 'Dravenmoor Lyrics' },
-  plugins: ['expo-status-bar', 'expo-image', 'expo-asset', 'expo-font'],
+  plugins: [
+    'expo-status-bar',
+    'expo-image',
+    'expo-asset',
+    'expo-font',
+    [
+      'react-native-google-mobile-ads',
+      { androidAppId: androidAdIdentifiers.appId, iosAppId: iosAdIdentifiers.appId },
+    ],
+  ],
 });
