@@ -1,0 +1,54 @@
+import { useMemo } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+
+import type { YoutubePlayerProps } from './player_controller';
+import { decideNavigation, embedOrigin, embedUrl, playerPageHtml } from './player_url';
+
+/**
+ * The embedded player on phones: a web view showing the service's embed page in a frame. The
+ * controls, their hiding a few seconds after the last touch and the progress line are drawn by
+ * the embed page itself; the frame's content is out of the app's reach, so nothing is drawn
+ * over the video here.
+ */
+export function YoutubePlayer({ controller, aspectRatio }: YoutubePlayerProps) {
+  const { videoId, flags } = controller;
+  // The page is built once per video, so a redraw of the screen never reloads the player.
+  const source = useMemo(
+    () => ({ html: playerPageHtml(embedUrl(videoId, flags)), baseUrl: `${embedOrigin}/` }),
+    [videoId, flags],
+  );
+  return (
+    <View style={[styles.frame, { aspectRatio }]}>
+      {controller.released ? null : (
+        <WebView
+          source={source}
+          style={styles.web}
+          originWhitelist={['https://*', 'about:*']}
+          onShouldStartLoadWithRequest={allowNavigation}
+          setSupportMultipleWindows={false}
+          allowsInlineMediaPlayback
+          allowsFullscreenVideo
+          mediaPlaybackRequiresUserAction
+          accessibilityLabel="YouTube video player"
+        />
+      )}
+    </View>
+  );
+}
+
+function allowNavigation(request: WebViewNavigation & { isTopFrame?: boolean }): boolean {
+  // Android asks for the page itself only; there every request is the top frame's.
+  const decision = decideNavigation(request.url, request.isTopFrame ?? true);
+  if (decision === 'open-outside') {
+    Linking.openURL(request.url).catch((error: unknown) =>
+      console.log(`Could not open ${request.url}: ${String(error)}`),
+    );
+  }
+  return decision === 'load';
+}
+
+const styles = StyleSheet.create({
+  frame: { width: '100%', backgroundColor: '#000000' },
+  web: { flex: 1, backgroundColor: '#000000' },
+});
