@@ -1,3 +1,4 @@
+// Lets this file import the app's own TypeScript configuration modules.
 import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 

@@ -1,0 +1,25 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AdmobHelper } from '@/utils/admob_helper';
+import { adEventName, type AdEvent } from '@/utils/ads/ad_event';
+
+function bannerListener(event: AdEvent): void {
+  console.log(adEventName(event));
+}
+
+/** The banner strip: one banner view of 320 by 50, centred in its row; banner ads refresh by themselves. */
+export function MyBanner() {
+  const { BannerView } = AdmobHelper;
+  return (
+    <View style={styles.row}>
+      <View style={styles.strip} testID="my-banner">
+        <BannerView unitId={AdmobHelper.banner} size="BANNER" listener={bannerListener} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignSelf: 'stretch', alignItems: 'center' },
+  strip: { width: 320, height: 50 },
+});

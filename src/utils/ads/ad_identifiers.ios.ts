@@ -1,0 +1,3 @@
+import { iosAdIdentifiers } from '@/ad_config';
+
+export const adIdentifiers = iosAdIdentifiers;

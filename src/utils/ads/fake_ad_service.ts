@@ -1,0 +1,94 @@
+// A controllable ad service for tests: the test decides when a load succeeds or fails and when a
+// shown ad is closed, and reads back what the app asked for.
+import type { AdEventDetails, AdListener } from './ad_event';
+import type { AdService, BannerViewProps, InterstitialAd } from './ad_service';
+
+export class FakeInterstitialAd implements InterstitialAd {
+  loads = 0;
+  loadedQueries = 0;
+  shows = 0;
+  /** When set, the loaded query rejects with it. */
+  loadedQueryFailure: Error | undefined;
+  private ready = false;
+  private presented = false;
+
+  constructor(
+    readonly unitId: string,
+    /** The app's listener; tests may also send it any event directly. */
+    readonly listener: AdListener,
+  ) {}
+
+  load(): void {
+    this.loads += 1;
+  }
+
+  isLoaded(): Promise<boolean> {
+    this.loadedQueries += 1;
+    return this.loadedQueryFailure
+      ? Promise.reject(this.loadedQueryFailure)
+      : Promise.resolve(this.ready);
+  }
+
+  show(): void {
+    this.shows += 1;
+    if (!this.ready) return;
+    this.ready = false;
+    this.presented = true;
+    this.listener('opened');
+  }
+
+  /** Whether an ad is on screen, shown and not yet closed. */
+  get isPresented(): boolean {
+    return this.presented;
+  }
+
+  /** A load succeeds: an ad is ready. */
+  finishLoad(): void {
+    this.ready = true;
+    this.listener('loaded');
+  }
+
+  failLoad(details: AdEventDetails = { code: 'no-fill', message: 'No ad to show.' }): void {
+    this.ready = false;
+    this.listener('failedToLoad', details);
+  }
+
+  /** The user closes the ad on screen. */
+  close(): void {
+    if (!this.presented) throw new Error('No interstitial is on screen.');
+    this.presented = false;
+    this.listener('closed');
+  }
+}
+
+export class FakeAdService implements AdService {
+  readonly initialisations: string[] = [];
+  readonly interstitials: FakeInterstitialAd[] = [];
+  /** The props of every banner view drawn, in drawing order. */
+  readonly bannerDrawings: BannerViewProps[] = [];
+
+  initialise(appId: string): Promise<void> {
+    this.initialisations.push(appId);
+    return Promise.resolve();
+  }
+
+  createInterstitial(unitId: string, listener: AdListener): FakeInterstitialAd {
+    const ad = new FakeInterstitialAd(unitId, listener);
+    this.interstitials.push(ad);
+    return ad;
+  }
+
+  // Draws nothing: the banner strip's own box gives the size.
+  readonly BannerView = (props: BannerViewProps): null => {
+    this.bannerDrawings.push(props);
+    return null;
+  };
+
+  /** The one interstitial made so far. */
+  get interstitial(): FakeInterstitialAd {
+    if (this.interstitials.length !== 1) {
+      throw new Error(`Expected one interstitial, found ${this.interstitials.length}.`);
+    }
+    return this.interstitials[0];
+  }
+}
