@@ -1,0 +1,30 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+
+/** A 24-point heart button: filled for a favourite, outlined otherwise. */
+export function FavoriteHeart({
+  filled,
+  color,
+  onPress,
+}: {
+  filled: boolean;
+  color: string;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={filled ? 'Remove from favorites' : 'Add to favorites'}
+      accessibilityState={{ selected: filled }}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <MaterialCommunityIcons name={filled ? 'heart' : 'heart-outline'} size={24} color={color} />
+    </Pressable>
+  );
+}
+
+// A 48-point touch target around the icon, as the platform's icon buttons have.
+const styles = StyleSheet.create({
+  button: { padding: 12, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+});

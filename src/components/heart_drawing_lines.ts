@@ -1,0 +1,24 @@
+import type { BoxKey } from '@/storage/box';
+
+/** The favourites map as one console line: braces around "key: value" pairs, in box order. */
+export function printableMap(map: ReadonlyMap<BoxKey, unknown>): string {
+  const pairs = [...map].map(([key, value]) => `${String(key)}: ${String(value)}`);
+  return `{${pairs.join(', ')}}`;
+}
+
+/**
+ * The console lines of one drawing of a song row's heart: "Entrando al loop", then the map's
+ * printable form once per favourite, each followed by "Es favorito" when the song is one.
+ */
+export function heartDrawingLines(
+  favourites: ReadonlyMap<BoxKey, unknown>,
+  songId: string | null,
+): string[] {
+  const lines = ['Entrando al loop'];
+  const printed = printableMap(favourites);
+  for (let i = 0; i < favourites.size; i++) {
+    lines.push(printed);
+    if (songId !== null && favourites.has(songId)) lines.push('Es favorito');
+  }
+  return lines;
+}

@@ -1,0 +1,152 @@
+import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FavoriteHeart } from '@/components/favorite_heart';
+import { heartDrawingLines } from '@/components/heart_drawing_lines';
+import { type MessageBar, useMessageBar } from '@/components/message_bar';
+import { addToFavorites, removeFromFavorites, useIsFavourite } from '@/hooks/use_is_favourite';
+import { coverUrl } from '@/models/cover_url';
+import type { Song } from '@/models/song_model';
+import type { RootStackParamList } from '@/navigation_types';
+import { store } from '@/storage/store';
+import { colors } from '@/theme';
+import { AdmobHelper } from '@/utils/admob_helper';
+
+export interface SongListTileProps {
+  song: Song;
+  /** A tap opens the song's screen after the interstitial pacing; otherwise taps do nothing. */
+  openOnTap: boolean;
+  /** A round album cover leads the row. */
+  showCover: boolean;
+  /** The title line reads track number, " - ", title. */
+  showTrackNumber: boolean;
+  /** A favourite heart ends the row. */
+  showFavoriteButton: boolean;
+}
+
+/** The one row that shows a song wherever songs are listed. */
+export function SongListTile({
+  song,
+  openOnTap,
+  showCover,
+  showTrackNumber,
+  showFavoriteButton,
+}: SongListTileProps) {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const title = showTrackNumber
+    ? `${song.track_number ?? ''} - ${song.title ?? ''}`
+    : (song.title ?? '');
+  const subtitle = song.album_title ?? '';
+  const label = `${title}, ${subtitle}`;
+
+  const content = (
+    <>
+      {showCover ? (
+        <Image
+          source={{ uri: coverUrl(song.album_cover) }}
+          style={styles.avatar}
+          contentFit="cover"
+          cachePolicy="disk"
+          accessible={false}
+        />
+      ) : null}
+      <View style={styles.lines}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+    </>
+  );
+
+  return (
+    <View style={styles.row}>
+      {openOnTap ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={() => {
+            openSong(navigation, song).catch((error: unknown) =>
+              console.error(`Opening the song failed: ${String(error)}`),
+            );
+          }}
+          style={({ pressed }) => [styles.main, pressed && styles.pressed]}
+        >
+          {content}
+        </Pressable>
+      ) : (
+        <View accessible accessibilityLabel={label} style={styles.main}>
+          {content}
+        </View>
+      )}
+      {showFavoriteButton ? <FavoriteButton song={song} /> : null}
+    </View>
+  );
+}
+
+/**
+ * Runs the interstitial pacing to its end, then pushes the song's screen; two quick taps open
+ * two screens, one over the other.
+ */
+async function openSong(navigation: NavigationProp<RootStackParamList>, song: Song) {
+  await AdmobHelper.showIntersitial();
+  navigation.dispatch(StackActions.push('SongDetailScreen', song));
+}
+
+/** The row's heart: drawn at first appearance and again at every event of "favorites". */
+function FavoriteButton({ song }: { song: Song }) {
+  const { isFavourite, version } = useIsFavourite(song.id);
+  const bar = useMessageBar();
+  useHeartDrawingLog(song.id, version);
+  return (
+    <FavoriteHeart
+      filled={isFavourite}
+      color={colors.heart}
+      onPress={isFavourite ? () => unmark(song, bar) : () => addToFavorites(song.id)}
+    />
+  );
+}
+
+/**
+ * Writes the console lines of one heart drawing per favourites version, so that renders for
+ * other reasons (a parent's redraw, a development double render) write nothing more.
+ */
+function useHeartDrawingLog(songId: string | null, version: number) {
+  const logged = useRef<number | null>(null);
+  useEffect(() => {
+    if (logged.current === version) return;
+    logged.current = version;
+    for (const line of heartDrawingLines(store.box('favorites').toMap(), songId)) {
+      console.log(line);
+    }
+  }, [songId, version]);
+}
+
+function unmark(song: Song, bar: MessageBar) {
+  // The undo keeps the id, not the row: it works after the row has left the screen.
+  const id = song.id;
+  removeFromFavorites(id);
+  bar.show(`"${song.title ?? ''}" has been removed from favorites`, {
+    label: 'Undo',
+    onPress: () => addToFavorites(id),
+  });
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  main: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 12,
+    gap: 16,
+  },
+  pressed: { backgroundColor: colors.divider },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.divider },
+  lines: { flex: 1 },
+  title: { color: colors.text, fontSize: 16 },
+  subtitle: { color: colors.secondaryText, fontSize: 14 },
+});
