@@ -1,0 +1,237 @@
+import { applyEntry, type BoxEntry } from './box_entry';
+import type { BoxKey } from './box_key';
+import { crc32 } from './crc32';
+import type { KeyIndex } from './key_index';
+import { ReferenceList } from './list_types';
+import { StoreError } from './store_error';
+import type { TypeCodec } from './type_codec';
+import { decodeUtf8 } from './utf8';
+
+// Decodes chunks (see chunk_writer.ts for the layout and the value mapping).
+
+function notEnoughBytes(): never {
+  throw new RangeError('Not enough bytes available.');
+}
+
+// Array indices sort before other keys in a JS object, so a map with such a key is read back
+// as a Map to keep its stored order.
+function isIndexLike(key: string): boolean {
+  const first = key.charCodeAt(0);
+  if (first < 48 || first > 57 || key.length > 10) return false;
+  if (key === '0') return true;
+  return first !== 48 && /^[0-9]+$/.test(key) && Number(key) < 0xffffffff;
+}
+
+/** Reads values from `bytes`, never past `limit`. */
+export class ChunkReader {
+  private readonly view: DataView;
+  offset = 0;
+  limit = 0;
+
+  constructor(
+    readonly bytes: Uint8Array,
+    private readonly codecs: readonly TypeCodec[],
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
+    this.limit = bytes.length;
+  }
+
+  private need(count: number): void {
+    if (this.offset + count > this.limit) notEnoughBytes();
+  }
+
+  readUint8(): number {
+    this.need(1);
+    return this.bytes[this.offset++];
+  }
+
+  readUint32(): number {
+    this.need(4);
+    const value = this.view.getUint32(this.offset, true);
+    this.offset += 4;
+    return value;
+  }
+
+  readFloat64(): number {
+    this.need(8);
+    const value = this.view.getFloat64(this.offset, true);
+    this.offset += 8;
+    return value;
+  }
+
+  /** One character per byte. */
+  readAscii(length: number): string {
+    this.need(length);
+    const bytes = this.bytes;
+    let text = '';
+    for (let i = this.offset, end = this.offset + length; i < end; i++) {
+      text += String.fromCharCode(bytes[i]);
+    }
+    this.offset += length;
+    return text;
+  }
+
+  readText(): string {
+    const length = this.readUint32();
+    this.need(length);
+    const text = decodeUtf8(this.bytes, this.offset, this.offset + length);
+    this.offset += length;
+    return text;
+  }
+
+  readKey(): BoxKey {
+    const kind = this.readUint8();
+    if (kind === 0) return this.readUint32();
+    if (kind === 1) return this.readAscii(this.readUint8());
+    throw new StoreError('Unsupported key type. Frame might be corrupted.');
+  }
+
+  readValue(): unknown {
+    const tag = this.readUint8();
+    switch (tag) {
+      case 0:
+        return null;
+      case 1:
+        return Math.trunc(this.readFloat64());
+      case 2:
+        return this.readFloat64();
+      case 3:
+        return this.readUint8() !== 0;
+      case 4:
+        return this.readText();
+      case 5: {
+        const count = this.readUint32();
+        this.need(count);
+        const bytes = this.bytes.slice(this.offset, this.offset + count);
+        this.offset += count;
+        return bytes;
+      }
+      case 6:
+      case 7: {
+        const count = this.readUint32();
+        this.need(count * 8);
+        const items: number[] = [];
+        for (let i = 0; i < count; i++) {
+          const item = this.readFloat64();
+          items.push(tag === 6 ? Math.trunc(item) : item);
+        }
+        return items;
+      }
+      case 8: {
+        const count = this.readUint32();
+        this.need(count);
+        const items: boolean[] = [];
+        for (let i = 0; i < count; i++) items.push(this.bytes[this.offset++] !== 0);
+        return items;
+      }
+      case 9: {
+        const count = this.readUint32();
+        const items: string[] = [];
+        for (let i = 0; i < count; i++) items.push(this.readText());
+        return items;
+      }
+      case 10: {
+        const count = this.readUint32();
+        const items: unknown[] = [];
+        for (let i = 0; i < count; i++) items.push(this.readValue());
+        return items;
+      }
+      case 11:
+        return this.readMap();
+      case 12: {
+        const count = this.readUint32();
+        const boxName = this.readAscii(this.readUint8());
+        const keys: BoxKey[] = [];
+        for (let i = 0; i < count; i++) keys.push(this.readKey());
+        return new ReferenceList(boxName, keys);
+      }
+    }
+    for (const codec of this.codecs) {
+      if (codec.tag === tag) return codec.read(this);
+    }
+    throw new StoreError(
+      `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,
+    );
+  }
+
+  private readMap(): Record<string, unknown> | Map<unknown, unknown> {
+    const count = this.readUint32();
+    const record: Record<string, unknown> = {};
+    for (let i = 0; i < count; i++) {
+      const key = this.readValue();
+      const value = this.readValue();
+      if (typeof key !== 'string' || isIndexLike(key)) {
+        const map = new Map<unknown, unknown>(Object.entries(record));
+        map.set(key, value);
+        for (i++; i < count; i++) {
+          const nextKey = this.readValue();
+          map.set(nextKey, this.readValue());
+        }
+        return map;
+      }
+      if (key === '__proto__') {
+        Object.defineProperty(record, key, {
+          value,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      } else {
+        record[key] = value;
+      }
+    }
+    return record;
+  }
+}
+
+/** What reading a box file found. */
+export interface BoxFileContents {
+  /** Chunks read, deletions included. */
+  chunks: number;
+  /** Entries replaced or removed by later chunks. */
+  staleCount: number;
+  /** The offset of the first bad chunk, or null when every byte belongs to a sound chunk. */
+  damagedAt: number | null;
+}
+
+/**
+ * Reads every chunk of a box file into `index`, as opening does, without touching any file.
+ * A cut-off or mismatching chunk ends the reading there (the caller decides what to do with the
+ * tail); a chunk that is sound but cannot be decoded throws.
+ */
+export function readBoxFile(
+  bytes: Uint8Array,
+  index: KeyIndex<BoxEntry>,
+  codecs: readonly TypeCodec[],
+): BoxFileContents {
+  const reader = new ChunkReader(bytes, codecs);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
+  const end = bytes.length;
+  let chunks = 0;
+  let staleCount = 0;
+  let p = 0;
+  while (p < end) {
+    if (end - p < 4) return { chunks, staleCount, damagedAt: p };
+    const length = view.getUint32(p, true);
+    if (length < 8) {
+      throw new StoreError(
+        `This should not happen: the chunk at offset ${p} claims a length of ${length} bytes.`,
+      );
+    }
+    if (end - p < length) return { chunks, staleCount, damagedAt: p };
+    const checksumAt = p + length - 4;
+    if (crc32(bytes, p, checksumAt) !== view.getUint32(checksumAt, true)) {
+      return { chunks, staleCount, damagedAt: p };
+    }
+    reader.offset = p + 4;
+    reader.limit = checksumAt;
+    const key = reader.readKey();
+    const deleted = reader.offset === checksumAt;
+    const value = deleted ? null : reader.readValue();
+    const entry: BoxEntry = { key, value, deleted, position: p, length };
+    if (applyEntry(index, entry) !== undefined) staleCount++;
+    chunks++;
+    p += length;
+  }
+  return { chunks, staleCount, damagedAt: null };
+}

@@ -1,0 +1,262 @@
+// Encodes box entries as chunks: a 4-byte length, the key, one tagged value (nothing for a
+// deletion) and a CRC-32 of everything before it. All numbers are little-endian.
+//
+// How JavaScript values map onto the tags (the reader maps them back as noted):
+//   null                         0   (undefined is not a value kind and is refused)
+//   number, Number.isInteger     1   an 8-byte real; read back truncated toward zero, so -0,
+//                                    and integers beyond 2^53 come back as the nearest double
+//   other numbers (NaN, ±∞ too)  2   read back as a number
+//   boolean                      3
+//   string                       4   UTF-8; a lone surrogate is written as U+FFFD
+//   Uint8Array                   5   read back as a new Uint8Array
+//   IntList/RealList/BoolList/TextList (list_types.ts)
+//                                6-9 read back as plain arrays
+//   Array                        10  read back as an array
+//   Map, or a plain object       11  pairs in iteration order. Read back as a plain object when
+//                                    every key is a text that is not array-index-like (so the
+//                                    object keeps the stored order), otherwise as a Map in the
+//                                    stored order
+//   ReferenceList                12  read back as a ReferenceList
+//   Date                         16  milliseconds since the epoch; read back as a Date
+//   bigint                       17  decimal digits; read back as a bigint
+// Anything else fails with "Cannot write, unknown type: ...".
+
+import type { BoxEntry } from './box_entry';
+import type { BoxKey } from './box_key';
+import { checkKey, typeName } from './box_key';
+import { crc32 } from './crc32';
+import { BoolList, IntList, RealList, ReferenceList, TextList } from './list_types';
+import { StoreError } from './store_error';
+import type { TypeCodec } from './type_codec';
+import { encodeUtf8Into } from './utf8';
+
+const INITIAL_SIZE = 256;
+
+export function unknownTypeError(value: unknown): StoreError {
+  return new StoreError(
+    `Cannot write, unknown type: ${typeName(value)}. Did you forget to register an adapter?`,
+  );
+}
+
+function isPlainObject(value: object): boolean {
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+export class ChunkWriter {
+  private buffer = new Uint8Array(INITIAL_SIZE);
+  private view = new DataView(this.buffer.buffer);
+  private offset = 0;
+
+  constructor(private readonly codecs: readonly TypeCodec[]) {}
+
+  /** The bytes written so far (a view, not a copy). */
+  bytes(): Uint8Array {
+    return this.buffer.subarray(0, this.offset);
+  }
+
+  /** Encodes one entry as a chunk and returns the chunk's length. */
+  writeChunk(entry: BoxEntry): number {
+    const start = this.offset;
+    this.reserve(4);
+    this.offset += 4;
+    this.writeKey(entry.key);
+    if (!entry.deleted) this.writeValue(entry.value);
+    this.reserve(4);
+    const length = this.offset + 4 - start;
+    this.view.setUint32(start, length, true);
+    this.view.setUint32(this.offset, crc32(this.buffer, start, this.offset), true);
+    this.offset += 4;
+    return length;
+  }
+
+  writeUint8(value: number): void {
+    this.reserve(1);
+    this.buffer[this.offset++] = value;
+  }
+
+  writeUint32(value: number): void {
+    this.reserve(4);
+    this.view.setUint32(this.offset, value, true);
+    this.offset += 4;
+  }
+
+  writeFloat64(value: number): void {
+    this.reserve(8);
+    this.view.setFloat64(this.offset, value, true);
+    this.offset += 8;
+  }
+
+  /** One byte per character; the callers pass ASCII only. */
+  writeAscii(text: string): void {
+    this.reserve(text.length);
+    const buffer = this.buffer;
+    let o = this.offset;
+    for (let i = 0; i < text.length; i++) buffer[o++] = text.charCodeAt(i);
+    this.offset = o;
+  }
+
+  /** A 4-byte byte count, then the UTF-8 bytes. */
+  writeText(text: string): void {
+    this.reserve(4 + 3 * text.length);
+    const start = this.offset + 4;
+    const end = encodeUtf8Into(text, this.buffer, start);
+    this.view.setUint32(this.offset, end - start, true);
+    this.offset = end;
+  }
+
+  writeKey(key: BoxKey): void {
+    if (typeof key === 'number') {
+      this.writeUint8(0);
+      this.writeUint32(key);
+    } else {
+      this.writeUint8(1);
+      this.writeUint8(key.length);
+      this.writeAscii(key);
+    }
+  }
+
+  writeValue(value: unknown): void {
+    switch (typeof value) {
+      case 'number':
+        this.writeUint8(Number.isInteger(value) ? 1 : 2);
+        this.writeFloat64(value);
+        return;
+      case 'string':
+        this.writeUint8(4);
+        this.writeText(value);
+        return;
+      case 'boolean':
+        this.writeUint8(3);
+        this.writeUint8(value ? 1 : 0);
+        return;
+      case 'object':
+        if (value === null) {
+          this.writeUint8(0);
+          return;
+        }
+        if (this.writeObject(value)) return;
+        break;
+    }
+    this.writeWithCodec(value);
+  }
+
+  /** The built-in object kinds; false when none applies. */
+  private writeObject(value: object): boolean {
+    if (value instanceof ReferenceList) {
+      this.writeReferenceList(value);
+    } else if (Array.isArray(value)) {
+      this.writeList(value);
+    } else if (value instanceof Uint8Array) {
+      this.writeUint8(5);
+      this.writeUint32(value.length);
+      this.reserve(value.length);
+      this.buffer.set(value, this.offset);
+      this.offset += value.length;
+    } else if (value instanceof IntList) {
+      this.writeNumberList(value.items, 6, true);
+    } else if (value instanceof RealList) {
+      this.writeNumberList(value.items, 7, false);
+    } else if (value instanceof BoolList) {
+      if (!this.writeListWithNull(value.items)) {
+        checkElements(value.items, 'boolean', 'BoolList');
+        this.writeUint8(8);
+        this.writeUint32(value.items.length);
+        for (const item of value.items) this.writeUint8(item ? 1 : 0);
+      }
+    } else if (value instanceof TextList) {
+      if (!this.writeListWithNull(value.items)) {
+        checkElements(value.items, 'string', 'TextList');
+        this.writeUint8(9);
+        this.writeUint32(value.items.length);
+        for (const item of value.items) this.writeText(item);
+      }
+    } else if (value instanceof Map) {
+      this.writeUint8(11);
+      this.writeUint32(value.size);
+      for (const [key, item] of value) {
+        this.writeValue(key);
+        this.writeValue(item);
+      }
+    } else if (isPlainObject(value)) {
+      const record = value as Record<string, unknown>;
+      const keys = Object.keys(record);
+      this.writeUint8(11);
+      this.writeUint32(keys.length);
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i];
+        this.writeUint8(4);
+        this.writeText(key);
+        this.writeValue(record[key]);
+      }
+    } else {
+      return false;
+    }
+    return true;
+  }
+
+  private writeWithCodec(value: unknown): void {
+    for (const codec of this.codecs) {
+      if (codec.handles(value)) {
+        this.writeUint8(codec.tag);
+        codec.write(this, value);
+        return;
+      }
+    }
+    throw unknownTypeError(value);
+  }
+
+  private writeList(items: readonly unknown[]): void {
+    this.writeUint8(10);
+    this.writeUint32(items.length);
+    for (let i = 0; i < items.length; i++) this.writeValue(items[i]);
+  }
+
+  /** A typed list holding a null goes out as a plain list; true when it did. */
+  private writeListWithNull(items: readonly unknown[]): boolean {
+    if (!items.includes(null)) return false;
+    this.writeList(items);
+    return true;
+  }
+
+  private writeNumberList(items: readonly number[], tag: 6 | 7, integers: boolean): void {
+    if (this.writeListWithNull(items)) return;
+    checkElements(items, 'number', integers ? 'IntList' : 'RealList');
+    if (integers && !items.every(Number.isInteger)) {
+      throw new StoreError('An IntList holds integers only.');
+    }
+    this.writeUint8(tag);
+    this.writeUint32(items.length);
+    for (const item of items) this.writeFloat64(item);
+  }
+
+  private writeReferenceList(list: ReferenceList): void {
+    if (list.boxName.length > 255 || !/^[\x00-\x7f]*$/.test(list.boxName)) {
+      throw new StoreError('A ReferenceList needs an ASCII box name of at most 255 characters.');
+    }
+    list.keys.forEach(checkKey);
+    this.writeUint8(12);
+    this.writeUint32(list.keys.length);
+    this.writeUint8(list.boxName.length);
+    this.writeAscii(list.boxName);
+    for (const key of list.keys) this.writeKey(key);
+  }
+
+  /** Makes room for `count` more bytes: 256 at first, then powers of two. */
+  private reserve(count: number): void {
+    const needed = this.offset + count;
+    if (needed <= this.buffer.length) return;
+    let size = INITIAL_SIZE;
+    while (size < 2 * needed) size *= 2;
+    const grown = new Uint8Array(size);
+    grown.set(this.buffer.subarray(0, this.offset));
+    this.buffer = grown;
+    this.view = new DataView(grown.buffer);
+  }
+}
+
+function checkElements(items: readonly unknown[], kind: string, list: string): void {
+  for (const item of items) {
+    if (typeof item !== kind) throw new StoreError(`A ${list} holds ${kind} elements only.`);
+  }
+}

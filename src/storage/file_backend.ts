@@ -1,0 +1,212 @@
+import { AccessQueue } from './access_queue';
+import type { Backend } from './backend';
+import type { BoxEntry } from './box_entry';
+import { readBoxFile } from './chunk_reader';
+import { ChunkWriter } from './chunk_writer';
+import type { FileHandle, FileLock, FileSystem } from './file_system';
+import type { KeyIndex } from './key_index';
+import { StoreError } from './store_error';
+import type { TypeCodec } from './type_codec';
+
+export const BOX_EXTENSION = '.box';
+export const COMPACTION_EXTENSION = '.boxc';
+export const LOCK_EXTENSION = '.lock';
+
+/** Compaction reads and writes through buffers of this size, whatever the file's size. */
+const COMPACTION_BUFFER = 64000;
+
+export function noHomeError(): StoreError {
+  return new StoreError('You need to initialise the store or give a path to store the box in.');
+}
+
+export function filePath(fileSystem: FileSystem, home: string, fileName: string): string {
+  const separator = fileSystem.separator;
+  return home.endsWith(separator) ? home + fileName : home + separator + fileName;
+}
+
+/** A box persisted as an append-only file of chunks, with a lock file and compaction. */
+export class FileBackend implements Backend {
+  readonly supportsCompaction = true;
+  private readonly queue = new AccessQueue();
+  private codecs: readonly TypeCodec[] = [];
+  private lock: FileLock | null = null;
+  private compactionScheduled = false;
+
+  private constructor(
+    private readonly fileSystem: FileSystem,
+    private readonly boxPath: string,
+    private readonly compactionPath: string,
+    private readonly lockPath: string,
+    private handle: FileHandle,
+    private writeOffset: number,
+  ) {}
+
+  /** Finds or creates the box file of `name` in `home` and opens it. */
+  static async open(
+    name: string,
+    home: string | null,
+    fileSystem: FileSystem | null,
+  ): Promise<FileBackend> {
+    if (home === null || fileSystem === null) throw noHomeError();
+    if (!(await fileSystem.exists(home))) await fileSystem.makeDirectories(home);
+    const boxPath = filePath(fileSystem, home, name + BOX_EXTENSION);
+    const compactionPath = filePath(fileSystem, home, name + COMPACTION_EXTENSION);
+    const lockPath = filePath(fileSystem, home, name + LOCK_EXTENSION);
+    if (await fileSystem.exists(boxPath)) {
+      // A compaction that never reached its rename: the box file is still whole.
+      if (await fileSystem.exists(compactionPath)) await fileSystem.remove(compactionPath);
+    } else if (await fileSystem.exists(compactionPath)) {
+      console.log('Restoring compacted file.');
+      await fileSystem.rename(compactionPath, boxPath);
+    }
+    const handle = await fileSystem.open(boxPath, { create: true });
+    const length = await closeOnFailure(handle, () => handle.length());
+    return new FileBackend(fileSystem, boxPath, compactionPath, lockPath, handle, length);
+  }
+
+  async initialize(index: KeyIndex<BoxEntry>, codecs: readonly TypeCodec[]): Promise<number> {
+    this.codecs = codecs;
+    try {
+      this.lock = await this.fileSystem.lock(this.lockPath);
+      const bytes = await this.handle.read(0, this.writeOffset);
+      const contents = readBoxFile(bytes, index, codecs);
+      if (contents.damagedAt !== null) {
+        console.log('Recovering corrupted box.');
+        await this.handle.truncate(contents.damagedAt);
+        this.writeOffset = contents.damagedAt;
+      }
+      return contents.staleCount;
+    } catch (error) {
+      // The box is not opened: let go of the file and the lock so a later attempt can retry.
+      await this.releaseAfterFailure();
+      throw error;
+    }
+  }
+
+  write(entries: readonly BoxEntry[]): Promise<void> {
+    return this.queue.run(() => this.append(entries));
+  }
+
+  compact(entries: readonly BoxEntry[]): Promise<void> {
+    if (this.compactionScheduled) return Promise.resolve();
+    this.compactionScheduled = true;
+    return this.queue.run(async () => {
+      await this.rewrite(entries);
+      this.compactionScheduled = false;
+    });
+  }
+
+  close(): Promise<void> {
+    return this.queue.run(async () => {
+      await this.handle.close();
+      await this.lock?.release();
+      this.lock = null;
+      await this.fileSystem.remove(this.lockPath);
+    });
+  }
+
+  private async append(entries: readonly BoxEntry[]): Promise<void> {
+    // Encoding fails before anything reaches the file.
+    const writer = new ChunkWriter(this.codecs);
+    for (const entry of entries) entry.length = writer.writeChunk(entry);
+    const bytes = writer.bytes();
+    try {
+      await this.handle.write(bytes, this.writeOffset);
+    } catch (error) {
+      // The write offset stays where it was, so the next append overwrites whatever part of the
+      // buffer reached the file. Cutting that part off now also keeps it from being read back as
+      // sound chunks should the program end before another append.
+      await this.handle.truncate(this.writeOffset).catch((truncateError: unknown) => {
+        console.error('Could not cut off a failed append:', truncateError);
+      });
+      throw error;
+    }
+    let position = this.writeOffset;
+    for (const entry of entries) {
+      entry.position = position;
+      position += entry.length;
+    }
+    this.writeOffset += bytes.length;
+  }
+
+  /** Copies the live chunks, byte for byte, into the compaction file, which then replaces the box file. */
+  private async rewrite(entries: readonly BoxEntry[]): Promise<void> {
+    const live = entries.filter((entry) => entry.position !== -1);
+    live.sort((a, b) => a.position - b.position);
+    const output = await this.fileSystem.open(this.compactionPath, { create: true });
+    await closeOnFailure(output, async () => {
+      await output.truncate(0);
+      await this.copyChunks(live, output);
+    });
+    await output.close();
+    await this.handle.close();
+    try {
+      await this.fileSystem.rename(this.compactionPath, this.boxPath);
+    } finally {
+      // Whichever file now holds the box's name is the box file.
+      this.handle = await this.fileSystem.open(this.boxPath);
+      this.writeOffset = await this.handle.length();
+    }
+    let position = 0;
+    for (const entry of live) {
+      entry.position = position;
+      position += entry.length;
+    }
+  }
+
+  private async copyChunks(live: readonly BoxEntry[], output: FileHandle): Promise<void> {
+    let readBuffer: Uint8Array = new Uint8Array(0);
+    let readStart = 0;
+    let pieces: Uint8Array[] = [];
+    let pending = 0;
+    let outputOffset = 0;
+    const flush = async () => {
+      const block = new Uint8Array(pending);
+      let at = 0;
+      for (const piece of pieces) {
+        block.set(piece, at);
+        at += piece.length;
+      }
+      await output.write(block, outputOffset);
+      outputOffset += pending;
+      pieces = [];
+      pending = 0;
+    };
+    for (const entry of live) {
+      const { position, length } = entry;
+      if (position < readStart || position + length > readStart + readBuffer.length) {
+        readBuffer = await this.handle.read(position, Math.max(COMPACTION_BUFFER, length));
+        readStart = position;
+        if (readBuffer.length < length) {
+          throw new StoreError('Could not compact box: Unexpected EOF.');
+        }
+      }
+      pieces.push(readBuffer.subarray(position - readStart, position - readStart + length));
+      pending += length;
+      if (pending >= COMPACTION_BUFFER) await flush();
+    }
+    if (pending > 0) await flush();
+  }
+
+  private async releaseAfterFailure(): Promise<void> {
+    const results = await Promise.allSettled([this.handle.close(), this.lock?.release()]);
+    this.lock = null;
+    for (const result of results) {
+      if (result.status === 'rejected') {
+        console.error('Could not release a box that failed to open:', result.reason);
+      }
+    }
+  }
+}
+
+/** Runs `work`; when it fails, closes the handle before passing the failure on. */
+async function closeOnFailure<T>(handle: FileHandle, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    await handle.close().catch((closeError: unknown) => {
+      console.error('Could not close a file after a failure:', closeError);
+    });
+    throw error;
+  }
+}

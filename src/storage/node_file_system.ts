@@ -1,0 +1,113 @@
+import { promises as fs, constants } from 'node:fs';
+import path from 'node:path';
+
+import { flockSync } from 'fs-ext';
+
+import type { FileHandle, FileLock, FileSystem } from './file_system';
+
+// The file system of Node: node:fs, with flock(2) from the fs-ext addon for the lock, which
+// the OS ends when the holding process dies.
+
+type NodeHandle = Awaited<ReturnType<typeof fs.open>>;
+
+function asBytes(buffer: Buffer, length: number): Uint8Array {
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, length);
+}
+
+class NodeFileHandle implements FileHandle {
+  constructor(private readonly handle: NodeHandle) {}
+
+  async read(position: number, length: number): Promise<Uint8Array> {
+    const buffer = Buffer.allocUnsafe(length);
+    let done = 0;
+    while (done < length) {
+      const { bytesRead } = await this.handle.read(buffer, done, length - done, position + done);
+      if (bytesRead === 0) break;
+      done += bytesRead;
+    }
+    return asBytes(buffer, done);
+  }
+
+  async write(data: Uint8Array, position: number): Promise<void> {
+    let done = 0;
+    while (done < data.length) {
+      const { bytesWritten } = await this.handle.write(
+        data,
+        done,
+        data.length - done,
+        position + done,
+      );
+      done += bytesWritten;
+    }
+  }
+
+  truncate(length: number): Promise<void> {
+    return this.handle.truncate(length);
+  }
+
+  async length(): Promise<number> {
+    return (await this.handle.stat()).size;
+  }
+
+  close(): Promise<void> {
+    return this.handle.close();
+  }
+}
+
+class NodeFileLock implements FileLock {
+  constructor(private readonly handle: NodeHandle) {}
+
+  async release(): Promise<void> {
+    flockSync(this.handle.fd, 'un');
+    await this.handle.close();
+  }
+}
+
+export const nodeFileSystem: FileSystem = {
+  separator: path.sep,
+
+  async exists(filePath) {
+    try {
+      await fs.access(filePath, constants.F_OK);
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw error;
+    }
+  },
+
+  async makeDirectories(directory) {
+    await fs.mkdir(directory, { recursive: true });
+  },
+
+  async readFile(filePath) {
+    const buffer = await fs.readFile(filePath);
+    return asBytes(buffer, buffer.length);
+  },
+
+  async open(filePath, options) {
+    // 'r+' opens an existing file for reading and writing; creating goes through 'a' first so
+    // that an existing file is never cut.
+    if (options?.create) await (await fs.open(filePath, 'a')).close();
+    return new NodeFileHandle(await fs.open(filePath, 'r+'));
+  },
+
+  rename(from, to) {
+    return fs.rename(from, to);
+  },
+
+  remove(filePath) {
+    return fs.rm(filePath);
+  },
+
+  async lock(filePath) {
+    const handle = await fs.open(filePath, 'w');
+    try {
+      flockSync(handle.fd, 'exnb');
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
+    return new NodeFileLock(handle);
+  },
+};
