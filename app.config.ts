@@ -3,6 +3,11 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { androidAdIdentifiers, iosAdIdentifiers } from './src/ad_config';
+import { catalogueUrl } from './src/config';
+import { catalogueHost, transportSecurityExceptions } from './src/network_security';
+
+/** The only host the app may reach over plain HTTP. */
+const cleartextHost = catalogueHost(catalogueUrl);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -12,7 +17,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#000000',
-  web: { bundler: 'metro', output: 'single', name: 'Dravenmoor Lyrics' },
+  web: { bundler: 'metro', output: 'single', name: 'Dravenmoor Lyrics', lang: 'en-US' },
+  ios: { infoPlist: { NSAppTransportSecurity: transportSecurityExceptions(cleartextHost) } },
   plugins: [
     'expo-status-bar',
     'expo-image',
@@ -22,5 +28,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'react-native-google-mobile-ads',
       { androidAppId: androidAdIdentifiers.appId, iosAppId: iosAdIdentifiers.appId },
     ],
+    ['./plugins/with_catalogue_cleartext', { host: cleartextHost }],
   ],
 });

@@ -1,0 +1,37 @@
+// Writes the Android network security configuration that allows plain HTTP to the catalogue
+// host only, and points the application's manifest at it.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { type ConfigPlugin, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
+
+import { debugNetworkSecurityConfigXml, networkSecurityConfigXml } from '../src/network_security';
+
+const resourceName = 'network_security_config';
+
+function writeResource(androidRoot: string, sourceSet: string, xml: string): void {
+  const directory = path.join(androidRoot, 'app', 'src', sourceSet, 'res', 'xml');
+  fs.mkdirSync(directory, { recursive: true });
+  fs.writeFileSync(path.join(directory, `${resourceName}.xml`), xml);
+}
+
+const withCatalogueCleartext: ConfigPlugin<{ host: string }> = (config, { host }) => {
+  const xml = networkSecurityConfigXml(host);
+  config = withDangerousMod(config, [
+    'android',
+    (modConfig) => {
+      const androidRoot = modConfig.modRequest.platformProjectRoot;
+      writeResource(androidRoot, 'main', xml);
+      writeResource(androidRoot, 'debug', debugNetworkSecurityConfigXml);
+      return modConfig;
+    },
+  ]);
+  return withAndroidManifest(config, (modConfig) => {
+    const application = modConfig.modResults.manifest.application?.[0];
+    if (application === undefined) throw new Error('The Android manifest has no application.');
+    application.$['android:networkSecurityConfig'] = `@xml/${resourceName}`;
+    return modConfig;
+  });
+};
+
+export default withCatalogueCleartext;
