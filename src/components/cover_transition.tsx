@@ -4,10 +4,10 @@
 // of the picture between the two frames while both real pictures are hidden. Whatever is
 // missing (a frame not measured, no host), the screens simply change without the flight.
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import {
   createContext,
   type ReactNode,
+  type RefObject,
   useCallback,
   useContext,
   useEffect,
@@ -19,12 +19,10 @@ import {
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { CoverFlights, type Flight, type Frame, type Measure } from '@/components/cover_flights';
-
-const disc = require('../../assets/img/disc.png');
+import { CoverImage, coverRadius } from '@/components/cover_image';
 
 /** Long enough to follow, short enough not to hold up the screen. */
 const flightDuration = 300;
-const coverRadius = 20;
 
 const FlightsContext = createContext<CoverFlights | null>(null);
 
@@ -105,14 +103,7 @@ function FlyingCover({
           },
         ]}
       >
-        <Image
-          source={{ uri: flight.uri }}
-          placeholder={disc}
-          placeholderContentFit="cover"
-          contentFit="cover"
-          cachePolicy="disk"
-          style={styles.image}
-        />
+        <CoverImage uri={flight.uri} />
       </Animated.View>
     </View>
   );
@@ -130,31 +121,29 @@ function useHidden(flights: CoverFlights | null, tag: string): boolean {
 }
 
 /**
- * The grid cell's side. `ref` goes on the view around the picture; `launch` is called right
+ * The grid cell's side: `view` is the view around the picture; `launch` is called right
  * before the album screen is opened.
  */
-export function useCoverSource(tag: string, uri: string) {
+export function useCoverSource(tag: string, uri: string, view: RefObject<View | null>) {
   const flights = useFlights();
-  const ref = useRef<View>(null);
   useEffect(
-    () => flights?.registerSource(tag, uri, (done) => measureView(ref.current)(done)),
-    [flights, tag, uri],
+    () => flights?.registerSource(tag, uri, (done) => measureView(view.current)(done)),
+    [flights, tag, uri, view],
   );
   const launch = useCallback(() => flights?.launch(tag), [flights, tag]);
-  return { ref, hidden: useHidden(flights, tag), launch };
+  return { hidden: useHidden(flights, tag), launch };
 }
 
 /**
- * The album screen card's side: `ref` and `onLayout` go on the view around the picture. When
- * the screen is about to leave, the cover flies back into its cell.
+ * The album screen card's side: `view` is the view around the picture, and `onLayout` goes on
+ * it. When the screen is about to leave, the cover flies back into its cell.
  */
-export function useCoverTarget(tag: string) {
+export function useCoverTarget(tag: string, view: RefObject<View | null>) {
   const flights = useFlights();
   const navigation = useNavigation();
-  const ref = useRef<View>(null);
   const onLayout = useCallback(() => {
-    if (flights !== null) measureView(ref.current)((frame) => flights.setTarget(tag, frame));
-  }, [flights, tag]);
+    if (flights !== null) measureView(view.current)((frame) => flights.setTarget(tag, frame));
+  }, [flights, tag, view]);
   useEffect(() => {
     if (flights === null) return;
     const unsubscribe = navigation.addListener('beforeRemove', () => flights.returnFrom(tag));
@@ -163,11 +152,10 @@ export function useCoverTarget(tag: string) {
       flights.removeTarget(tag);
     };
   }, [flights, navigation, tag]);
-  return { ref, onLayout, hidden: useHidden(flights, tag) };
+  return { onLayout, hidden: useHidden(flights, tag) };
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   flying: { position: 'absolute', borderRadius: coverRadius, overflow: 'hidden' },
-  image: { width: '100%', height: '100%' },
 });

@@ -1,0 +1,42 @@
+import { useRef } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { CoverImage, coverRadius } from '@/components/cover_image';
+import { useCoverTarget } from '@/components/cover_transition';
+import type { Album } from '@/models/album_model';
+
+/** The album screen's cover: the screen's width less 20 points each side, half as high. */
+export function AlbumCoverCard({ album }: { album: Album }) {
+  const { width } = useWindowDimensions();
+  const picture = useRef<View>(null);
+  const cover = useCoverTarget(album.heroTag ?? '', picture);
+  return (
+    <View
+      accessibilityRole="image"
+      accessibilityLabel={album.title ?? ''}
+      style={[styles.card, { width: width - 40, height: width / 2 }]}
+    >
+      <View
+        ref={picture}
+        onLayout={cover.onLayout}
+        style={[styles.picture, cover.hidden && styles.hidden]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <CoverImage uri={album.getCover()} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'center',
+    marginVertical: 10,
+    borderRadius: coverRadius,
+    backgroundColor: '#000000',
+    boxShadow: '0px 0px 20px rgba(0, 0, 0, 0.8)',
+  },
+  picture: { flex: 1 },
+  hidden: { opacity: 0 },
+});

@@ -1,0 +1,65 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CoverImage, coverRadius } from '@/components/cover_image';
+import { useCoverSource } from '@/components/cover_transition';
+import type { Album } from '@/models/album_model';
+import type { RootStackParamList } from '@/navigation_types';
+import { colors } from '@/theme';
+
+/** One square cell of the albums grid: the cover with the title along its bottom edge. */
+export function AlbumItem({ album, size }: { album: Album; size: number }) {
+  const tag = setHeroTag(album);
+  const uri = album.getCover();
+  const picture = useRef<View>(null);
+  const cover = useCoverSource(tag, uri, picture);
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const title = album.title ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => {
+        cover.launch();
+        navigation.navigate('AlbumDetailScreen', album);
+      }}
+      style={[styles.cell, { width: size, height: size }]}
+    >
+      <View
+        ref={picture}
+        style={[StyleSheet.absoluteFill, cover.hidden && styles.hidden]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <CoverImage uri={uri} />
+      </View>
+      <View style={styles.band}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.caption}>
+          {title}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/**
+ * Tags the record itself: the album screen receives this very object and reads the tag from
+ * it, so the tag is set again at every build of the cell.
+ */
+function setHeroTag(album: Album): string {
+  album.heroTag = 'album-' + album.id;
+  return album.heroTag;
+}
+
+const styles = StyleSheet.create({
+  cell: { justifyContent: 'flex-end', borderRadius: coverRadius },
+  hidden: { opacity: 0 },
+  band: {
+    padding: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    borderBottomLeftRadius: coverRadius,
+    borderBottomRightRadius: coverRadius,
+  },
+  caption: { color: colors.text },
+});

@@ -1,0 +1,30 @@
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
+
+const disc = require('../../assets/img/disc.png');
+
+/** The radius of every cover's corners. */
+export const coverRadius = 20;
+
+/**
+ * An album cover filling its parent: cropped to cover it, the disc picture until it has
+ * loaded, then a fade-in; kept in the disk cache. Decorative: its parent names the album.
+ */
+export function CoverImage({ uri }: { uri: string }) {
+  return (
+    <Image
+      source={{ uri }}
+      placeholder={disc}
+      placeholderContentFit="cover"
+      contentFit="cover"
+      transition={{ duration: 300, effect: 'cross-dissolve' }}
+      cachePolicy="disk"
+      accessible={false}
+      style={styles.image}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  image: { width: '100%', height: '100%', borderRadius: coverRadius },
+});
