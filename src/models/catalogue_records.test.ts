@@ -12,7 +12,7 @@ function fullJson(keys: readonly string[]): Record<string, string> {
 interface RecordKind {
   name: string;
   keys: readonly string[];
-  fromJson(json: unknown): { toJson(): object };
+  fromJson(json: unknown): { toJson(): Record<string, string | null> };
 }
 
 const kinds: RecordKind[] = [

@@ -1,0 +1,109 @@
+import { artistId, catalogueUrl } from '@/config';
+import { describeJsonValue } from '@/models/json_fields';
+import type { Box, BoxKey } from '@/storage/box';
+import { store } from '@/storage/store';
+import { errorText } from '@/utils/error_text';
+
+import { decodeBody } from './body_decoding';
+import { listUrl } from './catalogue_api';
+import { httpClient } from './http_client';
+import type { HttpClient } from './http_types';
+
+/** What a download reaches out to; the app's are `appCatalogueSeams`, tests bring their own. */
+export interface CatalogueSeams {
+  /** Scheme and host of the catalogue server. */
+  readonly serverUrl: string;
+  readonly http: HttpClient;
+  /** The open box of that name. */
+  box(name: string): Box;
+}
+
+export const appCatalogueSeams: CatalogueSeams = {
+  serverUrl: catalogueUrl,
+  http: httpClient,
+  box: (name) => store.box(name),
+};
+
+/** One of the server's lists and the box it fills. */
+export interface CatalogueList {
+  /** The list's path under the API base. */
+  readonly listPath: string;
+  readonly boxName: string;
+  /** The record of one element of the server's array; throws when the element is unfit. */
+  toRecord(element: unknown): { toJson(): object };
+}
+
+export interface CatalogueDownload {
+  /** What the providers complete with, whatever happened. */
+  result: false;
+  /**
+   * Settles once the box writes of the download have (at once when there are none). Never
+   * rejects: a write's failure has already gone to the console. Only the sync tool waits.
+   */
+  written: Promise<void>;
+}
+
+const nothingWritten: Promise<void> = Promise.resolve();
+
+function logError(error: unknown): void {
+  console.log(errorText(error));
+}
+
+/*
+ * Makes the box hold exactly the list: one put-all of positions 0..n-1 and, in the same turn, one
+ * delete of every other key, so that a shorter list leaves no stale entries behind (a stored
+ * A B C D E followed by B C D must not show D twice). An empty list writes and deletes nothing.
+ * Neither write is waited for by the download. The returned promise settles when both have and
+ * never rejects: the box rolls a failed write back in memory, and its text goes to the console.
+ */
+function replaceList(box: Box, maps: readonly object[]): Promise<void> {
+  if (maps.length === 0) return nothingWritten;
+  const entries = new Map<BoxKey, unknown>(maps.map((map, position) => [position, map]));
+  const staleKeys = box.keys().filter((key) => !entries.has(key));
+  const writes = [box.putAll(entries).catch(logError)];
+  if (staleKeys.length > 0) writes.push(box.deleteAll(staleKeys).catch(logError));
+  return Promise.all(writes).then(() => undefined);
+}
+
+/**
+ * Fetches one list of the artist's catalogue and stores it in its box. Every failure writes one
+ * console line and leaves the box as it was; every record is built before anything is written.
+ * After the response has arrived nothing waits, so the whole list reaches the box in one turn.
+ */
+export async function downloadCatalogue(
+  list: CatalogueList,
+  seams: CatalogueSeams = appCatalogueSeams,
+): Promise<CatalogueDownload> {
+  try {
+    const response = await seams.http.get(listUrl(seams.serverUrl, list.listPath, artistId));
+    if (response.status !== 200) {
+      if (response.status !== 404) {
+        console.log(`Request failed for countries with status: ${response.status}.`);
+      }
+      return { result: false, written: nothingWritten };
+    }
+    // A server-side artefact: some answers carry the word "Array" after the closing bracket.
+    const text = decodeBody(response.headers['content-type'], response.body).replaceAll(
+      ']Array',
+      ']',
+    );
+    const decoded: unknown = JSON.parse(text);
+    const box = seams.box(list.boxName);
+    if (!Array.isArray(decoded)) {
+      throw new TypeError(
+        `The ${list.boxName} list must be a JSON array, not ${describeJsonValue(decoded)}`,
+      );
+    }
+    const records = decoded.map((element: unknown) => list.toRecord(element));
+    return {
+      result: false,
+      written: replaceList(
+        box,
+        records.map((record) => record.toJson()),
+      ),
+    };
+  } catch (error) {
+    logError(error);
+    return { result: false, written: nothingWritten };
+  }
+}
