@@ -1,0 +1,255 @@
+import { newEntry } from './box_entry';
+import type { BoxKey } from './box_key';
+import { ChunkReader, readBoxFile } from './chunk_reader';
+import { ChunkWriter } from './chunk_writer';
+import { crc32 } from './crc32';
+import { KeyIndex } from './key_index';
+import { BoolList, IntList, RealList, ReferenceList, TextList } from './list_types';
+import { StoreError } from './store_error';
+import { chunkBytes, concatBytes, hex } from './testing/box_fixtures';
+import { defaultTypeCodecs } from './type_codec';
+
+const codecs = defaultTypeCodecs;
+
+function encodeValue(value: unknown): Uint8Array {
+  const writer = new ChunkWriter(codecs);
+  writer.writeValue(value);
+  return writer.bytes().slice();
+}
+
+function decodeValue(bytes: Uint8Array): unknown {
+  const reader = new ChunkReader(bytes, codecs);
+  const value = reader.readValue();
+  expect(reader.offset).toBe(bytes.length);
+  return value;
+}
+
+function readChunk(bytes: Uint8Array) {
+  const index = new KeyIndex<{ key: BoxKey; value: unknown; deleted: boolean }>();
+  const contents = readBoxFile(bytes, index as never, codecs);
+  return { contents, entries: index.values() };
+}
+
+const key22 = Array.from('intersitialShowCounter', (c) => c.charCodeAt(0).toString(16)).join(' ');
+
+describe('chunk bytes', () => {
+  it.each<[string, BoxKey, unknown, boolean, string]>([
+    ['"12" -> true', '12', true, false, '0e 00 00 00 01 02 31 32 03 01 6f 15 8d 7f'],
+    ['a deletion of "12"', '12', null, true, '0c 00 00 00 01 02 31 32 1f 2f 3f 87'],
+    [
+      '"intersitialShowCounter" -> 2',
+      'intersitialShowCounter',
+      2,
+      false,
+      `29 00 00 00 01 16 ${key22} 01 00 00 00 00 00 00 00 40 5b 8b fc c6`,
+    ],
+    [
+      '0 -> {"id": "7"}',
+      0,
+      { id: '7' },
+      false,
+      '1f 00 00 00 00 00 00 00 00 0b 01 00 00 00 04 02 00 00 00 69 64 04 01 00 00 00 37 01 38 bb ac',
+    ],
+  ])('encodes and decodes %s', (_, key, value, deleted, bytes) => {
+    expect(chunkBytes(key, value, deleted)).toEqual(hex(bytes));
+    const { contents, entries } = readChunk(hex(bytes));
+    expect(contents).toEqual({ chunks: 1, staleCount: 0, damagedAt: null });
+    expect(entries).toEqual(deleted ? [] : [expect.objectContaining({ key, value, deleted })]);
+  });
+
+  it('reads a tag-2 real 2.0 back as a real and a tag-1 integer as an integer', () => {
+    expect(encodeValue(2)[0]).toBe(1);
+    expect(encodeValue(2.5)[0]).toBe(2);
+    const real2 = hex('02 00 00 00 00 00 00 00 40');
+    expect(decodeValue(real2)).toBe(2);
+    // Read back truncated toward zero.
+    const integerBits = hex('01 66 66 66 66 66 66 02 c0');
+    expect(decodeValue(integerBits)).toBe(-2);
+  });
+});
+
+describe('value round trips', () => {
+  it.each<[string, unknown, number, unknown?]>([
+    ['null', null, 0],
+    ['an integer', 42, 1],
+    ['a negative integer', -7, 1],
+    ['2^53', 2 ** 53, 1],
+    ['a real', 3.25, 2],
+    ['NaN', NaN, 2],
+    ['infinity', -Infinity, 2],
+    ['true', true, 3],
+    ['false', false, 3],
+    ['a text', 'Canción ★ 🎵', 4],
+    ['the empty text', '', 4],
+    ['bytes', new Uint8Array([0, 1, 255]), 5],
+    ['an IntList', new IntList([1, -2, 3]), 6, [1, -2, 3]],
+    ['a RealList', new RealList([1.5, 2]), 7, [1.5, 2]],
+    ['a BoolList', new BoolList([true, false]), 8, [true, false]],
+    ['a TextList', new TextList(['a', 'ñ', '']), 9, ['a', 'ñ', '']],
+    ['a TextList with a null', new TextList(['a', null as never]), 10, ['a', null]],
+    ['a list', [1, 'two', null, [3.5], { four: 4 }], 10],
+    ['an empty list', [], 10],
+    ['a plain object', { id: '7', title: null, n: 1 }, 11],
+    ['an object with a __proto__ key', JSON.parse('{"__proto__": 1, "b": 2}'), 11],
+    [
+      'a Map with integer keys',
+      new Map([
+        [2, 'b'],
+        [1, 'a'],
+      ]),
+      11,
+    ],
+    [
+      'a Map with index-like text keys',
+      new Map([
+        ['10', 'x'],
+        ['2', 'y'],
+      ]),
+      11,
+    ],
+    [
+      'a Map with mixed keys',
+      new Map<unknown, unknown>([
+        ['a', 1],
+        [true, 2],
+        [null, 3],
+      ]),
+      11,
+    ],
+    ['a ReferenceList', new ReferenceList('songs', [0, 'x']), 12],
+    ['a Date', new Date(Date.UTC(2024, 1, 29, 12, 30)), 16],
+    ['a big integer', -(2n ** 100n), 17],
+  ])('round-trips %s', (_, value, tag, expected = value) => {
+    const bytes = encodeValue(value);
+    expect(bytes[0]).toBe(tag);
+    expect(decodeValue(bytes)).toEqual(expected);
+  });
+
+  it('keeps the stored order of a plain object, and of a Map when keys look like indices', () => {
+    const record = decodeValue(encodeValue({ z: 1, a: 2, m: 3 }));
+    expect(Object.keys(record as object)).toEqual(['z', 'a', 'm']);
+    const map = decodeValue(encodeValue({ b: 1, 10: 2, a: 3 })) as Map<unknown, unknown>;
+    // The object iterates "10" first; the Map read back keeps that stored order.
+    expect([...map.keys()]).toEqual(['10', 'b', 'a']);
+  });
+
+  it('does not let a __proto__ key change the prototype of the object read back', () => {
+    const record = decodeValue(encodeValue(JSON.parse('{"__proto__": {"polluted": 1}}')));
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(Object.keys(record as object)).toEqual(['__proto__']);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['undefined', undefined, 'undefined'],
+    ['a class instance', new (class Album {})(), 'Album'],
+    ['a Set', new Set([1]), 'Set'],
+    ['a function', () => 1, 'function'],
+    ['a symbol', Symbol('s'), 'symbol'],
+    ['a Float64Array', new Float64Array(1), 'Float64Array'],
+  ])('refuses %s with the unknown-type error', (_, value, name) => {
+    expect(() => encodeValue(value)).toThrow(
+      new StoreError(`Cannot write, unknown type: ${name}. Did you forget to register an adapter?`),
+    );
+    expect(() => encodeValue({ nested: [value] })).toThrow(StoreError);
+  });
+
+  it.each<[string, unknown]>([
+    ['an IntList holding a fraction', new IntList([1.5])],
+    ['a TextList holding a number', new TextList([1 as never])],
+    ['a big integer of 256 digits', 10n ** 255n],
+    ['a ReferenceList with a bad key', new ReferenceList('songs', [-1])],
+  ])('refuses %s', (_, value) => {
+    expect(() => encodeValue(value)).toThrow(StoreError);
+  });
+});
+
+describe('write buffer', () => {
+  // The buffer starts at 256 bytes and grows to the smallest power of two at least twice the
+  // bytes needed.
+  it.each([
+    [100, 256],
+    [300, 1024],
+    [5000, 16384],
+  ])('holds a %d-byte value in a buffer of %d bytes', (size, capacity) => {
+    const writer = new ChunkWriter(codecs);
+    writer.writeValue(new Uint8Array(size));
+    expect(writer.bytes().buffer.byteLength).toBe(capacity);
+  });
+
+  it('keeps every chunk intact across growths', () => {
+    const writer = new ChunkWriter(codecs);
+    const lengths = Array.from({ length: 50 }, (_, i) =>
+      writer.writeChunk(newEntry(i, 'x'.repeat(i * 37), false)),
+    );
+    const { contents, entries } = readChunk(writer.bytes());
+    expect(contents.chunks).toBe(50);
+    expect(entries.map((e) => e.value)).toEqual(lengths.map((_, i) => 'x'.repeat(i * 37)));
+  });
+});
+
+describe('reading errors', () => {
+  // Builds a sound chunk (right length and checksum) around arbitrary key and value bytes.
+  function soundChunk(body: Uint8Array): Uint8Array {
+    const chunk = new Uint8Array(body.length + 8);
+    const view = new DataView(chunk.buffer);
+    view.setUint32(0, chunk.length, true);
+    chunk.set(body, 4);
+    view.setUint32(chunk.length - 4, crc32(chunk, 0, chunk.length - 4), true);
+    return chunk;
+  }
+
+  it.each<[string, string, Error]>([
+    [
+      'a key kind 2',
+      '02 00 00 00 00',
+      new StoreError('Unsupported key type. Frame might be corrupted.'),
+    ],
+    ['a cut-off integer key', '00 00 00', new RangeError('Not enough bytes available.')],
+    [
+      'a text key longer than its chunk',
+      '01 09 61 62',
+      new RangeError('Not enough bytes available.'),
+    ],
+    [
+      'a text longer than its chunk',
+      '01 01 61 04 09 00 00 00 61',
+      new RangeError('Not enough bytes available.'),
+    ],
+    ['a real cut off', '01 01 61 02 00 00', new RangeError('Not enough bytes available.')],
+    [
+      'tag 13',
+      '01 01 61 0d',
+      new StoreError('Cannot read, unknown typeId: 13. Did you forget to register an adapter?'),
+    ],
+    [
+      'tag 200',
+      '01 01 61 c8',
+      new StoreError('Cannot read, unknown typeId: 200. Did you forget to register an adapter?'),
+    ],
+  ])('fails on %s', (_, body, error) => {
+    const read = () => readChunk(soundChunk(hex(body)));
+    expect(read).toThrow(error);
+    expect(read).toThrow(error.constructor as new () => Error);
+  });
+
+  it('fails on malformed UTF-8 in a text with the decoder error', () => {
+    expect(() => readChunk(soundChunk(hex('01 01 61 04 02 00 00 00 c3 28')))).toThrow(
+      expect.objectContaining({ name: 'Utf8FormatError' }),
+    );
+  });
+
+  it('ignores bytes between the end of the value and the checksum', () => {
+    const { entries } = readChunk(soundChunk(hex('01 01 61 03 01 ff ff')));
+    expect(entries).toEqual([expect.objectContaining({ key: 'a', value: true })]);
+  });
+
+  it('reads a nonzero truth byte as true', () => {
+    expect(decodeValue(hex('03 07'))).toBe(true);
+  });
+
+  it('fails on a chunk length below 8 without recovering', () => {
+    expect(() => readChunk(concatBytes(chunkBytes('a', 1), hex('00 00 00 00')))).toThrow(
+      StoreError,
+    );
+  });
+});

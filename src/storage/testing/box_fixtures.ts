@@ -1,0 +1,79 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Box, BoxKey } from '../box';
+import { newEntry } from '../box_entry';
+import { ChunkWriter } from '../chunk_writer';
+import type { FileSystem } from '../file_system';
+import { nodeFileSystem } from '../node_file_system';
+import { BoxStore } from '../store';
+import { defaultTypeCodecs } from '../type_codec';
+
+// Shared builders for the store's tests: a real temporary home directory per test.
+
+export interface TestHome {
+  dir: string;
+  store: BoxStore;
+  /** The path of a file in the home directory. */
+  file(name: string): string;
+  /** A fresh store over the same directory, as at the next start of the program. */
+  restart(fileSystem?: FileSystem): BoxStore;
+  remove(): Promise<void>;
+}
+
+export async function makeTestHome(fileSystem: FileSystem = nodeFileSystem): Promise<TestHome> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'box-test-'));
+  const home: TestHome = {
+    dir,
+    store: new BoxStore(),
+    file: (name) => path.join(dir, name),
+    restart: (otherFileSystem = fileSystem) => {
+      home.store = new BoxStore();
+      home.store.init(dir, otherFileSystem);
+      return home.store;
+    },
+    remove: () => fs.rm(dir, { recursive: true, force: true }),
+  };
+  home.store.init(dir, fileSystem);
+  return home;
+}
+
+/** Opens the box and waits for a put-all of `entries`. */
+export async function openBoxWithData(
+  store: BoxStore,
+  name: string,
+  entries: Iterable<[BoxKey, unknown]> = [],
+): Promise<Box> {
+  const box = await store.openBox(name);
+  const map = new Map(entries);
+  if (map.size > 0) await box.putAll(map);
+  return box;
+}
+
+/** Resolves after the box events emitted so far have been delivered. */
+export function afterEvents(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The bytes of one chunk, as a put (or, with `deleted`, a delete) writes it. */
+export function chunkBytes(key: BoxKey, value: unknown, deleted = false): Uint8Array {
+  const writer = new ChunkWriter(defaultTypeCodecs);
+  writer.writeChunk(newEntry(key, value, deleted));
+  return writer.bytes().slice();
+}
+
+export function concatBytes(...parts: Uint8Array[]): Uint8Array {
+  const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    all.set(part, at);
+    at += part.length;
+  }
+  return all;
+}
+
+export function hex(text: string): Uint8Array {
+  const digits = text.replace(/[^0-9a-f]/gi, '');
+  return Uint8Array.from(digits.match(/../g) ?? [], (pair) => parseInt(pair, 16));
+}

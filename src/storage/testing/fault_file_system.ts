@@ -1,0 +1,208 @@
+import type { FileHandle, FileLock, FileSystem } from '../file_system';
+
+// A FileSystem over another one that makes chosen calls fail, for tests of what the store does
+// when the platform fails it: the Nth call of a named operation (optionally only on paths that
+// contain a given text) fails with ENOSPC or EIO, or, for a write, writes part of its buffer
+// first and then fails.
+
+export type FileOperation =
+  | 'exists'
+  | 'makeDirectories'
+  | 'readFile'
+  | 'open'
+  | 'rename'
+  | 'remove'
+  | 'lock'
+  | 'read'
+  | 'write'
+  | 'truncate'
+  | 'length'
+  | 'close'
+  | 'release';
+
+export type FaultKind = 'ENOSPC' | 'EIO' | 'short-write';
+
+export interface Fault {
+  /** Which matching call fails, counted from when the fault is armed: 1 is the next one. */
+  nth?: number;
+  kind?: FaultKind;
+  /** Only calls on paths containing this text count. */
+  path?: string;
+  /** For 'short-write': how many bytes reach the file first (default: half the buffer). */
+  bytesWritten?: number;
+  /** Keep failing every matching call from the Nth on. */
+  persistent?: boolean;
+}
+
+/** One call that reached the fault file system. */
+export interface FileCall {
+  operation: FileOperation;
+  path: string;
+  /** Bytes asked for (read) or given (write). */
+  size?: number;
+}
+
+const MESSAGES: Record<'ENOSPC' | 'EIO', string> = {
+  ENOSPC: 'no space left on device',
+  EIO: 'i/o error',
+};
+
+export class FaultError extends Error {
+  constructor(
+    readonly code: 'ENOSPC' | 'EIO',
+    operation: FileOperation,
+    path: string,
+  ) {
+    super(`${code}: ${MESSAGES[code]}, ${operation} '${path}'`);
+    this.name = 'FaultError';
+  }
+}
+
+interface ArmedFault extends Required<Omit<Fault, 'path' | 'bytesWritten'>> {
+  operation: FileOperation;
+  path?: string;
+  bytesWritten?: number;
+  seen: number;
+}
+
+export class FaultFileSystem implements FileSystem {
+  readonly separator: string;
+  /** Every call, in order. */
+  readonly calls: FileCall[] = [];
+  private faults: ArmedFault[] = [];
+
+  constructor(private readonly inner: FileSystem) {
+    this.separator = inner.separator;
+  }
+
+  /** Arms a fault for `operation`. */
+  fail(operation: FileOperation, fault: Fault = {}): void {
+    this.faults.push({
+      operation,
+      nth: fault.nth ?? 1,
+      kind: fault.kind ?? 'EIO',
+      path: fault.path,
+      bytesWritten: fault.bytesWritten,
+      persistent: fault.persistent ?? false,
+      seen: 0,
+    });
+  }
+
+  /** Disarms every fault. */
+  heal(): void {
+    this.faults = [];
+  }
+
+  count(operation: FileOperation, path?: string): number {
+    return this.calls.filter(
+      (call) => call.operation === operation && (path === undefined || call.path.includes(path)),
+    ).length;
+  }
+
+  /** Records the call and returns the fault that hits it, if any. */
+  hit(operation: FileOperation, path: string, size?: number): ArmedFault | null {
+    this.calls.push(size === undefined ? { operation, path } : { operation, path, size });
+    for (const fault of this.faults) {
+      if (fault.operation !== operation) continue;
+      if (fault.path !== undefined && !path.includes(fault.path)) continue;
+      fault.seen++;
+      if (fault.seen === fault.nth || (fault.persistent && fault.seen > fault.nth)) {
+        if (!fault.persistent) this.faults = this.faults.filter((f) => f !== fault);
+        return fault;
+      }
+    }
+    return null;
+  }
+
+  /** Fails the call when a fault hits it (writes go through `FaultFileHandle.write`). */
+  check(operation: FileOperation, path: string, size?: number): void {
+    const fault = this.hit(operation, path, size);
+    if (fault !== null) throw errorFor(fault, operation, path);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    this.check('exists', path);
+    return this.inner.exists(path);
+  }
+
+  async makeDirectories(path: string): Promise<void> {
+    this.check('makeDirectories', path);
+    return this.inner.makeDirectories(path);
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    this.check('readFile', path);
+    return this.inner.readFile(path);
+  }
+
+  async open(path: string, options?: { create?: boolean }): Promise<FileHandle> {
+    this.check('open', path);
+    return new FaultFileHandle(this, path, await this.inner.open(path, options));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    this.check('rename', from);
+    return this.inner.rename(from, to);
+  }
+
+  async remove(path: string): Promise<void> {
+    this.check('remove', path);
+    return this.inner.remove(path);
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    this.check('lock', path);
+    const lock = await this.inner.lock(path);
+    return {
+      // A failed release or close still lets go of the file, as the platforms do.
+      release: async () => {
+        const fault = this.hit('release', path);
+        await lock.release();
+        if (fault !== null) throw errorFor(fault, 'release', path);
+      },
+    };
+  }
+}
+
+function errorFor(fault: ArmedFault, operation: FileOperation, path: string): FaultError {
+  return new FaultError(fault.kind === 'EIO' ? 'EIO' : 'ENOSPC', operation, path);
+}
+
+class FaultFileHandle implements FileHandle {
+  constructor(
+    private readonly fileSystem: FaultFileSystem,
+    private readonly path: string,
+    private readonly inner: FileHandle,
+  ) {}
+
+  async read(position: number, length: number): Promise<Uint8Array> {
+    this.fileSystem.check('read', this.path, length);
+    return this.inner.read(position, length);
+  }
+
+  async write(data: Uint8Array, position: number): Promise<void> {
+    const fault = this.fileSystem.hit('write', this.path, data.length);
+    if (fault === null) return this.inner.write(data, position);
+    if (fault.kind === 'short-write') {
+      const written = fault.bytesWritten ?? data.length >> 1;
+      await this.inner.write(data.subarray(0, written), position);
+    }
+    throw errorFor(fault, 'write', this.path);
+  }
+
+  async truncate(length: number): Promise<void> {
+    this.fileSystem.check('truncate', this.path);
+    return this.inner.truncate(length);
+  }
+
+  async length(): Promise<number> {
+    this.fileSystem.check('length', this.path);
+    return this.inner.length();
+  }
+
+  async close(): Promise<void> {
+    const fault = this.fileSystem.hit('close', this.path);
+    await this.inner.close();
+    if (fault !== null) throw errorFor(fault, 'close', this.path);
+  }
+}
