@@ -1,10 +1,46 @@
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
 
-function MyApp() {
-  return <Text>Dravenmoor Lyrics</Text>;
+import { StartupGate } from '@/components/startup_gate';
+import { MyApp } from '@/my_app';
+import { runStartup, setAsideStamp, startupSteps, type StartupResult } from '@/startup';
+import {
+  documentsDirectory,
+  isLockError,
+  platformFileSystem,
+} from '@/storage/platform_file_system';
+import { store } from '@/storage/store';
+import { AdmobHelper } from '@/utils/admob_helper';
+import { platformAdService } from '@/utils/ads/platform_ad_service';
+
+const steps = startupSteps({
+  documentsDirectory,
+  fileSystem: platformFileSystem,
+  store,
+  startAds: () => AdmobHelper.start(platformAdService),
+});
+
+function start(fromIndex: number): Promise<StartupResult> {
+  return runStartup(steps, isLockError, fromIndex);
 }
 
+async function startAfresh(box: string): Promise<void> {
+  await store.setAsideBoxFile(box, setAsideStamp(new Date()));
+}
+
+function Root() {
+  return (
+    <StartupGate start={start} startAfresh={startAfresh}>
+      <MyApp />
+    </StartupGate>
+  );
+}
+
+/**
+ * The entry point. The platform binding comes first and is immediate: the root is registered at
+ * once, since the phones ask for it as soon as the bundle has run. The root then runs the
+ * documents directory, the store, the four boxes and the ads in order, and only after them
+ * shows `MyApp`, the last step; no download starts before the main screen's first build.
+ */
 export function main(): void {
-  registerRootComponent(MyApp);
+  registerRootComponent(Root);
 }

@@ -1,0 +1,54 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '@/theme';
+
+export interface BottomBarItem {
+  readonly label: string;
+  readonly icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+}
+
+export interface BottomBarProps {
+  items: readonly BottomBarItem[];
+  currentIndex: number;
+  onSelect(index: number): void;
+}
+
+/** The bottom navigation bar: one tab per item, the current one in the accent colour. */
+export function BottomBar({ items, currentIndex, onSelect }: BottomBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View role="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      {items.map((item, index) => {
+        const selected = index === currentIndex;
+        const color = selected ? colors.accent : colors.inactive;
+        return (
+          <Pressable
+            key={item.label}
+            role="tab"
+            aria-label={item.label}
+            aria-selected={selected}
+            onPress={() => onSelect(index)}
+            style={styles.item}
+          >
+            <MaterialCommunityIcons name={item.icon} size={24} color={color} aria-hidden />
+            <Text style={[styles.label, { color }]}>{item.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.canvas,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+  },
+  item: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6, minHeight: 56 },
+  label: { fontSize: 12, marginTop: 2, textAlign: 'center' },
+});

@@ -1,0 +1,135 @@
+// The transient message bar of a page: one message at a time with at most one action. A new
+// message replaces the one shown.
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/theme';
+import { announce } from '@/utils/announce';
+
+export interface MessageBarAction {
+  label: string;
+  onPress(): void;
+}
+
+export interface MessageBar {
+  show(message: string, action?: MessageBarAction): void;
+}
+
+/** Dark grey, so the bar stands out from the black page and its white text keeps its contrast. */
+const barBackground = '#323232';
+
+/** How long a message stays, as the platform's standard message bars do. */
+export const messageBarDuration = 4000;
+
+/** One showing; a new object each time, so the same text shown twice counts twice. */
+interface Shown {
+  readonly message: string;
+  readonly action?: MessageBarAction;
+}
+
+const MessageBarContext = createContext<MessageBar | null>(null);
+
+export function useMessageBar(): MessageBar {
+  const bar = useContext(MessageBarContext);
+  if (bar === null) throw new Error('useMessageBar needs an enclosing MessageBarHost.');
+  return bar;
+}
+
+function useScreenReaderEnabled(): boolean {
+  const [enabled, setEnabled] = useState(false);
+  useEffect(() => {
+    let current = true;
+    void AccessibilityInfo.isScreenReaderEnabled().then((on) => {
+      if (current) setEnabled(on);
+    });
+    const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', setEnabled);
+    return () => {
+      current = false;
+      subscription.remove();
+    };
+  }, []);
+  return enabled;
+}
+
+/**
+ * The page that shows message bars for everything inside it. The bar floats at the bottom of
+ * the page's content, above `footer` (the banner and the navigation bar stay uncovered).
+ */
+export function MessageBarHost({ children, footer }: { children: ReactNode; footer?: ReactNode }) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const screenReader = useScreenReaderEnabled();
+  const bar = useMemo<MessageBar>(
+    () => ({ show: (message, action) => setShown({ message, action }) }),
+    [],
+  );
+
+  // A screen reader user needs longer than a glance to reach the action, so the bar then waits
+  // for the action or the close button.
+  const waitsForUser = screenReader && shown?.action !== undefined;
+  useEffect(() => {
+    if (shown === null || waitsForUser) return;
+    const timer = setTimeout(
+      () => setShown((now) => (now === shown ? null : now)),
+      messageBarDuration,
+    );
+    return () => clearTimeout(timer);
+  }, [shown, waitsForUser]);
+
+  useEffect(() => {
+    if (shown !== null) announce(shown.message);
+  }, [shown]);
+
+  return (
+    <MessageBarContext.Provider value={bar}>
+      <View style={styles.page}>
+        <View style={styles.content}>
+          {children}
+          <View style={styles.anchor} aria-live="polite" pointerEvents="box-none">
+            {shown === null ? null : (
+              <View style={styles.bar}>
+                <Text style={styles.message}>{shown.message}</Text>
+                {shown.action === undefined ? null : (
+                  <BarButton
+                    label={shown.action.label}
+                    onPress={() => {
+                      setShown(null);
+                      shown.action?.onPress();
+                    }}
+                  />
+                )}
+                {waitsForUser ? <BarButton label="Dismiss" onPress={() => setShown(null)} /> : null}
+              </View>
+            )}
+          </View>
+        </View>
+        {footer}
+      </View>
+    </MessageBarContext.Provider>
+  );
+}
+
+function BarButton({ label, onPress }: { label: string; onPress(): void }) {
+  return (
+    <Pressable role="button" onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flex: 1 },
+  anchor: { position: 'absolute', left: 8, right: 8, bottom: 8 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingLeft: 16,
+    paddingRight: 8,
+    borderRadius: 4,
+    backgroundColor: barBackground,
+  },
+  message: { flex: 1, paddingVertical: 14, color: colors.text, fontSize: 14 },
+  button: { paddingHorizontal: 12, paddingVertical: 12, borderRadius: 4 },
+  buttonText: { color: colors.accent, fontSize: 14, fontWeight: 'bold' },
+});

@@ -1,0 +1,25 @@
+import { FlatList, StyleSheet } from 'react-native';
+
+import type { Song } from '@/models/song_model';
+
+import { SongListTile } from './song_list_title';
+
+function renderRow({ item }: { item: Song }) {
+  return (
+    <SongListTile song={item} openOnTap showCover showTrackNumber={false} showFavoriteButton />
+  );
+}
+
+// Positions, not ids: an id may be absent, and a list may hold the same song twice.
+function rowKey(_song: Song, index: number): string {
+  return String(index);
+}
+
+/** The rows of the Songs and Favorites tabs, built as they scroll into view. */
+export function SongList({ songs }: { songs: Song[] }) {
+  return <FlatList data={songs} renderItem={renderRow} keyExtractor={rowKey} style={styles.list} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+});

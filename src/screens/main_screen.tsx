@@ -1,0 +1,121 @@
+import { useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { BottomBar, type BottomBarItem } from '@/components/bottom_bar';
+import { MessageBarHost } from '@/components/message_bar';
+import { MyBanner } from '@/components/my_banner';
+import { useProvider } from '@/components/provider_slots';
+import { useInert } from '@/hooks/use_inert';
+import { AlbumProvider } from '@/providers/album_provider';
+import { SongProvidider } from '@/providers/song_provider';
+import { AdmobHelper } from '@/utils/admob_helper';
+
+import { AlbumsScreen } from './albums_screen';
+import { FavoritesScreen } from './favorites_screen';
+import { SongsScreen } from './songs_screen';
+
+/** Page i of the pager and item i of the bar are the same tab. */
+const tabs: readonly (BottomBarItem & { Screen: () => React.JSX.Element })[] = [
+  { label: 'Albums', icon: 'album', Screen: AlbumsScreen },
+  { label: 'Songs', icon: 'music-note', Screen: SongsScreen },
+  { label: 'Favorites', icon: 'heart', Screen: FavoritesScreen },
+];
+
+function PagerPage({
+  width,
+  active,
+  children,
+}: {
+  width: number;
+  active: boolean;
+  children: React.ReactNode;
+}) {
+  const page = useRef<View>(null);
+  useInert(page, !active);
+  return (
+    <View ref={page} aria-hidden={!active} style={[styles.page, { width }]}>
+      {children}
+    </View>
+  );
+}
+
+/** The home screen: the three tabs in a horizontal pager, the banner and the bottom bar. */
+export function MainScreen() {
+  // Set-up, once before the first build: the second of the two interstitial load requests.
+  const setUp = useRef<true | null>(null);
+  if (setUp.current == null) {
+    setUp.current = true;
+    AdmobHelper.interstitialAd.load();
+  }
+  // The first lookups create the providers and so start the downloads, songs first.
+  useProvider(SongProvidider);
+  useProvider(AlbumProvider);
+
+  const [currentIndex, setCurrentIndex] = useState(0);
+  // Created once, so a redraw of this screen never re-creates a tab.
+  const [pages] = useState(() => tabs.map(({ label, Screen }) => <Screen key={label} />));
+  const [pageWidth, setPageWidth] = useState(useWindowDimensions().width);
+  const pager = useRef<ScrollView>(null);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width } = event.nativeEvent.layout;
+    if (width === pageWidth) return;
+    setPageWidth(width);
+    // Keep the current page in view when the width changes (rotation, a resized window).
+    pager.current?.scrollTo({ x: currentIndex * width, animated: false });
+  };
+
+  // The highlight follows a swipe: the page more than half in view is the current one.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageWidth <= 0) return;
+    const index = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
+    if (index !== currentIndex && index >= 0 && index < tabs.length) setCurrentIndex(index);
+  };
+
+  // Straight to the page, without animation, so no page in between is shown.
+  const select = (index: number) => {
+    pager.current?.scrollTo({ x: index * pageWidth, animated: false });
+    setCurrentIndex(index);
+  };
+
+  return (
+    <MessageBarHost
+      footer={
+        <>
+          <MyBanner />
+          <BottomBar items={tabs} currentIndex={currentIndex} onSelect={select} />
+        </>
+      }
+    >
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onLayout={onLayout}
+        style={styles.pager}
+      >
+        {pages.map((page, index) => (
+          <PagerPage key={tabs[index].label} width={pageWidth} active={index === currentIndex}>
+            {page}
+          </PagerPage>
+        ))}
+      </ScrollView>
+    </MessageBarHost>
+  );
+}
+
+const styles = StyleSheet.create({
+  pager: { flex: 1 },
+  page: { flex: 1 },
+});

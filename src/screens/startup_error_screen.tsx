@@ -1,0 +1,64 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors } from '@/theme';
+
+export interface StartupErrorScreenProps {
+  failedStep: string;
+  errorText: string;
+  /** Offered only for a box whose file can be set aside; absent for every other failure. */
+  onStartAfresh?: () => void;
+}
+
+/** What the user sees when a start-up step fails: the step, the error and, for a box, a way out. */
+export function StartupErrorScreen({
+  failedStep,
+  errorText,
+  onStartAfresh,
+}: StartupErrorScreenProps) {
+  return (
+    <SafeAreaProvider>
+      <SafeAreaView style={styles.screen}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text role="heading" style={styles.title}>
+            Dravenmoor Lyrics could not start
+          </Text>
+          <Text style={styles.label}>Failed step</Text>
+          <Text style={styles.text}>{failedStep}</Text>
+          <Text style={styles.label}>Error</Text>
+          <Text selectable style={styles.text}>
+            {errorText}
+          </Text>
+          {onStartAfresh === undefined ? null : (
+            <>
+              <Text style={styles.text}>
+                Starting the box afresh keeps its damaged file under a new name and opens the box
+                empty.
+              </Text>
+              <Pressable role="button" onPress={onStartAfresh} style={styles.button}>
+                <Text style={styles.buttonText}>Start this box afresh</Text>
+              </Pressable>
+            </>
+          )}
+        </ScrollView>
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.canvas },
+  content: { padding: 24, gap: 8 },
+  title: { color: colors.text, fontSize: 24, fontWeight: 'bold', marginBottom: 16 },
+  label: { color: colors.secondaryText, fontSize: 14, marginTop: 8 },
+  text: { color: colors.text, fontSize: 16 },
+  button: {
+    alignSelf: 'flex-start',
+    marginTop: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderRadius: 4,
+    backgroundColor: colors.accent,
+  },
+  buttonText: { color: colors.canvas, fontSize: 16, fontWeight: 'bold' },
+});

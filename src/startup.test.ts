@@ -1,0 +1,134 @@
+import { promises as fs } from 'node:fs';
+
+import { nodeFileSystem } from '@/storage/node_file_system';
+import { isLockError } from '@/storage/platform_file_system';
+import { BoxStore } from '@/storage/store';
+import {
+  chunkBytes,
+  concatBytes,
+  hex,
+  makeTestHome,
+  type TestHome,
+} from '@/storage/testing/box_fixtures';
+
+import {
+  appBoxNames,
+  runStartup,
+  setAsideStamp,
+  startupSteps,
+  type StartupDependencies,
+} from './startup';
+
+/** A chunk header claiming 3 bytes: a box file that cannot be opened, not merely a cut-off tail. */
+const fatalChunk = hex('03 00 00 00 ff ff ff ff');
+
+interface Run {
+  deps: StartupDependencies;
+  store: BoxStore;
+  /** What happened, in order. */
+  log: string[];
+}
+
+function startupRun(home: TestHome): Run {
+  const log: string[] = [];
+  const store = new BoxStore();
+  const openBox = store.openBox.bind(store);
+  store.openBox = async (name) => {
+    const openBefore = appBoxNames.filter((box) => store.isBoxOpen(box));
+    log.push(`open ${name} after [${openBefore.join(' ')}]`);
+    return openBox(name);
+  };
+  const deps: StartupDependencies = {
+    documentsDirectory: async () => {
+      log.push('documents directory');
+      return home.dir;
+    },
+    fileSystem: nodeFileSystem,
+    store,
+    startAds: () => log.push('ads'),
+  };
+  return { deps, store, log };
+}
+
+describe('start-up', () => {
+  let home: TestHome;
+  beforeEach(async () => {
+    home = await makeTestHome();
+  });
+  afterEach(() => home.remove());
+
+  it('runs every step in order, each box after the one before it is open', async () => {
+    const run = startupRun(home);
+    await expect(runStartup(startupSteps(run.deps), isLockError)).resolves.toEqual({ ok: true });
+    expect(run.log).toEqual([
+      'documents directory',
+      'open system after []',
+      'open albums after [system]',
+      'open songs after [system albums]',
+      'open favorites after [system albums songs]',
+      'ads',
+    ]);
+    expect(appBoxNames.every((box) => run.store.isBoxOpen(box))).toBe(true);
+  });
+
+  it('keeps what the boxes held at the last run', async () => {
+    await fs.writeFile(home.file('favorites.box'), chunkBytes('7', true));
+    const run = startupRun(home);
+    await runStartup(startupSteps(run.deps), isLockError);
+    expect(run.store.box('favorites').toMap()).toEqual(new Map([['7', true]]));
+  });
+
+  it('stops at a box that cannot be opened and offers to start it afresh', async () => {
+    await fs.writeFile(home.file('albums.box'), fatalChunk);
+    const run = startupRun(home);
+    const result = await runStartup(startupSteps(run.deps), isLockError);
+
+    expect(result).toMatchObject({
+      ok: false,
+      failedStep: 'Opening the box "albums"',
+      box: 'albums',
+      error: expect.objectContaining({ message: expect.stringMatching(/claims a length of 3/) }),
+    });
+    expect(run.log).not.toContain('ads');
+    expect(['songs', 'favorites'].map((box) => run.store.isBoxOpen(box))).toEqual([false, false]);
+  });
+
+  it('after the damaged file is set aside, resumes and opens the box empty, the file kept', async () => {
+    const damaged = concatBytes(chunkBytes(0, { id: '1' }), fatalChunk);
+    await fs.writeFile(home.file('albums.box'), damaged);
+    const run = startupRun(home);
+    const steps = startupSteps(run.deps);
+    const failed = await runStartup(steps, isLockError);
+    if (failed.ok) throw new Error('start-up should have failed');
+    const system = run.store.box('system');
+
+    const aside = await run.store.setAsideBoxFile('albums', setAsideStamp(new Date(0)));
+    await expect(runStartup(steps, isLockError, failed.failedIndex)).resolves.toEqual({ ok: true });
+
+    expect(aside).toBe(home.file('albums.box.damaged-1970-01-01T00-00-00-000Z'));
+    expect(new Uint8Array(await fs.readFile(aside))).toEqual(damaged);
+    expect(run.store.box('albums').isEmpty).toBe(true);
+    // Regression: starting over from the first step re-opened "system" and hit our own lock.
+    expect(run.store.box('system')).toBe(system);
+    expect(run.log.at(-1)).toBe('ads');
+  });
+
+  it('a box locked by another holder gets no fresh start', async () => {
+    const other = home.restart();
+    const held = await other.openBox('albums');
+    const run = startupRun(home);
+    const result = await runStartup(startupSteps(run.deps), isLockError);
+    expect(result).toMatchObject({ ok: false, failedStep: 'Opening the box "albums"' });
+    expect(result).not.toHaveProperty('box');
+    await held.close();
+  });
+
+  it('a missing documents directory stops before the store is used', async () => {
+    const run = startupRun(home);
+    run.deps.documentsDirectory = () => Promise.reject(new Error('no documents directory'));
+    const result = await runStartup(startupSteps(run.deps), isLockError);
+    expect(result).toMatchObject({ ok: false, failedStep: 'Finding the documents directory' });
+    expect(result).not.toHaveProperty('box');
+    expect(run.log).toEqual([]);
+  });
+});

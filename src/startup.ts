@@ -1,0 +1,96 @@
+// The start-up sequence as data: each step runs only after the one before it has finished, and
+// the first failure ends the sequence with the step's name and the error, so the app can say
+// what went wrong instead of showing nothing.
+import type { FileSystem } from '@/storage/file_system';
+import type { BoxStore } from '@/storage/store';
+
+/** The app's boxes, opened in this order before anything is shown. */
+export const appBoxNames = ['system', 'albums', 'songs', 'favorites'] as const;
+
+export interface StartupStep {
+  /** Names the step on the start-up error screen. */
+  readonly name: string;
+  /** Set on the steps that open a box. */
+  readonly box?: string;
+  run(): void | Promise<void>;
+}
+
+export type StartupResult =
+  | { readonly ok: true }
+  | {
+      readonly ok: false;
+      readonly failedStep: string;
+      /** Where a later run resumes: the steps before it have done their work. */
+      readonly failedIndex: number;
+      readonly error: unknown;
+      /** The box whose file may be set aside and started afresh; absent when that would not help. */
+      readonly box?: string;
+    };
+
+export type StartupFailure = Extract<StartupResult, { ok: false }>;
+
+export interface StartupDependencies {
+  documentsDirectory(): Promise<string>;
+  fileSystem: FileSystem;
+  store: BoxStore;
+  /** Starts the ad service and the first interstitial load; returns without waiting for either. */
+  startAds(): void;
+}
+
+/** The steps after the platform binding, up to but not including showing the root. */
+export function startupSteps(deps: StartupDependencies): StartupStep[] {
+  let home = '';
+  return [
+    {
+      name: 'Finding the documents directory',
+      run: async () => {
+        home = await deps.documentsDirectory();
+      },
+    },
+    { name: 'Starting the box store', run: () => deps.store.init(home, deps.fileSystem) },
+    ...appBoxNames.map(
+      (box): StartupStep => ({
+        name: `Opening the box "${box}"`,
+        box,
+        run: async () => {
+          await deps.store.openBox(box);
+        },
+      }),
+    ),
+    { name: 'Starting the ads', run: () => deps.startAds() },
+  ];
+}
+
+/**
+ * Runs the steps from `fromIndex` one after another and stops at the first failure. A box that
+ * failed to open is offered for a fresh start unless `isLockError` says another process holds
+ * it: setting its file aside would not free the lock. A later run resumes at the failed step
+ * rather than starting over, since the boxes opened before it stay open (and locked by us).
+ */
+export async function runStartup(
+  steps: readonly StartupStep[],
+  isLockError: (error: unknown) => boolean,
+  fromIndex = 0,
+): Promise<StartupResult> {
+  for (let index = fromIndex; index < steps.length; index += 1) {
+    const step = steps[index];
+    try {
+      await step.run();
+    } catch (error) {
+      const box = step.box !== undefined && !isLockError(error) ? step.box : undefined;
+      return {
+        ok: false,
+        failedStep: step.name,
+        failedIndex: index,
+        error,
+        ...(box === undefined ? {} : { box }),
+      };
+    }
+  }
+  return { ok: true };
+}
+
+/** A file-name-safe time stamp for a set-aside box file, e.g. "2026-01-02T03-04-05-678Z". */
+export function setAsideStamp(date: Date): string {
+  return date.toISOString().replace(/[:.]/g, '-');
+}
