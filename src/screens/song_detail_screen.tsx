@@ -1,0 +1,116 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FavoriteHeart } from '@/components/favorite_heart';
+import { MyBanner } from '@/components/my_banner';
+import { SongListTile } from '@/components/song_list_title';
+import { YoutubePlayer } from '@/components/video_player';
+import { createYoutubePlayerController } from '@/components/video_player/player_controller';
+import { addToFavorites, removeFromFavorites, useIsFavourite } from '@/hooks/use_is_favourite';
+import type { Song } from '@/models/song_model';
+import type { RouteProps } from '@/navigation_types';
+import { colors } from '@/theme';
+
+const videoAspectRatio = 16 / 9;
+
+/**
+ * One song: the video, the song's row, its lyrics in English or Spanish, and the banner. The
+ * app bar carries the language button and the heart.
+ */
+export function SongDetailScreen({ route, navigation }: RouteProps<'SongDetailScreen'>) {
+  const song = route.params;
+  const [showEnglish, setShowEnglish] = useState(true);
+  const playerController = useYoutubePlayerController(song);
+  const { bottom } = useSafeAreaInsets();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: ({ tintColor }) => (
+        <View style={styles.actions}>
+          <LanguageButton
+            showEnglish={showEnglish}
+            color={tintColor ?? colors.text}
+            onPress={() => setShowEnglish((english) => !english)}
+          />
+          <SongFavoriteButton song={song} color={tintColor ?? colors.text} />
+        </View>
+      ),
+    });
+  }, [navigation, showEnglish, song]);
+
+  return (
+    <View style={[styles.page, { paddingBottom: bottom }]}>
+      <YoutubePlayer controller={playerController} aspectRatio={videoAspectRatio} />
+      <ScrollView style={styles.fill}>
+        <SongListTile
+          song={song}
+          openOnTap={false}
+          showCover
+          showTrackNumber
+          showFavoriteButton={false}
+        />
+        {/* Read-only selectable text: the platform's selection toolbar offers copy and select
+            all (phones may add share or look-up); cut and paste need editable text. The
+            browser selects it as any page text. */}
+        <Text selectable style={styles.lyrics}>
+          {(showEnglish ? song.lyrics : song.lyrics_es) ?? ''}
+        </Text>
+      </ScrollView>
+      <MyBanner />
+    </View>
+  );
+}
+
+/**
+ * The screen's player controller, created once from the song's video id (`_initYoutubePlayerController`)
+ * and released when the screen closes. Redraws, a language switch among them, keep it, so the
+ * video plays on.
+ */
+function useYoutubePlayerController(song: Song) {
+  const [playerController] = useState(() => createYoutubePlayerController(song.video_url ?? ''));
+  useEffect(() => () => playerController.release(), [playerController]);
+  return playerController;
+}
+
+function LanguageButton({
+  showEnglish,
+  color,
+  onPress,
+}: {
+  showEnglish: boolean;
+  color: string;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={showEnglish ? 'Show Spanish lyrics' : 'Show English lyrics'}
+      onPress={onPress}
+      style={styles.action}
+    >
+      <MaterialCommunityIcons name="web" size={24} color={color} />
+    </Pressable>
+  );
+}
+
+/** The app bar's heart: the app bar's colour, no message and no console lines. */
+function SongFavoriteButton({ song, color }: { song: Song; color: string }) {
+  const { isFavourite } = useIsFavourite(song.id);
+  return (
+    <FavoriteHeart
+      filled={isFavourite}
+      color={color}
+      onPress={() => (isFavourite ? removeFromFavorites(song.id) : addToFavorites(song.id))}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.canvas },
+  fill: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  action: { padding: 12, borderRadius: 24 },
+  lyrics: { padding: 20, textAlign: 'center', fontSize: 16, color: colors.lyrics },
+});
