@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CoverTransitionHost } from '@/components/cover_transition';
 import { ProviderSlot } from '@/components/provider_slots';
 import type { RootStackParamList } from '@/navigation_types';
 import { AlbumProvider } from '@/providers/album_provider';
@@ -41,28 +42,30 @@ export function MyApp() {
     <SafeAreaProvider style={{ backgroundColor: colors.canvas }}>
       <ProviderSlot type={AlbumProvider}>
         <ProviderSlot type={SongProvidider}>
-          <NavigationContainer theme={appTheme} documentTitle={documentTitle}>
-            <StatusBar style="light" />
-            <Stack.Navigator
-              initialRouteName="MainScreen"
-              screenOptions={{
-                title: '',
-                headerTintColor: colors.text,
-                headerStyle: { backgroundColor: colors.primary },
-                headerShadowVisible: false,
-                headerBackButtonDisplayMode: 'minimal',
-                contentStyle: { backgroundColor: colors.canvas },
-              }}
-            >
-              <Stack.Screen
-                name="MainScreen"
-                component={MainScreen}
-                options={{ headerShown: false }}
-              />
-              <Stack.Screen name="SongDetailScreen" component={SongDetailScreen} />
-              <Stack.Screen name="AlbumDetailScreen" component={AlbumDetailScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <CoverTransitionHost>
+            <NavigationContainer theme={appTheme} documentTitle={documentTitle}>
+              <StatusBar style="light" />
+              <Stack.Navigator
+                initialRouteName="MainScreen"
+                screenOptions={{
+                  title: '',
+                  headerTintColor: colors.text,
+                  headerStyle: { backgroundColor: colors.primary },
+                  headerShadowVisible: false,
+                  headerBackButtonDisplayMode: 'minimal',
+                  contentStyle: { backgroundColor: colors.canvas },
+                }}
+              >
+                <Stack.Screen
+                  name="MainScreen"
+                  component={MainScreen}
+                  options={{ headerShown: false }}
+                />
+                <Stack.Screen name="SongDetailScreen" component={SongDetailScreen} />
+                <Stack.Screen name="AlbumDetailScreen" component={AlbumDetailScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </CoverTransitionHost>
         </ProviderSlot>
       </ProviderSlot>
     </SafeAreaProvider>
