@@ -1,6 +1,6 @@
 // A controllable ad service for tests: the test decides when a load succeeds or fails and when a
 // shown ad is closed, and reads back what the app asked for.
-import type { AdEventDetails, AdListener } from './ad_event';
+import type { AdEvent, AdEventDetails, AdListener } from './ad_event';
 import type { AdService, BannerViewProps, InterstitialAd } from './ad_service';
 
 export class FakeInterstitialAd implements InterstitialAd {
@@ -16,13 +16,16 @@ export class FakeInterstitialAd implements InterstitialAd {
     readonly unitId: string,
     /** The app's listener; tests may also send it any event directly. */
     readonly listener: AdListener,
+    private readonly calls: string[],
   ) {}
 
   load(): void {
+    this.calls.push('load');
     this.loads += 1;
   }
 
   isLoaded(): Promise<boolean> {
+    this.calls.push('isLoaded');
     this.loadedQueries += 1;
     return this.loadedQueryFailure
       ? Promise.reject(this.loadedQueryFailure)
@@ -30,6 +33,7 @@ export class FakeInterstitialAd implements InterstitialAd {
   }
 
   show(): void {
+    this.calls.push('show');
     this.shows += 1;
     if (!this.ready) return;
     this.ready = false;
@@ -62,18 +66,20 @@ export class FakeInterstitialAd implements InterstitialAd {
 }
 
 export class FakeAdService implements AdService {
-  readonly initialisations: string[] = [];
+  /** Every call the app made on this service and its interstitials, in order, e.g. "load". */
+  readonly calls: string[] = [];
   readonly interstitials: FakeInterstitialAd[] = [];
   /** The props of every banner view drawn, in drawing order. */
   readonly bannerDrawings: BannerViewProps[] = [];
 
   initialise(appId: string): Promise<void> {
-    this.initialisations.push(appId);
+    this.calls.push(`initialise ${appId}`);
     return Promise.resolve();
   }
 
   createInterstitial(unitId: string, listener: AdListener): FakeInterstitialAd {
-    const ad = new FakeInterstitialAd(unitId, listener);
+    this.calls.push(`createInterstitial ${unitId}`);
+    const ad = new FakeInterstitialAd(unitId, listener, this.calls);
     this.interstitials.push(ad);
     return ad;
   }
@@ -91,4 +97,24 @@ export class FakeAdService implements AdService {
     }
     return this.interstitials[0];
   }
+}
+
+/** The ten events, for tests that go through all of them. */
+export const allAdEvents: readonly AdEvent[] = [
+  'loaded',
+  'failedToLoad',
+  'clicked',
+  'impression',
+  'opened',
+  'leftApplication',
+  'closed',
+  'completed',
+  'rewarded',
+  'started',
+];
+
+/** Sends `event` to `listener`, with `details` when the event is one that carries them. */
+export function sendAdEvent(listener: AdListener, event: AdEvent, details: AdEventDetails): void {
+  if (event === 'failedToLoad' || event === 'rewarded') listener(event, details);
+  else listener(event);
 }

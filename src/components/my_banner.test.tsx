@@ -1,0 +1,48 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AdmobHelper } from '@/utils/admob_helper';
+import { allAdEvents, FakeAdService, sendAdEvent } from '@/utils/ads/fake_ad_service';
+
+import { MyBanner } from './my_banner';
+
+let ads: FakeAdService;
+
+beforeEach(() => {
+  ads = new FakeAdService();
+  AdmobHelper.setService(ads);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('MyBanner', () => {
+  it('is a strip of exactly 320 by 50, centred in its row', () => {
+    render(<MyBanner />);
+    const strip = screen.getByTestId('my-banner');
+    expect(StyleSheet.flatten(strip.props.style)).toMatchObject({ width: 320, height: 50 });
+    const row = screen.toJSON();
+    expect(row).not.toBeNull();
+    expect(StyleSheet.flatten((row as { props: { style: object } }).props.style)).toMatchObject({
+      alignSelf: 'stretch',
+      alignItems: 'center',
+    });
+  });
+
+  it('draws a banner view for the banner unit at the size "BANNER", afresh at each build', () => {
+    const { rerender } = render(<MyBanner />);
+    rerender(<MyBanner />);
+    expect(ads.bannerDrawings).toHaveLength(2);
+    expect(ads.bannerDrawings[1]).toMatchObject({ unitId: AdmobHelper.banner, size: 'BANNER' });
+  });
+
+  it.each(allAdEvents)('writes one console line for %s: its name alone', (event) => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+      lines.push(String(line));
+    });
+    render(<MyBanner />);
+    const { listener } = ads.bannerDrawings[0];
+    sendAdEvent(listener, event, { code: 'no-fill', message: 'secret details' });
+    expect(lines).toEqual([`AdEvent.${event}`]);
+  });
+});

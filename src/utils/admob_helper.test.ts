@@ -1,0 +1,228 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { nodeFileSystem } from '@/storage/node_file_system';
+import { store } from '@/storage/store';
+
+import { AdmobHelper } from './admob_helper';
+import {
+  allAdEvents,
+  FakeAdService,
+  sendAdEvent,
+  type FakeInterstitialAd,
+} from './ads/fake_ad_service';
+import { adStandInRecord, standInAdService } from './ads/stand_in_ad_service';
+
+const counterKey = 'intersitialShowCounter';
+
+let home: string;
+let ads: FakeAdService;
+let lines: string[];
+let unhandled: unknown[];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+const systemBox = () => store.box('system');
+const counter = () => systemBox().get(counterKey);
+
+/** The one interstitial, created on first use as the app does. */
+function interstitial(): FakeInterstitialAd {
+  expect(AdmobHelper.interstitialAd).toBe(AdmobHelper.interstitialAd);
+  return ads.interstitial;
+}
+
+/** Lets event deliveries and file writes that nobody waits for run. */
+const settle = () => new Promise((done) => setTimeout(done, 10));
+
+async function withCounter(value: unknown): Promise<void> {
+  if (value !== undefined) await systemBox().put(counterKey, value);
+}
+
+beforeEach(async () => {
+  home = await fs.mkdtemp(path.join(os.tmpdir(), 'admob-helper-'));
+  store.init(home, nodeFileSystem);
+  await store.openBox('system');
+  ads = new FakeAdService();
+  AdmobHelper.setService(ads);
+  lines = [];
+  unhandled = [];
+  process.on('unhandledRejection', onUnhandled);
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
+});
+
+afterEach(async () => {
+  await settle();
+  process.off('unhandledRejection', onUnhandled);
+  jest.restoreAllMocks();
+  expect(unhandled).toEqual([]);
+  if (store.isBoxOpen('system')) await systemBox().close();
+  await fs.rm(home, { recursive: true, force: true });
+});
+
+describe('showIntersitial pacing', () => {
+  it('from a fresh install stores 2, 3, 4, 5, shows a ready ad at the fifth call and the tenth', async () => {
+    const stored: unknown[] = [];
+    const shownAt: number[] = [];
+    interstitial().finishLoad();
+    for (let call = 1; call <= 10; call += 1) {
+      await AdmobHelper.showIntersitial();
+      stored.push(counter());
+      if (interstitial().isPresented) {
+        shownAt.push(call);
+        interstitial().close();
+        interstitial().finishLoad();
+      }
+    }
+    expect(stored).toEqual([2, 3, 4, 5, 1, 2, 3, 4, 5, 1]);
+    expect(shownAt).toEqual([5, 10]);
+  });
+
+  it.each<[string, unknown, boolean, number, unknown]>([
+    ['an absent counter counts as 1', undefined, true, 0, 2],
+    ['4 counts up without asking for an ad', 4, true, 0, 5],
+    ['5 with an ad ready shows it and starts again', 5, true, 1, 1],
+    ['5 with no ad ready shows nothing and keeps the counter', 5, false, 0, 5],
+    ['7 behaves like 5', 7, true, 1, 1],
+    ['7 with no ad ready stays 7', 7, false, 0, 7],
+  ])('%s', async (_case, stored, ready, shown, after) => {
+    await withCounter(stored);
+    if (ready) interstitial().finishLoad();
+    await AdmobHelper.showIntersitial();
+    expect(interstitial().isPresented).toBe(shown === 1);
+    expect(interstitial().shows).toBe(shown);
+    expect(counter()).toBe(after);
+  });
+
+  it('asks again at every call while no ad is ready', async () => {
+    await withCounter(5);
+    await AdmobHelper.showIntersitial();
+    await AdmobHelper.showIntersitial();
+    expect(ads.calls.filter((call) => call === 'isLoaded')).toHaveLength(2);
+    expect(counter()).toBe(5);
+  });
+
+  it('completes while the shown ad is still on screen', async () => {
+    await withCounter(5);
+    interstitial().finishLoad();
+    await AdmobHelper.showIntersitial();
+    expect(interstitial().isPresented).toBe(true);
+    expect(lines).not.toContain('Intersitial: AdEvent.closed');
+  });
+
+  it('survives a reopen of the box', async () => {
+    await AdmobHelper.showIntersitial();
+    await AdmobHelper.showIntersitial();
+    await systemBox().close();
+    store.init(home, nodeFileSystem);
+    await store.openBox('system');
+    expect(counter()).toBe(3);
+    await AdmobHelper.showIntersitial();
+    expect(counter()).toBe(4);
+  });
+});
+
+// Regression: one bad stored counter, or a failing ad query, kept every song from opening.
+describe('showIntersitial never fails its caller', () => {
+  it.each<[string, unknown]>([
+    ['a real', 5.5],
+    ['a text', '7'],
+    ['null', null],
+  ])('a stored counter that is %s counts as 1 and is replaced', async (_case, stored) => {
+    await withCounter(stored);
+    await expect(AdmobHelper.showIntersitial()).resolves.toBeUndefined();
+    expect(counter()).toBe(2);
+  });
+
+  it('a failing loaded query counts as not loaded', async () => {
+    await withCounter(5);
+    interstitial().finishLoad();
+    interstitial().loadedQueryFailure = new Error('ad service gone');
+    await expect(AdmobHelper.showIntersitial()).resolves.toBeUndefined();
+    expect(interstitial().shows).toBe(0);
+    expect(counter()).toBe(5);
+    expect(lines).toEqual([
+      'Intersitial: AdEvent.loaded',
+      expect.stringContaining('ad service gone'),
+    ]);
+  });
+
+  it('a missing "system" box is written to the console', async () => {
+    await systemBox().close();
+    await expect(AdmobHelper.showIntersitial()).resolves.toBeUndefined();
+    expect(lines).toEqual([expect.stringContaining('"system"')]);
+  });
+});
+
+describe('the interstitial listener', () => {
+  it('on a close requests exactly one load first, then writes one console line', async () => {
+    await withCounter(5);
+    interstitial().finishLoad();
+    await AdmobHelper.showIntersitial();
+    lines.length = 0;
+    ads.calls.length = 0;
+    jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+      lines.push(String(line));
+      ads.calls.push(String(line));
+    });
+    interstitial().close();
+    expect(ads.calls).toEqual(['load', 'Intersitial: AdEvent.closed']);
+    expect(interstitial().loads).toBe(1);
+  });
+
+  it.each(allAdEvents)('writes one line for %s, without its details', (event) => {
+    const { listener } = interstitial();
+    sendAdEvent(listener, event, { code: 'no-fill', message: 'secret details' });
+    expect(lines).toEqual([`Intersitial: AdEvent.${event}`]);
+  });
+});
+
+describe('start', () => {
+  it('initialises with the application id, then requests the first load, waiting for neither', () => {
+    const service = new FakeAdService();
+    jest.spyOn(service, 'initialise').mockImplementation((appId) => {
+      service.calls.push(`initialise ${appId}`);
+      return new Promise(() => {});
+    });
+    AdmobHelper.start(service);
+    expect(service.calls).toEqual([
+      `initialise ${AdmobHelper.appId}`,
+      `createInterstitial ${AdmobHelper.intersitial}`,
+      'load',
+    ]);
+    expect(AdmobHelper.interstitialAd).toBe(service.interstitial);
+  });
+
+  it('writes a failed initialisation to the console', async () => {
+    const service = new FakeAdService();
+    jest.spyOn(service, 'initialise').mockRejectedValue(new Error('no network'));
+    AdmobHelper.start(service);
+    await settle();
+    expect(lines).toEqual([expect.stringContaining('no network')]);
+  });
+
+  it('with the stand-in, each load ends in a failedToLoad line, later', async () => {
+    const before = structuredClone(adStandInRecord());
+    AdmobHelper.start(standInAdService);
+    expect(lines).toEqual([]);
+    await settle();
+    expect(lines).toEqual(['Intersitial: AdEvent.failedToLoad']);
+    expect(adStandInRecord()).toMatchObject({
+      initialisations: [...before.initialisations, AdmobHelper.appId],
+      loads: before.loads + 1,
+    });
+  });
+
+  it('with the stand-in, a pacing call at 5 asks and shows nothing', async () => {
+    AdmobHelper.setService(standInAdService);
+    await withCounter(5);
+    const before = structuredClone(adStandInRecord());
+    await AdmobHelper.showIntersitial();
+    expect(adStandInRecord()).toMatchObject({
+      loadedQueries: before.loadedQueries + 1,
+      shows: before.shows,
+    });
+    expect(counter()).toBe(5);
+  });
+});
