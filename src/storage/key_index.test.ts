@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { type BoxKey, checkKey, compareKeys } from './box_key';
 import { KeyIndex } from './key_index';

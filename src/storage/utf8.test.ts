@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { decodeUtf8, encodeUtf8Into, Utf8FormatError } from './utf8';
 

@@ -12,30 +12,51 @@ import { defaultTypeCodecs } from '../type_codec';
 
 // Shared builders for the store's tests: a real temporary home directory per test.
 
+/** A store that remembers its boxes, so each test can close them all at its end. */
+export class TestStore extends BoxStore {
+  readonly opened = new Set<Box>();
+
+  override async openBox(name: string): Promise<Box> {
+    const box = await super.openBox(name);
+    this.opened.add(box);
+    return box;
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.allSettled([...this.opened].map((box) => box.close()));
+  }
+}
+
 export interface TestHome {
   dir: string;
-  store: BoxStore;
+  store: TestStore;
   /** The path of a file in the home directory. */
   file(name: string): string;
   /** A fresh store over the same directory, as at the next start of the program. */
-  restart(fileSystem?: FileSystem): BoxStore;
+  restart(fileSystem?: FileSystem): TestStore;
+  /** Closes every box opened through it, then deletes the directory. */
   remove(): Promise<void>;
 }
 
 export async function makeTestHome(fileSystem: FileSystem = nodeFileSystem): Promise<TestHome> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'box-test-'));
+  const stores: TestStore[] = [];
+  const newStore = (storeFileSystem: FileSystem) => {
+    const store = new TestStore();
+    store.init(dir, storeFileSystem);
+    stores.push(store);
+    return store;
+  };
   const home: TestHome = {
     dir,
-    store: new BoxStore(),
+    store: newStore(fileSystem),
     file: (name) => path.join(dir, name),
-    restart: (otherFileSystem = fileSystem) => {
-      home.store = new BoxStore();
-      home.store.init(dir, otherFileSystem);
-      return home.store;
+    restart: (otherFileSystem = fileSystem) => (home.store = newStore(otherFileSystem)),
+    remove: async () => {
+      for (const store of stores) await store.closeAll();
+      await fs.rm(dir, { recursive: true, force: true });
     },
-    remove: () => fs.rm(dir, { recursive: true, force: true }),
   };
-  home.store.init(dir, fileSystem);
   return home;
 }
 
