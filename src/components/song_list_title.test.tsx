@@ -1,0 +1,204 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+
+import { placeholderCoverUrl } from '@/config';
+import { coverUrl } from '@/models/cover_url';
+import { Song } from '@/models/song_model';
+import { songJson } from '@/providers/testing/catalogue_fixtures';
+import { FavoritesScreen } from '@/screens/favorites_screen';
+import {
+  captureConsoleLines,
+  deferred,
+  fillBox,
+  makeScreenHome,
+  renderApp,
+  type ScreenHome,
+  settle,
+} from '@/screens/testing/screen_fixtures';
+import { store } from '@/storage/store';
+
+import { SongListTile, type SongListTileProps } from './song_list_title';
+
+let home: ScreenHome;
+
+beforeEach(async () => {
+  home = await makeScreenHome();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await home.remove();
+});
+
+const seven = new Song(
+  songJson(7, { title: 'Ashen Gate', album_title: 'Hollow', track_number: '07' }),
+);
+
+function row(props: Partial<SongListTileProps> = {}) {
+  return (
+    <SongListTile
+      song={seven}
+      openOnTap
+      showCover
+      showTrackNumber={false}
+      showFavoriteButton
+      {...props}
+    />
+  );
+}
+
+const favourites = (ids: string[]) => ids.map((id): [string, boolean] => [id, true]);
+
+describe('song row content', () => {
+  it.each([
+    ['with the track number', seven, true, '07 - Ashen Gate'],
+    ['without the track number', seven, false, 'Ashen Gate'],
+    ['with absent fields', new Song({ id: '1' }), true, ' - '],
+  ])('shows the title line %s', async (_label, song, showTrackNumber, titleLine) => {
+    await renderApp(row({ song, showTrackNumber }));
+    expect(screen.getByText(titleLine)).toBeTruthy();
+    expect(screen.getByRole('button', { name: `${titleLine}, ${song.album_title ?? ''}` }));
+  });
+
+  it.each([
+    ['the album cover', 'cover_7.png', coverUrl('cover_7.png')],
+    ['the placeholder without a cover', null, placeholderCoverUrl],
+  ])('leads with %s when asked to', async (_label, albumCover, uri) => {
+    const song = new Song({ ...seven.toJson(), album_cover: albumCover });
+    await renderApp(row({ song }));
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri });
+  });
+
+  it('has neither cover nor heart when switched off', async () => {
+    await renderApp(row({ showCover: false, showFavoriteButton: false }));
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    expect(screen.queryByLabelText(/favorites/)).toBeNull();
+  });
+});
+
+describe("song row's heart", () => {
+  // Text keys come in the box's key order, which sorts them as text.
+  const map = '{12: true, 3: true, 7: true}';
+  it.each([
+    ['no favourites', [], 'Add to favorites', ['Entrando al loop']],
+    [
+      'three favourites including the song',
+      ['3', '7', '12'],
+      'Remove from favorites',
+      ['Entrando al loop', map, 'Es favorito', map, 'Es favorito', map, 'Es favorito'],
+    ],
+    [
+      'three favourites without the song',
+      ['3', '8', '12'],
+      'Add to favorites',
+      ['Entrando al loop', ...Array(3).fill('{12: true, 3: true, 8: true}')],
+    ],
+  ])('with %s draws the right heart and console lines', async (_label, ids, heart, lines) => {
+    await fillBox('favorites', favourites(ids));
+    const written = captureConsoleLines();
+    await renderApp(row());
+    expect(screen.getByRole('button', { name: heart })).toBeTruthy();
+    expect(written).toEqual(lines);
+  });
+
+  it('draws again at each event of "favorites", for any key', async () => {
+    const written = captureConsoleLines();
+    await renderApp(row());
+    void store.box('favorites').put('99', true);
+    await settle();
+    expect(written).toEqual(['Entrando al loop', 'Entrando al loop', '{99: true}']);
+    void store.box('favorites').put('7', true);
+    await settle();
+    expect(written.slice(3)).toEqual([
+      'Entrando al loop',
+      '{7: true, 99: true}',
+      'Es favorito',
+      '{7: true, 99: true}',
+      'Es favorito',
+    ]);
+  });
+
+  it('marks an outlined heart without a message', async () => {
+    captureConsoleLines();
+    await renderApp(row());
+    fireEvent.press(screen.getByRole('button', { name: 'Add to favorites' }));
+    expect(store.box('favorites').get('7')).toBe(true);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Remove from favorites', selected: true }));
+    expect(screen.queryByText(/removed from favorites/)).toBeNull();
+  });
+
+  it('unmarks with a message bar whose "Undo" brings the favourite back', async () => {
+    await fillBox('favorites', favourites(['7']));
+    captureConsoleLines();
+    await renderApp(row());
+    fireEvent.press(screen.getByRole('button', { name: 'Remove from favorites' }));
+    expect(store.box('favorites').containsKey('7')).toBe(false);
+    expect(screen.getByText('"Ashen Gate" has been removed from favorites')).toBeTruthy();
+    await settle();
+    expect(screen.getByRole('button', { name: 'Add to favorites', selected: false }));
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(store.box('favorites').get('7')).toBe(true);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Remove from favorites' }));
+  });
+
+  it('undoes after the row has left the screen', async () => {
+    await fillBox('songs', [[0, seven.toJson()]]);
+    await fillBox('favorites', favourites(['7']));
+    captureConsoleLines();
+    await renderApp(<FavoritesScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove from favorites' }));
+    await settle();
+    expect(screen.queryByText('Ashen Gate')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await settle();
+    expect(screen.getByText('Ashen Gate')).toBeTruthy();
+    expect(store.box('favorites').get('7')).toBe(true);
+  });
+});
+
+describe('song row tap', () => {
+  it('opens the song only after the pacing has finished, on the fifth opening too', async () => {
+    await fillBox('system', [['intersitialShowCounter', 5]]);
+    const ad = home.ads.createInterstitial('unit', () => undefined);
+    jest.spyOn(home.ads, 'createInterstitial').mockReturnValue(ad);
+    ad.finishLoad();
+    const answer = deferred<boolean>();
+    jest.spyOn(ad, 'isLoaded').mockReturnValue(answer.promise);
+    captureConsoleLines();
+    const app = await renderApp(row({ showFavoriteButton: false }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ashen Gate, Hollow' }));
+    await settle();
+    expect(app.routeNames()).toEqual(['MainScreen']);
+
+    answer.resolve(true);
+    await settle();
+    expect(app.routeNames()).toEqual(['MainScreen', 'SongDetailScreen']);
+    expect(ad.shows).toBe(1);
+    expect(store.box('system').get('intersitialShowCounter')).toBe(1);
+    expect(app.navigation.getCurrentRoute()?.params).toBe(seven);
+  });
+
+  it('opens two song screens for two quick taps', async () => {
+    captureConsoleLines();
+    const app = await renderApp(row({ showFavoriteButton: false }));
+    const target = screen.getByRole('button', { name: 'Ashen Gate, Hollow' });
+    fireEvent.press(target);
+    fireEvent.press(target);
+    await settle();
+    expect(app.routeNames()).toEqual(['MainScreen', 'SongDetailScreen', 'SongDetailScreen']);
+    expect(store.box('system').get('intersitialShowCounter')).toBe(3);
+  });
+
+  it('ignores taps when not tappable and never runs the pacing', async () => {
+    captureConsoleLines();
+    const app = await renderApp(row({ openOnTap: false, showFavoriteButton: false }));
+    expect(screen.queryByRole('button')).toBeNull();
+    fireEvent.press(screen.getByText('Ashen Gate'));
+    await settle();
+    expect(app.routeNames()).toEqual(['MainScreen']);
+    expect(store.box('system').containsKey('intersitialShowCounter')).toBe(false);
+  });
+});
