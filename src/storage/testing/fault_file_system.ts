@@ -2,8 +2,8 @@ import type { FileHandle, FileLock, FileSystem } from '../file_system';
 
 // A FileSystem over another one that makes chosen calls fail, for tests of what the store does
 // when the platform fails it: the Nth call of a named operation (optionally only on paths that
-// contain a given text) fails with ENOSPC or EIO, or, for a write, writes part of its buffer
-// first and then fails.
+// contain a given text) fails with ENOSPC or EIO; a write can instead put part of its buffer
+// in the file first and then fail, and a read can come back short, as at an early end of file.
 
 export type FileOperation =
   | 'exists'
@@ -20,7 +20,7 @@ export type FileOperation =
   | 'close'
   | 'release';
 
-export type FaultKind = 'ENOSPC' | 'EIO' | 'short-write';
+export type FaultKind = 'ENOSPC' | 'EIO' | 'short-write' | 'short-read';
 
 export interface Fault {
   /** Which matching call fails, counted from when the fault is armed: 1 is the next one. */
@@ -28,8 +28,8 @@ export interface Fault {
   kind?: FaultKind;
   /** Only calls on paths containing this text count. */
   path?: string;
-  /** For 'short-write': how many bytes reach the file first (default: half the buffer). */
-  bytesWritten?: number;
+  /** For 'short-write' and 'short-read': how many bytes get through (default: half). */
+  bytes?: number;
   /** Keep failing every matching call from the Nth on. */
   persistent?: boolean;
 }
@@ -58,10 +58,10 @@ export class FaultError extends Error {
   }
 }
 
-interface ArmedFault extends Required<Omit<Fault, 'path' | 'bytesWritten'>> {
+interface ArmedFault extends Required<Omit<Fault, 'path' | 'bytes'>> {
   operation: FileOperation;
   path?: string;
-  bytesWritten?: number;
+  bytes?: number;
   seen: number;
 }
 
@@ -82,7 +82,7 @@ export class FaultFileSystem implements FileSystem {
       nth: fault.nth ?? 1,
       kind: fault.kind ?? 'EIO',
       path: fault.path,
-      bytesWritten: fault.bytesWritten,
+      bytes: fault.bytes,
       persistent: fault.persistent ?? false,
       seen: 0,
     });
@@ -176,15 +176,17 @@ class FaultFileHandle implements FileHandle {
   ) {}
 
   async read(position: number, length: number): Promise<Uint8Array> {
-    this.fileSystem.check('read', this.path, length);
-    return this.inner.read(position, length);
+    const fault = this.fileSystem.hit('read', this.path, length);
+    if (fault === null) return this.inner.read(position, length);
+    if (fault.kind !== 'short-read') throw errorFor(fault, 'read', this.path);
+    return this.inner.read(position, Math.min(length, fault.bytes ?? length >> 1));
   }
 
   async write(data: Uint8Array, position: number): Promise<void> {
     const fault = this.fileSystem.hit('write', this.path, data.length);
     if (fault === null) return this.inner.write(data, position);
     if (fault.kind === 'short-write') {
-      const written = fault.bytesWritten ?? data.length >> 1;
+      const written = fault.bytes ?? data.length >> 1;
       await this.inner.write(data.subarray(0, written), position);
     }
     throw errorFor(fault, 'write', this.path);

@@ -1,0 +1,169 @@
+// Test support: the same file work, run over any `FileSystem` (Node's in Jest, the browser's in a
+// page), returning plain observations, so that the platforms can be compared value for value.
+// Nothing here touches a platform API directly.
+import type { FileSystem } from './file_system';
+import { BoxStore } from './store';
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+async function contents(fileSystem: FileSystem, path: string): Promise<number[]> {
+  return Array.from(await fileSystem.readFile(path));
+}
+
+/** "failed" when the work rejects, else "done". */
+async function outcome(work: () => Promise<unknown>): Promise<'done' | 'failed'> {
+  try {
+    await work();
+    return 'done';
+  } catch (error) {
+    // The failure is what is observed; its text differs between platforms.
+    void error;
+    return 'failed';
+  }
+}
+
+const join = (fileSystem: FileSystem, ...names: string[]) => names.join(fileSystem.separator);
+
+/** Directories, positioned reads and writes, truncation, renaming and removal. */
+export async function fileOperations(fileSystem: FileSystem, home: string) {
+  const file = (name: string) => join(fileSystem, home, name);
+  const nested = join(fileSystem, home, 'nested', 'deeper');
+  const homeBefore = await fileSystem.exists(home);
+  await fileSystem.makeDirectories(nested);
+  const directories = [await fileSystem.exists(home), await fileSystem.exists(nested)];
+  await fileSystem.makeDirectories(nested);
+
+  const handle = await fileSystem.open(file('a.box'), { create: true });
+  const createdLength = await handle.length();
+  await handle.write(bytes(1, 2, 3, 4, 5), 0);
+  await handle.write(bytes(9), 7);
+  const written = await contents(fileSystem, file('a.box'));
+  const length = await handle.length();
+  const middle = Array.from(await handle.read(1, 3));
+  const pastEnd = Array.from(await handle.read(6, 10));
+  await handle.truncate(3);
+  const truncated = await contents(fileSystem, file('a.box'));
+  await handle.write(bytes(7, 7), 3);
+  const appended = await contents(fileSystem, file('a.box'));
+  await handle.close();
+
+  const reopened = await fileSystem.open(file('a.box'), { create: true });
+  const keptByCreate = await reopened.length();
+  await reopened.close();
+
+  const target = await fileSystem.open(file('b.box'), { create: true });
+  await target.write(bytes(8, 8, 8, 8, 8, 8, 8, 8, 8), 0);
+  await target.close();
+  await fileSystem.rename(file('a.box'), file('b.box'));
+  const renamed = await contents(fileSystem, file('b.box'));
+  const sourceAfterRename = await fileSystem.exists(file('a.box'));
+
+  await fileSystem.remove(file('b.box'));
+  return {
+    homeBefore,
+    directories,
+    createdLength,
+    written,
+    length,
+    middle,
+    pastEnd,
+    truncated,
+    appended,
+    keptByCreate,
+    renamed,
+    sourceAfterRename,
+    afterRemove: await fileSystem.exists(file('b.box')),
+    openMissing: await outcome(() => fileSystem.open(file('missing.box'))),
+    readMissing: await outcome(() => fileSystem.readFile(file('missing.box'))),
+    removeMissing: await outcome(() => fileSystem.remove(file('missing.box'))),
+    renameMissing: await outcome(() => fileSystem.rename(file('missing.box'), file('c.box'))),
+  };
+}
+
+/** Writes started together, from two handles on one file, all land. */
+export async function concurrentWrites(fileSystem: FileSystem, home: string): Promise<number[]> {
+  await fileSystem.makeDirectories(home);
+  const path = join(fileSystem, home, 'concurrent.box');
+  const one = await fileSystem.open(path, { create: true });
+  const two = await fileSystem.open(path);
+  await Promise.all(
+    Array.from({ length: 16 }, (_, index) =>
+      (index % 2 ? one : two).write(bytes(index + 1), index),
+    ),
+  );
+  await Promise.all([one.close(), two.close()]);
+  const written = await contents(fileSystem, path);
+  await fileSystem.remove(path);
+  return written;
+}
+
+/** A held lock fails a second taker at once, and can be taken again after its release. */
+export async function lockTwice(fileSystem: FileSystem, home: string) {
+  await fileSystem.makeDirectories(home);
+  const path = join(fileSystem, home, 'songs.lock');
+  const stale = await fileSystem.open(path, { create: true });
+  await stale.write(bytes(1, 2, 3), 0);
+  await stale.close();
+  const first = await fileSystem.lock(path);
+  const emptied = await contents(fileSystem, path);
+  let secondError = '';
+  try {
+    await (await fileSystem.lock(path)).release();
+  } catch (error) {
+    secondError = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  }
+  await first.release();
+  const again = await outcome(async () => (await fileSystem.lock(path)).release());
+  return { emptied, secondFailed: secondError !== '', secondError, again };
+}
+
+/**
+ * The store's own work over this file system: puts, deletions, a compaction, a reopening and the
+ * recovery of a damaged tail. Returns every box file's bytes and what a reopened store reads.
+ */
+export async function boxScenario(fileSystem: FileSystem, home: string) {
+  const file = (name: string) => join(fileSystem, home, name);
+  const store = new BoxStore();
+  store.init(home, fileSystem);
+  const favorites = await store.openBox('favorites');
+  await favorites.put('12', true);
+  await favorites.delete('12');
+  await favorites.put('7', true);
+  const songs = await store.openBox('songs');
+  await songs.putAll(
+    new Map<number, unknown>([
+      [0, { id: '7', title: 'Señor de la noche', lyrics_en: 'Line one\nLine two', cover: null }],
+      [1, { id: '9', title: '夜', lyrics_en: '', cover: 'night.jpg' }],
+    ]),
+  );
+  const system = await store.openBox('system');
+  // The 62nd put takes the stale count past 60 and compacts the file to one chunk.
+  for (let put = 0; put < 62; put += 1) await system.put('intersitialShowCounter', (put % 5) + 1);
+  const written = {
+    favorites: await contents(fileSystem, file('favorites.box')),
+    songs: await contents(fileSystem, file('songs.box')),
+    system: await contents(fileSystem, file('system.box')),
+    compactionFileLeft: await fileSystem.exists(file('system.boxc')),
+  };
+  await Promise.all([favorites.close(), songs.close(), system.close()]);
+  const locksAfterClose = await fileSystem.exists(file('songs.lock'));
+
+  // Three stray bytes after the sound chunks: the next opening cuts them off.
+  const tail = await fileSystem.open(file('favorites.box'));
+  await tail.write(bytes(1, 2, 3), await tail.length());
+  await tail.close();
+
+  const reopened = new BoxStore();
+  reopened.init(home, fileSystem);
+  const favoritesAgain = await reopened.openBox('favorites');
+  const songsAgain = await reopened.openBox('songs');
+  const systemAgain = await reopened.openBox('system');
+  const read = {
+    favorites: Object.fromEntries(favoritesAgain.toMap()),
+    songs: songsAgain.values(),
+    counter: systemAgain.get('intersitialShowCounter'),
+    recovered: await contents(fileSystem, file('favorites.box')),
+  };
+  await Promise.all([favoritesAgain.close(), songsAgain.close(), systemAgain.close()]);
+  return { written, locksAfterClose, read };
+}
