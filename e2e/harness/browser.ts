@@ -1,0 +1,104 @@
+// Chromium for the browser tests: the one on PATH or at CHROMIUM_PATH, never a downloaded one,
+// with a fresh profile per session and a phone-sized touch screen.
+import { accessSync, constants } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type BrowserContext } from 'playwright-core';
+
+/** The phone the tests look through: an iPhone-sized screen with touch. */
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+} as const;
+
+const chromiumNames = ['chromium', 'chromium-browser'];
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    if ((error as NodeJS.ErrnoException).code === 'EACCES') return false;
+    throw error;
+  }
+}
+
+/**
+ * The browser to drive: CHROMIUM_PATH when set, else the first chromium on PATH. Throws with
+ * what to do when there is none, so that no run passes without a browser.
+ */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.CHROMIUM_PATH;
+  if (configured !== undefined && configured !== '') {
+    if (!isExecutable(configured)) {
+      throw new Error(`CHROMIUM_PATH is ${configured}, which is no executable file.`);
+    }
+    return configured;
+  }
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of chromiumNames) {
+      const candidate = path.join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests: install it (Debian: apt-get install chromium) ' +
+      'or set CHROMIUM_PATH to its executable.',
+  );
+}
+
+const chromiumArgs = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  // Without these, Chromium keeps calling home, which a closed network answers with errors.
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Root may not use the sandbox (Playwright passes this flag anyway; users are not root).
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+export interface BrowserProfile {
+  readonly context: BrowserContext;
+  /** Closes the browser and deletes its profile. */
+  close(): Promise<void>;
+}
+
+/**
+ * A browser with a profile of its own, so each session has its own origin storage, which lasts
+ * across reloads. Every request that leaves the machine is refused: only loopback is served.
+ */
+export async function launchProfile(executablePath: string): Promise<BrowserProfile> {
+  const userDataDir = await mkdtemp(path.join(tmpdir(), 'dravenmoor-e2e-profile-'));
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath,
+    headless: true,
+    args: chromiumArgs,
+    ...phone,
+    colorScheme: 'light',
+    locale: 'en-US',
+  });
+  await context.route('**/*', (route) =>
+    isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
+  );
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      await rm(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function isLoopback(url: string): boolean {
+  const { protocol, hostname } = new URL(url);
+  if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
+  return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+}

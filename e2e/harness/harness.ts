@@ -1,0 +1,140 @@
+// What every browser test stands on, set up once per run: the local catalogue server behind its
+// controllable front, one web build against it, and the browser to drive. Each test then gets an
+// app session of its own: its own page origin (a static server of its own over the shared
+// build), its own browser profile, and so its own boxes.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { startStaticServer, type StaticServer } from '../../tools/static_server.mjs';
+import { exportWeb } from '../../tools/web_export.mjs';
+
+import { findChromium, launchProfile, type BrowserProfile } from './browser';
+import { ControllableCatalogue, type CatalogueLists, type CatalogueMode } from './catalogue';
+
+export class Harness {
+  private constructor(
+    readonly chromium: string,
+    readonly catalogue: ControllableCatalogue,
+    readonly lists: CatalogueLists,
+    private readonly workDir: string,
+    readonly buildDir: string,
+  ) {}
+
+  /** Finds the browser first, so that a machine without one fails before the slow build. */
+  static async start(log: (line: string) => void): Promise<Harness> {
+    const chromium = findChromium();
+    const catalogue = await ControllableCatalogue.start();
+    const workDir = await mkdtemp(path.join(tmpdir(), 'dravenmoor-e2e-'));
+    try {
+      const buildDir = path.join(workDir, 'web');
+      log(`Building the web app against ${catalogue.url} ...`);
+      await exportWeb({
+        outputDir: buildDir,
+        catalogueUrl: catalogue.url,
+        cacheDir: path.join(workDir, 'metro'),
+        quiet: true,
+      });
+      return new Harness(chromium, catalogue, await catalogue.lists(), workDir, buildDir);
+    } catch (error) {
+      await catalogue.close();
+      await rm(workDir, { recursive: true, force: true });
+      throw error;
+    }
+  }
+
+  /** A fresh app session: a new origin and a new browser profile, nothing stored yet. */
+  async session(): Promise<AppSession> {
+    const server = await startStaticServer({ root: this.buildDir });
+    try {
+      const profile = await launchProfile(this.chromium);
+      return new AppSession(this, server, profile);
+    } catch (error) {
+      await server.close();
+      throw error;
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.catalogue.close();
+    await rm(this.workDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Everything a page wrote to the console, one entry per call, as the page printed it, and the
+ * addresses it requested, in the order the page started them.
+ */
+export class ConsoleLog {
+  readonly lines: string[] = [];
+  readonly requests: string[] = [];
+
+  constructor(page: Page) {
+    page.on('console', (message) => this.lines.push(message.text()));
+    page.on('pageerror', (error) => this.lines.push(`Uncaught: ${error.message}`));
+    page.on('request', (request) => this.requests.push(request.url()));
+  }
+
+  count(line: string): number {
+    return this.lines.filter((entry) => entry === line).length;
+  }
+}
+
+export class AppSession {
+  readonly origin: string;
+  /** The console of each page opened through this session, by page. */
+  private readonly consoles = new Map<Page, ConsoleLog>();
+
+  constructor(
+    readonly harness: Harness,
+    private readonly server: StaticServer,
+    private readonly profile: BrowserProfile,
+  ) {
+    this.origin = new URL(server.url).origin;
+    profile.context.setDefaultTimeout(20_000);
+  }
+
+  get context() {
+    return this.profile.context;
+  }
+
+  /** The app's address; `route` is a path below it. */
+  url(route = ''): string {
+    return this.server.url + route.replace(/^\//, '');
+  }
+
+  /** How the catalogue server answers this session's pages from now on. */
+  setCatalogue(mode: CatalogueMode): void {
+    this.harness.catalogue.setMode(this.origin, mode);
+  }
+
+  /** A new tab on the app, its console recorded from the start. */
+  async openPage(): Promise<Page> {
+    const existing = this.context.pages().find((page) => page.url() === 'about:blank');
+    const page = existing ?? (await this.context.newPage());
+    this.consoles.set(page, new ConsoleLog(page));
+    await page.goto(this.url());
+    return page;
+  }
+
+  console(page: Page): ConsoleLog {
+    const log = this.consoles.get(page);
+    if (log === undefined) throw new Error('That page was not opened through this session.');
+    return log;
+  }
+
+  /** The console of `page`, when it was opened through this session. */
+  consoleOf(page: Page): ConsoleLog | undefined {
+    return this.consoles.get(page);
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.profile.close();
+    } finally {
+      await this.server.close();
+    }
+  }
+}

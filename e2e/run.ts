@@ -1,0 +1,136 @@
+// npm run e2e [-- NAME...]: builds the web app once, then runs the journeys (those whose name
+// contains one of the given words, or all), several at a time, each in a browser profile of its
+// own. Ends with "N passed, N failed" and a non-zero exit code when any journey failed or the
+// browser tests could not run at all.
+import { mkdir } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { Harness, type AppSession } from './harness/harness';
+import type { Journey } from './journey';
+import { journeys } from './journeys';
+
+const artifactsDir = path.join(__dirname, '..', '.tmp', 'e2e');
+
+interface Outcome {
+  readonly journey: Journey;
+  readonly error?: unknown;
+  readonly seconds: number;
+}
+
+function selected(all: readonly Journey[], words: readonly string[]): readonly Journey[] {
+  if (words.length === 0) return all;
+  return all.filter((journey) => words.some((word) => journey.name.includes(word)));
+}
+
+/** Screenshots of every page and the tail of their consoles, to look at after a failure. */
+async function keepEvidence(journey: Journey, session: AppSession): Promise<string[]> {
+  await mkdir(artifactsDir, { recursive: true });
+  const stem = journey.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+  const lines: string[] = [];
+  for (const [index, page] of session.context.pages().entries()) {
+    const file = path.join(artifactsDir, `${stem}-${index + 1}.png`);
+    try {
+      await page.screenshot({ path: file });
+      lines.push(`  screenshot: ${path.relative(process.cwd(), file)}`);
+    } catch (error) {
+      lines.push(`  no screenshot of page ${index + 1}: ${String(error)}`);
+    }
+    const tail = session.consoleOf(page)?.lines.slice(-15) ?? [];
+    if (tail.length > 0)
+      lines.push(
+        `  console of page ${index + 1} (last lines):`,
+        ...tail.map((line) => `    ${line}`),
+      );
+  }
+  return lines;
+}
+
+async function runOne(harness: Harness, journey: Journey): Promise<Outcome> {
+  const started = Date.now();
+  const session = await harness.session();
+  let error: unknown;
+  let evidence: string[] = [];
+  try {
+    await journey.run(session);
+  } catch (caught) {
+    error = caught;
+    evidence = await keepEvidence(journey, session);
+  } finally {
+    await session.close();
+  }
+  const seconds = (Date.now() - started) / 1000;
+  if (error === undefined) {
+    console.log(`✔ ${journey.name} (${seconds.toFixed(1)} s)`);
+  } else {
+    const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    console.log(`✘ ${journey.name} (${seconds.toFixed(1)} s)\n  ${text.replace(/\n/g, '\n  ')}`);
+    for (const line of evidence) console.log(line);
+  }
+  return { journey, error, seconds };
+}
+
+/** Runs `work` over `items`, at most `limit` at a time, keeping the items' order in the result. */
+async function inPool<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>) {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await work(items[index]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
+}
+
+async function main(): Promise<number> {
+  const chosen = selected(journeys, process.argv.slice(2));
+  if (chosen.length === 0) {
+    console.log(`No journey matches ${process.argv.slice(2).join(' ')}.`);
+    console.log('0 passed, 0 failed');
+    return 1;
+  }
+  const started = Date.now();
+  let harness: Harness;
+  try {
+    harness = await Harness.start((line) => console.log(line));
+  } catch (error) {
+    console.log(
+      `The browser tests cannot run: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    console.log(`0 passed, ${chosen.length} failed`);
+    return 1;
+  }
+  const limit = Number(
+    process.env.E2E_CONCURRENCY ??
+      Math.max(1, Math.min(5, Math.floor(os.availableParallelism() / 3))),
+  );
+  console.log(
+    `Built in ${((Date.now() - started) / 1000).toFixed(1)} s; running ${chosen.length} journeys, ${limit} at a time.`,
+  );
+  let outcomes: Outcome[];
+  try {
+    outcomes = await inPool(chosen, limit, (journey) =>
+      runOne(harness, journey).catch((error: unknown): Outcome => {
+        console.log(`✘ ${journey.name}: the session could not start: ${String(error)}`);
+        return { journey, error, seconds: 0 };
+      }),
+    );
+  } finally {
+    await harness.close();
+  }
+  const failed = outcomes.filter((outcome) => outcome.error !== undefined).length;
+  console.log(`All done in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  console.log(`${outcomes.length - failed} passed, ${failed} failed`);
+  return failed === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.log(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    console.log('0 passed, 1 failed');
+    process.exit(1);
+  },
+);
