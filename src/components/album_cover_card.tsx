@@ -12,6 +12,7 @@ export function AlbumCoverCard({ album }: { album: Album }) {
   const cover = useCoverTarget(album.heroTag ?? '', picture);
   return (
     <View
+      accessible
       accessibilityRole="image"
       accessibilityLabel={album.title ?? ''}
       style={[styles.card, { width: width - 40, height: width / 2 }]}
