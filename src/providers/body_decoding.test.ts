@@ -1,20 +1,13 @@
 import { decodeBody } from './body_decoding';
 import { charsetNamed, charsetNames, type Charset } from './charsets';
 import { parseMediaType } from './media_type';
+import { caseVariants } from './testing/catalogue_fixtures';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytes = (...values: number[]) => new Uint8Array(values);
 
 /** "ñ" in UTF-8: two bytes, which ISO-8859-1 reads as "Ã±". */
 const enye = utf8('ñ');
-
-/** The same name in three letter cases. */
-function caseVariants(name: string): string[] {
-  const alternating = [...name]
-    .map((c, i) => (i % 2 === 0 ? c.toUpperCase() : c.toLowerCase()))
-    .join('');
-  return [name.toLowerCase(), name.toUpperCase(), alternating];
-}
 
 describe('charset names', () => {
   const named = (Object.entries(charsetNames) as [Charset, readonly string[]][]).flatMap(

@@ -30,14 +30,18 @@ class Connections {
   }
 }
 
-/** Node reports a refused "localhost" (tried as ::1 and 127.0.0.1) with an empty message. */
+/**
+ * The message of a network error. Node reports a refused "localhost" (tried as ::1 and as
+ * 127.0.0.1) as an AggregateError with an empty message, so its inner messages are used. Read
+ * by shape: errors of Node's own can come from another realm than this module's `Error`.
+ */
 function networkErrorText(error: unknown): string {
-  if (error instanceof AggregateError && error.message === '') {
-    return error.errors
-      .map((inner) => (inner instanceof Error ? inner.message : String(inner)))
-      .join('; ');
+  if (typeof error === 'object' && error !== null) {
+    const { message, errors } = error as { message?: unknown; errors?: unknown };
+    if (message === '' && Array.isArray(errors)) return errors.map(networkErrorText).join('; ');
+    if (typeof message === 'string') return message;
   }
-  return error instanceof Error ? error.message : String(error);
+  return String(error);
 }
 
 function flattenHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {
