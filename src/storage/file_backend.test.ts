@@ -2,15 +2,11 @@ import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import * as fc from 'fast-check';
-
-import type { BoxEvent, BoxKey } from './box';
+import type { BoxKey } from './box';
 import { crc32 } from './crc32';
-import { BoolList, IntList, RealList, TextList } from './list_types';
 import { nodeFileSystem } from './node_file_system';
 import { StoreError } from './store_error';
 import {
-  afterEvents,
   chunkBytes,
   concatBytes,
   makeTestHome,

@@ -167,3 +167,7 @@ export async function boxScenario(fileSystem: FileSystem, home: string) {
   await Promise.all([favoritesAgain.close(), songsAgain.close(), systemAgain.close()]);
   return { written, locksAfterClose, read };
 }
+
+export const fileSystemChecks = { fileOperations, concurrentWrites, lockTwice, boxScenario };
+
+export type FileSystemCheckName = keyof typeof fileSystemChecks;

@@ -10,10 +10,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { errorText } from '@/utils/error_text';
 
-import * as checks from './file_system_checks';
+import { fileSystemChecks, type FileSystemCheckName } from './file_system_checks';
 import { nodeFileSystem } from './node_file_system';
-import type { BoxStore } from './store';
-import type { webFileSystem } from './web_file_system';
+import type { CheckPage } from './web_file_system_check_page';
 
 // The web file system runs only in a browser: these tests bundle it with the store and the shared
 // checks into a page on a loopback server, run the checks in headless Chromium, and compare what
@@ -21,25 +20,9 @@ import type { webFileSystem } from './web_file_system';
 
 jest.setTimeout(120_000);
 
-type CheckName = 'fileOperations' | 'concurrentWrites' | 'lockTwice' | 'boxScenario';
-
-/** What the bundled page puts on `globalThis`. */
-interface PageGlobals {
-  fileSystemChecks: {
-    checks: typeof checks;
-    webFileSystem: typeof webFileSystem;
-    BoxStore: typeof BoxStore;
-    /** A store that a test keeps open across calls into the page. */
-    kept?: BoxStore;
-  };
-}
-
-const pageEntry = `
-  import * as checks from './file_system_checks';
-  import { BoxStore } from './store';
-  import { webFileSystem } from './web_file_system';
-  globalThis.fileSystemChecks = { checks, webFileSystem, BoxStore };
-`;
+type Result<Name extends FileSystemCheckName> = Awaited<
+  ReturnType<(typeof fileSystemChecks)[Name]>
+>;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -56,7 +39,7 @@ function chromiumPath(): string {
 
 async function bundlePage(): Promise<string> {
   const result = await build({
-    stdin: { contents: pageEntry, resolveDir: __dirname, loader: 'ts' },
+    entryPoints: [path.join(__dirname, 'web_file_system_check_page.ts')],
     bundle: true,
     write: false,
     format: 'iife',
@@ -81,10 +64,10 @@ function serve(script: string): Promise<http.Server> {
   return new Promise((listening) => server.listen(0, '127.0.0.1', () => listening(server)));
 }
 
-let server: http.Server;
-let browser: Browser;
+let server: http.Server | undefined;
+let browser: Browser | undefined;
 let context: BrowserContext;
-let nodeTemp: string;
+let nodeTemp: string | undefined;
 let pageUrl: string;
 
 async function openPage(): Promise<Page> {
@@ -93,26 +76,33 @@ async function openPage(): Promise<Page> {
   return page;
 }
 
-function runInPage(page: Page, check: CheckName, home: string): Promise<unknown> {
-  return page.evaluate(
-    ([name, dir]) => {
-      const { checks: all, webFileSystem: fileSystem } = (globalThis as unknown as PageGlobals)
-        .fileSystemChecks;
-      return all[name](fileSystem, dir);
-    },
-    [check, home] as const,
-  );
+/**
+ * Calls a function of the page's script. The call travels as text: a function handed to the
+ * page would arrive as this file's compiled code, which names helpers the page lacks.
+ */
+function callPage<Name extends keyof CheckPage>(
+  page: Page,
+  name: Name,
+  ...args: Parameters<CheckPage[Name]>
+): Promise<Awaited<ReturnType<CheckPage[Name]>>> {
+  const list = args.map((arg) => JSON.stringify(arg)).join(', ');
+  return page.evaluate(`globalThis.checkPage.${name}(${list})`);
 }
 
-function runOnNode(check: CheckName, name: string): Promise<unknown> {
-  return checks[check](nodeFileSystem, path.join(nodeTemp, name, 'documents'));
+function runInPage<Name extends FileSystemCheckName>(
+  page: Page,
+  check: Name,
+  home: string,
+): Promise<Result<Name>> {
+  return callPage(page, 'run', check, home) as Promise<Result<Name>>;
 }
 
-/** Makes the page's file handles lack `move`, as in browsers that do not offer it. */
-function withoutMove(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    delete (FileSystemFileHandle.prototype as { move?: unknown }).move;
-  });
+function runOnNode<Name extends FileSystemCheckName>(
+  check: Name,
+  name: string,
+): Promise<Result<Name>> {
+  const home = path.join(nodeTemp ?? '', name, 'documents');
+  return fileSystemChecks[check](nodeFileSystem, home) as Promise<Result<Name>>;
 }
 
 beforeAll(async () => {
@@ -140,7 +130,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((closed) => (server ? server.close(closed) : closed(undefined)));
+  const running = server;
+  if (running) await new Promise((closed) => running.close(closed));
   if (nodeTemp) await fs.rm(nodeTemp, { recursive: true, force: true });
 });
 
@@ -155,7 +146,7 @@ describe.each([
     page = await openPage();
     logs = [];
     page.on('console', (message) => logs.push(message.text()));
-    if (dropMove) await withoutMove(page);
+    if (dropMove) await callPage(page, 'dropMove');
   });
   afterAll(() => page.close());
 
@@ -175,25 +166,23 @@ describe.each([
   it('writes box files byte for byte as Node does, and reads them back', async () => {
     const name = `boxes-${dropMove}`;
     logs.length = 0;
-    const web = (await runInPage(page, 'boxScenario', `/${name}/documents`)) as Awaited<
-      ReturnType<typeof checks.boxScenario>
-    >;
-    expect(web).toEqual(await runOnNode('boxScenario', name));
+    const web = await runInPage(page, 'boxScenario', `/${name}/documents`);
+    const nodeLines: string[] = [];
+    expect(web).toEqual(await runOnNode('boxScenario', name, nodeLines));
     expect(web.written.system).toHaveLength(41);
     expect(web.written.favorites.slice(0, 14)).toEqual([
       0x0e, 0x00, 0x00, 0x00, 0x01, 0x02, 0x31, 0x32, 0x03, 0x01, 0x6f, 0x15, 0x8d, 0x7f,
     ]);
     expect(logs).toEqual(['Recovering corrupted box.']);
+    expect(nodeLines).toEqual(logs);
   });
 });
 
 describe('the web lock', () => {
   it('fails a second taker in the same page at once, and is free again after release', async () => {
     const page = await openPage();
-    const web = (await runInPage(page, 'lockTwice', '/lock/documents')) as Awaited<
-      ReturnType<typeof checks.lockTwice>
-    >;
-    const node = (await runOnNode('lockTwice', 'lock')) as typeof web;
+    const web = await runInPage(page, 'lockTwice', '/lock/documents');
+    const node = await runOnNode('lockTwice', 'lock');
     expect({ ...web, secondError: '' }).toEqual({ ...node, secondError: '' });
     expect(web.secondError).toBe(
       'LockHeldError: Box is locked by another tab: /lock/documents/songs.lock',
@@ -203,33 +192,12 @@ describe('the web lock', () => {
 
   it('keeps a box open in one tab from opening in another until it is closed', async () => {
     const [first, second] = await Promise.all([openPage(), openPage()]);
-    await first.evaluate(async () => {
-      const globals = (globalThis as unknown as PageGlobals).fileSystemChecks;
-      globals.kept = new globals.BoxStore();
-      globals.kept.init('/tabs', globals.webFileSystem);
-      await globals.kept.openBox('favorites');
-    });
-    const openInSecond = () =>
-      second.evaluate(async () => {
-        const globals = (globalThis as unknown as PageGlobals).fileSystemChecks;
-        const store = new globals.BoxStore();
-        store.init('/tabs', globals.webFileSystem);
-        try {
-          const box = await store.openBox('favorites');
-          await box.close();
-          return 'opened';
-        } catch (error) {
-          return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-        }
-      });
-    expect(await openInSecond()).toBe(
+    await callPage(first, 'keepBoxOpen', '/tabs', 'favorites');
+    expect(await callPage(second, 'tryOpenBox', '/tabs', 'favorites')).toBe(
       'LockHeldError: Box is locked by another tab: /tabs/favorites.lock',
     );
-    await first.evaluate(async () => {
-      const globals = (globalThis as unknown as PageGlobals).fileSystemChecks;
-      await globals.kept?.box('favorites').close();
-    });
-    expect(await openInSecond()).toBe('opened');
+    await callPage(first, 'closeKeptBox', 'favorites');
+    expect(await callPage(second, 'tryOpenBox', '/tabs', 'favorites')).toBe('opened');
     await Promise.all([first.close(), second.close()]);
   });
 });

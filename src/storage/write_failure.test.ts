@@ -1,0 +1,175 @@
+import { promises as fs } from 'node:fs';
+
+import type { Box, BoxEvent, BoxKey } from './box';
+import { nodeFileSystem } from './node_file_system';
+import { StoreError } from './store_error';
+import {
+  afterEvents,
+  chunkBytes,
+  makeTestHome,
+  openBoxWithData,
+  type TestHome,
+} from './testing/box_fixtures';
+import { type FaultKind, FaultFileSystem } from './testing/fault_file_system';
+
+let home: TestHome;
+let fileSystem: FaultFileSystem;
+
+beforeEach(async () => {
+  fileSystem = new FaultFileSystem(nodeFileSystem);
+  home = await makeTestHome(fileSystem);
+});
+
+afterEach(async () => {
+  await home.remove();
+});
+
+function recordEvents(box: Box): BoxEvent[] {
+  const events: BoxEvent[] = [];
+  box.watch((event) => events.push(event));
+  return events;
+}
+
+/** What the box holds after a restart, read from its file alone. */
+async function reopened(name: string): Promise<Map<BoxKey, unknown>> {
+  await home.store.box(name).close();
+  return (await home.restart(nodeFileSystem).openBox(name)).toMap();
+}
+
+const settle = (write: Promise<void>) =>
+  write.then(
+    () => 'ok',
+    (error: Error) => error.message,
+  );
+
+describe('a failed append', () => {
+  it.each<[FaultKind]>([['EIO'], ['ENOSPC'], ['short-write']])(
+    'with no later write pending (%s) leaves the box as before and announces each restored key',
+    async (kind) => {
+      const box = await openBoxWithData(home.store, 'songs', [
+        [0, 'zero'],
+        [1, 'one'],
+      ]);
+      const size = (await fs.stat(home.file('songs.box'))).size;
+      const events = recordEvents(box);
+      fileSystem.fail('write', { path: 'songs.box', kind, bytes: 20 });
+      const write = box.putAll(
+        new Map<BoxKey, unknown>([
+          [1, 'changed'],
+          [2, 'new'],
+        ]),
+      );
+      expect(box.get(1)).toBe('changed');
+      await expect(write).rejects.toThrow(kind === 'EIO' ? /EIO/ : /ENOSPC/);
+      expect(box.toMap()).toEqual(
+        new Map([
+          [0, 'zero'],
+          [1, 'one'],
+        ]),
+      );
+      await afterEvents();
+      expect(events).toEqual([
+        { key: 1, value: 'changed', deleted: false },
+        { key: 2, value: 'new', deleted: false },
+        { key: 1, value: 'one', deleted: false },
+        { key: 2, value: null, deleted: true },
+      ]);
+      // Whatever part of the buffer reached the file is gone again.
+      expect((await fs.stat(home.file('songs.box'))).size).toBe(size);
+      const inMemory = box.toMap();
+      expect(await reopened('songs')).toEqual(inMemory);
+    },
+  );
+
+  it('is overwritten by the next append after a short write', async () => {
+    const box = await openBoxWithData(home.store, 'favorites', [['a', true]]);
+    fileSystem.fail('write', { kind: 'short-write', bytes: 5 });
+    await expect(box.put('b', true)).rejects.toThrow(/ENOSPC/);
+    await box.put('c', true);
+    expect(new Uint8Array(await fs.readFile(home.file('favorites.box')))).toEqual(
+      Uint8Array.from([...chunkBytes('a', true), ...chunkBytes('c', true)]),
+    );
+    expect(await reopened('favorites')).toEqual(
+      new Map([
+        ['a', true],
+        ['c', true],
+      ]),
+    );
+  });
+
+  it('restores a deleted key', async () => {
+    const box = await openBoxWithData(home.store, 'favorites', [['12', true]]);
+    const events = recordEvents(box);
+    fileSystem.fail('write');
+    await expect(box.delete('12')).rejects.toThrow(/EIO/);
+    expect(box.get('12')).toBe(true);
+    await afterEvents();
+    expect(events).toEqual([
+      { key: '12', value: null, deleted: true },
+      { key: '12', value: true, deleted: false },
+    ]);
+  });
+
+  it('of a value of unknown type reaches no file and is rolled back', async () => {
+    const box = await openBoxWithData(home.store, 'songs', [[0, 'zero']]);
+    const writes = fileSystem.count('write');
+    const events = recordEvents(box);
+    await expect(
+      box.putAll(
+        new Map<BoxKey, unknown>([
+          [0, 'one'],
+          [1, new Set()],
+        ]),
+      ),
+    ).rejects.toThrow(
+      new StoreError('Cannot write, unknown type: Set. Did you forget to register an adapter?'),
+    );
+    expect(fileSystem.count('write')).toBe(writes);
+    expect(box.toMap()).toEqual(new Map([[0, 'zero']]));
+    await afterEvents();
+    expect(events.slice(2)).toEqual([
+      { key: 0, value: 'zero', deleted: false },
+      { key: 1, value: null, deleted: true },
+    ]);
+  });
+});
+
+// Two writes of one key pending at once: whichever fails, memory ends as the file says.
+describe.each<[string, 'kept' | 'new', ('put' | 'delete')[], number[], unknown]>([
+  ['put, put; the first fails', 'kept', ['put', 'put'], [1], 'v2'],
+  ['put, put; the second fails', 'kept', ['put', 'put'], [2], 'v1'],
+  ['put, put; both fail', 'kept', ['put', 'put'], [1, 2], 'v0'],
+  ['put, put of a new key; the first fails', 'new', ['put', 'put'], [1], 'v2'],
+  ['put, put of a new key; the second fails', 'new', ['put', 'put'], [2], 'v1'],
+  ['put, put of a new key; both fail', 'new', ['put', 'put'], [1, 2], undefined],
+  ['put, delete of a new key; the first fails', 'new', ['put', 'delete'], [1], undefined],
+  ['put, delete of a new key; both fail', 'new', ['put', 'delete'], [1, 2], undefined],
+  ['delete, put; the first fails', 'kept', ['delete', 'put'], [1], 'v2'],
+  ['delete, put; the second fails', 'kept', ['delete', 'put'], [2], undefined],
+  ['delete, put; both fail', 'kept', ['delete', 'put'], [1, 2], 'v0'],
+])('overlapping writes: %s', (_, start, operations, failing, expected) => {
+  it('ends in the state the file holds', async () => {
+    const box = await openBoxWithData(home.store, 'songs', start === 'kept' ? [['k', 'v0']] : []);
+    const events = recordEvents(box);
+    if (failing.length === 2) fileSystem.fail('write', { persistent: true });
+    else fileSystem.fail('write', { nth: failing[0] });
+    const results = await Promise.all(
+      operations.map((operation, i) =>
+        settle(operation === 'put' ? box.put('k', `v${i + 1}`) : box.delete('k')),
+      ),
+    );
+    expect(results.map((result) => result === 'ok')).toEqual(
+      operations.map((__, i) => !failing.includes(i + 1)),
+    );
+    expect(box.get('k')).toBe(expected);
+    expect((await reopened('songs')).get('k')).toBe(expected);
+    await afterEvents();
+    // The last event announces the final state.
+    const last = events[events.length - 1];
+    if (expected === undefined) {
+      expect(last === undefined || last.deleted).toBe(true);
+    } else {
+      expect(last).toEqual({ key: 'k', value: expected, deleted: false });
+    }
+  });
+});
