@@ -26,16 +26,6 @@ import { FakeAdService } from '@/utils/ads/fake_ad_service';
 // Shared set-up of the screen tests: the app's one store on a temporary directory with its four
 // boxes, the ad fake, and a navigator with the two detail screens above a test page.
 
-// The phone's web view is native code with nothing to run under Node: a plain view stands in,
-// keeping the props the player hands it.
-jest.mock('react-native-webview', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return {
-    WebView: (props: object) => createElement(View, { ...props, testID: 'player-web-view' }),
-  };
-});
-
 const boxNames = ['system', 'albums', 'songs', 'favorites'] as const;
 
 export interface ScreenHome {

@@ -1,0 +1,137 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { YoutubePlayer } from '@/components/video_player';
+import { createYoutubePlayerController } from '@/components/video_player/player_controller';
+import { embedUrl } from '@/components/video_player/player_url';
+import { Song } from '@/models/song_model';
+import { songJson } from '@/providers/testing/catalogue_fixtures';
+import {
+  captureConsoleLines,
+  fillBox,
+  makeScreenHome,
+  renderApp,
+  type ScreenHome,
+  settle,
+} from '@/screens/testing/screen_fixtures';
+import { store } from '@/storage/store';
+
+// Counts controller creations while keeping the real controller.
+jest.mock('@/components/video_player/player_controller', () => {
+  const actual = jest.requireActual('@/components/video_player/player_controller');
+  return {
+    ...actual,
+    createYoutubePlayerController: jest.fn(actual.createYoutubePlayerController),
+  };
+});
+const createController = jest.mocked(createYoutubePlayerController);
+
+let home: ScreenHome;
+let lines: string[];
+
+beforeEach(async () => {
+  home = await makeScreenHome();
+  lines = captureConsoleLines();
+  createController.mockClear();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await home.remove();
+});
+
+const song = new Song(
+  songJson(4, {
+    title: 'Ember Psalm',
+    album_title: 'Hollow',
+    track_number: '04',
+    lyrics: 'Ashes in the morning',
+    lyrics_es: 'Cenizas en la mañana',
+    video_url: 'https://www.youtube.com/watch?v=abc"</script>',
+  }),
+);
+
+async function openSong() {
+  const app = await renderApp(null);
+  act(() => app.navigation.navigate('SongDetailScreen', song));
+  await settle();
+  return app;
+}
+
+const player = () => screen.UNSAFE_getByType(YoutubePlayer);
+
+describe('song detail screen', () => {
+  it('switches the lyrics between English and Spanish with one controller throughout', async () => {
+    await openSong();
+    const controller = player().props.controller;
+    expect(screen.getByText('Ashes in the morning')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show Spanish lyrics' }));
+    expect(screen.getByText('Cenizas en la mañana')).toBeTruthy();
+    expect(screen.queryByText('Ashes in the morning')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show English lyrics' }));
+    expect(screen.getByText('Ashes in the morning')).toBeTruthy();
+
+    expect(createController).toHaveBeenCalledTimes(1);
+    expect(player().props.controller).toBe(controller);
+    expect(controller.released).toBe(false);
+  });
+
+  it('releases the controller on leaving and makes a new one at the next opening', async () => {
+    const app = await openSong();
+    const first = player().props.controller;
+    act(() => app.navigation.goBack());
+    await settle();
+    expect(first.released).toBe(true);
+
+    act(() => app.navigation.navigate('SongDetailScreen', song));
+    await settle();
+    expect(createController).toHaveBeenCalledTimes(2);
+    expect(player().props.controller).not.toBe(first);
+    expect(player().props.controller.flags.startAt).toBe(0);
+  });
+
+  it('hands the video id to the player unchanged, as one segment of the embed address', async () => {
+    await openSong();
+    expect(createController).toHaveBeenCalledWith(song.video_url);
+    expect(player().props.aspectRatio).toBeCloseTo(16 / 9);
+    const html: string = screen.getByTestId('player-web-view').props.source.html;
+    expect(html).toContain(
+      embedUrl(song.video_url ?? '', player().props.controller.flags).replace(/&/g, '&amp;'),
+    );
+    expect(html).not.toMatch(/<script/i);
+  });
+
+  it('shows the header row with cover and track number, without heart, ignoring taps', async () => {
+    const app = await openSong();
+    const header = screen.getByLabelText('04 - Ember Psalm, Hollow');
+    expect(within(header).queryByRole('button')).toBeNull();
+    fireEvent.press(screen.getByText('04 - Ember Psalm'));
+    await settle();
+    expect(app.routeNames()).toEqual(['MainScreen', 'SongDetailScreen']);
+    expect(store.box('system').containsKey('intersitialShowCounter')).toBe(false);
+  });
+
+  it('marks and unmarks with the app bar heart, without message or console lines', async () => {
+    await fillBox('favorites', [['4', true]]);
+    await openSong();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove from favorites', selected: true }));
+    expect(store.box('favorites').containsKey('4')).toBe(false);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Add to favorites' })).toBeTruthy();
+    expect(screen.queryByText(/removed from favorites/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add to favorites' }));
+    expect(store.box('favorites').get('4')).toBe(true);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Remove from favorites' })).toBeTruthy();
+    expect(lines.filter((line) => /Entrando|favorito|^\{/.test(line))).toEqual([]);
+  });
+
+  it('follows a change made elsewhere', async () => {
+    await openSong();
+    void store.box('favorites').put('4', true);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Remove from favorites' })).toBeTruthy();
+  });
+});
