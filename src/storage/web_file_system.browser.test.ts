@@ -97,12 +97,21 @@ function runInPage<Name extends FileSystemCheckName>(
   return callPage(page, 'run', check, home) as Promise<Result<Name>>;
 }
 
-function runOnNode<Name extends FileSystemCheckName>(
+/** Runs the check over Node's file system; `lines` gets its console lines. */
+async function runOnNode<Name extends FileSystemCheckName>(
   check: Name,
   name: string,
+  lines: string[] = [],
 ): Promise<Result<Name>> {
   const home = path.join(nodeTemp ?? '', name, 'documents');
-  return fileSystemChecks[check](nodeFileSystem, home) as Promise<Result<Name>>;
+  const log = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
+  try {
+    return (await fileSystemChecks[check](nodeFileSystem, home)) as Result<Name>;
+  } finally {
+    log.mockRestore();
+  }
 }
 
 beforeAll(async () => {
