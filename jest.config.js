@@ -17,6 +17,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: alias,
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup_app.ts'],
     },
   ],
 };

@@ -97,6 +97,7 @@ export function MainScreen() {
     >
       <ScrollView
         ref={pager}
+        testID="main-pager"
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}

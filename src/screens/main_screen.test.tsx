@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, ScrollView } from 'react-native';
+
+import { MyApp } from '@/my_app';
+import { store } from '@/storage/store';
+import { albumJson, openTab, selectedTabs, setUpApp, songJson } from '@/testing/app_fixtures';
+
+// The song screen's player is a native web view, which has no Node implementation.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+const pageWidth = Dimensions.get('window').width;
+const titles = ['Albums', 'Songs', 'Favorites'] as const;
+
+let app: Awaited<ReturnType<typeof setUpApp>>;
+
+beforeEach(async () => {
+  app = await setUpApp({ albums: [albumJson(1), albumJson(2)], songs: [songJson(1)] });
+});
+
+afterEach(() => app.close());
+
+/** The tab titles a user can see (the pages off screen are hidden from everyone). */
+function visibleTitles(): string[] {
+  return titles.filter((title) => screen.queryByRole('heading', { name: title }) !== null);
+}
+
+/** Waits until both downloads have been stored. */
+function downloadsStored(): Promise<void> {
+  return waitFor(() =>
+    expect([store.box('albums').length, store.box('songs').length]).toEqual([2, 1]),
+  );
+}
+
+describe('the bottom bar and the pager', () => {
+  it('starts on Albums with "Albums" highlighted', async () => {
+    render(<MyApp />);
+    expect(selectedTabs()).toEqual([true, false, false]);
+    expect(visibleTitles()).toEqual(['Albums']);
+    await downloadsStored();
+  });
+
+  it.each([
+    [2, 'Favorites'],
+    [1, 'Songs'],
+    [0, 'Albums'],
+  ] as const)('tapping item %i jumps straight to %s, without animation', async (index, title) => {
+    render(<MyApp />);
+    // The test renderer's scroll view keeps one mock for all instances: start it afresh.
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrollTo.mockClear();
+    openTab(title);
+    // One jump to the page itself: no animated scroll that would show the pages in between.
+    expect(scrollTo.mock.calls).toEqual([[{ x: index * pageWidth, animated: false }]]);
+    expect(selectedTabs()).toEqual(titles.map((_, at) => at === index));
+    expect(visibleTitles()).toEqual([title]);
+    await downloadsStored();
+  });
+
+  it('a swipe moves the highlight to the page more than half in view, and back', async () => {
+    render(<MyApp />);
+    const pager = screen.getByTestId('main-pager');
+    const swipeTo = (x: number) =>
+      fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x, y: 0 } } });
+    swipeTo(0.4 * pageWidth);
+    expect(selectedTabs()).toEqual([true, false, false]);
+    swipeTo(0.6 * pageWidth);
+    expect(selectedTabs()).toEqual([false, true, false]);
+    expect(visibleTitles()).toEqual(['Songs']);
+    swipeTo(0.3 * pageWidth);
+    expect(selectedTabs()).toEqual([true, false, false]);
+    await downloadsStored();
+  });
+
+  it('keeps the banner outside the pager, so it stays while the pages move', async () => {
+    render(<MyApp />);
+    expect(screen.getByTestId('my-banner')).toBeTruthy();
+    expect(within(screen.getByTestId('main-pager')).queryByTestId('my-banner')).toBeNull();
+    await downloadsStored();
+  });
+});
+
+describe('start of the downloads', () => {
+  it('creates the song provider, then the album provider, once for the run', async () => {
+    const { rerender } = render(<MyApp />);
+    expect(app.created).toEqual(['SongProvidider', 'AlbumProvider']);
+    await downloadsStored();
+
+    for (const title of ['Songs', 'Favorites', 'Albums', 'Songs'] as const) openTab(title);
+    rerender(<MyApp />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    expect(app.created).toEqual(['SongProvidider', 'AlbumProvider']);
+    expect(app.server.requests).toHaveLength(2);
+  });
+
+  it('asks the interstitial to load once, at the main screen set-up', async () => {
+    const { rerender } = render(<MyApp />);
+    openTab('Songs');
+    rerender(<MyApp />);
+    expect(app.ads.interstitial.loads).toBe(1);
+    await downloadsStored();
+  });
+});

@@ -1,0 +1,162 @@
+// Shared builders for the app's component tests: the real store on a temporary home directory
+// with the app's four boxes, a real loopback catalogue server, and the providers' creations
+// counted while they download from that server.
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { AlbumJson } from '@/models/album_model';
+import type { SongJson } from '@/models/song_model';
+import { AlbumProvider } from '@/providers/album_provider';
+import { albumListPath, songListPath } from '@/providers/catalogue_api';
+import { appCatalogueSeams, type CatalogueSeams } from '@/providers/catalogue_download';
+import { SongProvidider } from '@/providers/song_provider';
+import { startLoopbackServer } from '@/providers/testing/loopback_server';
+import { appBoxNames } from '@/startup';
+import type { BoxKey } from '@/storage/box';
+import { nodeFileSystem } from '@/storage/node_file_system';
+import { store } from '@/storage/store';
+import { AdmobHelper } from '@/utils/admob_helper';
+import { FakeAdService } from '@/utils/ads/fake_ad_service';
+
+/** A temporary directory, removed by `remove`. */
+export async function makeTempDir(prefix: string) {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), prefix));
+  return { dir, remove: () => fs.rm(dir, { recursive: true, force: true }) };
+}
+
+/** The app's store on a fresh home directory with its four boxes open, as after start-up. */
+export async function openAppBoxes() {
+  const home = await makeTempDir('app-test-');
+  store.init(home.dir, nodeFileSystem);
+  for (const name of appBoxNames) await store.openBox(name);
+  return {
+    dir: home.dir,
+    async close() {
+      for (const name of appBoxNames) await store.box(name).close();
+      await home.remove();
+    },
+  };
+}
+
+export function albumJson(n: number, fields: Partial<AlbumJson> = {}): AlbumJson {
+  return {
+    id: `a${n}`,
+    title: `Album ${n}`,
+    artist_id: '6',
+    artist_name: 'Dravenmoor',
+    release_date: '2020-01-01',
+    cover: null,
+    ...fields,
+  };
+}
+
+export function songJson(n: number, fields: Partial<SongJson> = {}): SongJson {
+  return {
+    id: `s${n}`,
+    title: `Song ${n}`,
+    album_id: 'a1',
+    album_title: 'Album 1',
+    album_cover: null,
+    track_number: String(n).padStart(2, '0'),
+    artist_id: '6',
+    artist_name: 'Dravenmoor',
+    lyrics: `Lyrics of song ${n}`,
+    lyrics_es: `Letra de la canción ${n}`,
+    video_url: `video${n}`,
+    ...fields,
+  };
+}
+
+/** Stores the list as a download does: positions 0..n-1 in one put-all. */
+export function putList(boxName: string, maps: readonly object[]): Promise<void> {
+  return store.box(boxName).putAll(new Map<BoxKey, unknown>(maps.map((map, at) => [at, map])));
+}
+
+export function putFavorites(...ids: string[]): Promise<void> {
+  return store.box('favorites').putAll(new Map<BoxKey, unknown>(ids.map((id) => [id, true])));
+}
+
+/**
+ * A catalogue server on a free loopback port; it records the requests. A list left out is
+ * answered with 404, which the download takes as "nothing new" and leaves the box alone.
+ */
+export function serveCatalogue(lists: { albums?: readonly object[]; songs?: readonly object[] }) {
+  return startLoopbackServer(({ url }) => {
+    const list = url.includes(albumListPath)
+      ? lists.albums
+      : url.includes(songListPath)
+        ? lists.songs
+        : undefined;
+    if (list === undefined) return { status: 404 };
+    return { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(list) };
+  });
+}
+
+// The app project resolves the phones' files, whose HTTP client is the platform's fetch; the
+// tests reach their loopback server through Node's own client, named by its file.
+const { httpClient: nodeHttpClient } = jest.requireActual<typeof import('@/providers/http_client')>(
+  '../providers/http_client.ts',
+);
+
+/**
+ * Makes the providers download from `serverUrl` and records each creation, in order; the
+ * downloads themselves are the real ones. Undone by jest.restoreAllMocks().
+ */
+export function recordProviderCreations(serverUrl: string): string[] {
+  const created: string[] = [];
+  const seams: CatalogueSeams = { ...appCatalogueSeams, serverUrl, http: nodeHttpClient };
+  const newAlbums = AlbumProvider.instance;
+  const newSongs = SongProvidider.instance;
+  jest.spyOn(AlbumProvider, 'instance').mockImplementation(() => {
+    created.push('AlbumProvider');
+    return newAlbums(seams);
+  });
+  jest.spyOn(SongProvidider, 'instance').mockImplementation(() => {
+    created.push('SongProvidider');
+    return newSongs(seams);
+  });
+  return created;
+}
+
+/** Resolves after the box events emitted so far have been delivered. */
+export function afterEvents(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The app as after start-up: boxes open, the ad fake in place, providers aimed at a server. */
+export async function setUpApp(lists: { albums?: readonly object[]; songs?: readonly object[] }) {
+  const boxes = await openAppBoxes();
+  const server = await serveCatalogue(lists);
+  const ads = new FakeAdService();
+  AdmobHelper.setService(ads);
+  const created = recordProviderCreations(server.url);
+  return {
+    server,
+    ads,
+    /** The providers created so far, in order. */
+    created,
+    async close() {
+      jest.restoreAllMocks();
+      await server.close();
+      await boxes.close();
+    },
+  };
+}
+
+/** The highlighted state of the bottom bar's tabs, in order. */
+export function selectedTabs(): boolean[] {
+  return screen
+    .getAllByRole('tab')
+    .map(
+      (tab) =>
+        (tab.props.accessibilityState as { selected?: boolean } | undefined)?.selected === true,
+    );
+}
+
+/** Taps a bottom bar item. */
+export function openTab(name: 'Albums' | 'Songs' | 'Favorites'): void {
+  fireEvent.press(screen.getByRole('tab', { name }));
+}
