@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { store } from '@/storage/store';
+import { FaultFileSystem } from '@/storage/testing/fault_file_system';
 
 import { AdmobHelper } from './admob_helper';
 import {
@@ -17,6 +18,7 @@ import { adStandInRecord, standInAdService } from './ads/stand_in_ad_service';
 const counterKey = 'intersitialShowCounter';
 
 let home: string;
+let files: FaultFileSystem;
 let ads: FakeAdService;
 let lines: string[];
 let unhandled: unknown[];
@@ -40,7 +42,8 @@ async function withCounter(value: unknown): Promise<void> {
 
 beforeEach(async () => {
   home = await fs.mkdtemp(path.join(os.tmpdir(), 'admob-helper-'));
-  store.init(home, nodeFileSystem);
+  files = new FaultFileSystem(nodeFileSystem);
+  store.init(home, files);
   await store.openBox('system');
   ads = new FakeAdService();
   AdmobHelper.setService(ads);
@@ -146,6 +149,14 @@ describe('showIntersitial never fails its caller', () => {
       'Intersitial: AdEvent.loaded',
       expect.stringContaining('ad service gone'),
     ]);
+  });
+
+  it('a failing counter write is written to the console and does not reach the caller', async () => {
+    files.fail('write', { path: 'system.box' });
+    await expect(AdmobHelper.showIntersitial()).resolves.toBeUndefined();
+    await settle();
+    expect(lines).toEqual([expect.stringMatching(/^Intersitial counter write failed: .*EIO/)]);
+    expect(counter()).toBeUndefined();
   });
 
   it('a missing "system" box is written to the console', async () => {
