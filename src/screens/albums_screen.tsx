@@ -28,6 +28,7 @@ function AlbumGrid({ albums }: { albums: Album[] }) {
   const side = albumCellSide(width);
   return (
     <FlatList
+      testID="albums-grid"
       data={albums}
       numColumns={2}
       keyExtractor={albumKey}

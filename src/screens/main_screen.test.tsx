@@ -5,9 +5,6 @@ import { MyApp } from '@/my_app';
 import { store } from '@/storage/store';
 import { albumJson, openTab, selectedTabs, setUpApp, songJson } from '@/testing/app_fixtures';
 
-// The song screen's player is a native web view, which has no Node implementation.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const pageWidth = Dimensions.get('window').width;
 const titles = ['Albums', 'Songs', 'Favorites'] as const;
 

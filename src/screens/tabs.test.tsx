@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { MyApp } from '@/my_app';
+import { store } from '@/storage/store';
+import {
+  afterEvents,
+  albumJson,
+  openTab,
+  putFavorites,
+  putList,
+  setUpApp,
+  songJson,
+} from '@/testing/app_fixtures';
+
+let app: Awaited<ReturnType<typeof setUpApp>>;
+
+afterEach(() => app.close());
+
+/** The names of the visible buttons of one kind: album cells or song rows. */
+function visibleCells(): string[] {
+  return screen
+    .queryAllByRole('button')
+    .map((button) => String(button.props.accessibilityLabel))
+    .filter((label) => label.startsWith('Album ') || label.startsWith('Song '));
+}
+
+const spinnerShown = () => screen.queryByLabelText('Loading') !== null;
+
+describe('the Albums tab', () => {
+  it('shows the spinner until the download stores the list, then every album at once', async () => {
+    const albums = [3, 1, 2].map((n) => albumJson(n));
+    app = await setUpApp({ albums });
+    render(<MyApp />);
+    expect(spinnerShown()).toBe(true);
+    expect(screen.queryByTestId('albums-grid')).toBeNull();
+
+    await screen.findByTestId('albums-grid');
+    expect(spinnerShown()).toBe(false);
+    expect(visibleCells()).toEqual(['Album 3', 'Album 1', 'Album 2']);
+  });
+
+  it('lays out square cells of (W - 30) / 2, measured from the grid area', async () => {
+    app = await setUpApp({});
+    await putList('albums', [albumJson(1), albumJson(2), albumJson(3)]);
+    render(<MyApp />);
+    fireEvent(screen.getByTestId('albums-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } },
+    });
+    const sides = screen
+      .getAllByRole('button', { name: /^Album / })
+      .map((cell) => StyleSheet.flatten(cell.props.style))
+      .map(({ width, height }) => [width, height]);
+    expect(sides).toEqual([
+      [185, 185],
+      [185, 185],
+      [185, 185],
+    ]);
+  });
+
+  it('redraws at every event of "albums", from the box as it is then', async () => {
+    app = await setUpApp({});
+    await putList('albums', [albumJson(1), albumJson(2), albumJson(3)]);
+    render(<MyApp />);
+    await act(() => putList('albums', [albumJson(7)]));
+    await act(afterEvents);
+    expect(visibleCells()).toEqual(['Album 7', 'Album 2', 'Album 3']);
+  });
+});
+
+describe('the Songs tab', () => {
+  it('lists every song in key order, after the spinner', async () => {
+    app = await setUpApp({ songs: [songJson(2), songJson(1), songJson(3)] });
+    render(<MyApp />);
+    openTab('Songs');
+    expect(spinnerShown()).toBe(true);
+    await waitFor(() => expect(spinnerShown()).toBe(false));
+    expect(visibleCells()).toEqual(['Song 2, Album 1', 'Song 1, Album 1', 'Song 3, Album 1']);
+  });
+});
+
+describe('the Favorites tab', () => {
+  const songs = [1, 2, 3, 4, 5].map((n) => songJson(n));
+
+  async function showFavorites(...favorites: string[]) {
+    app = await setUpApp({});
+    await putList('songs', songs);
+    await putFavorites(...favorites);
+    render(<MyApp />);
+    openTab('Favorites');
+  }
+
+  it.each([
+    [
+      'in the order of the songs, whatever the order of marking',
+      ['s4', 's2'],
+      ['Song 2', 'Song 4'],
+    ],
+    ['nothing for a key that matches no song', ['s9', 's3'], ['Song 3']],
+    ['an empty list, without a spinner, when nothing is marked', [], []],
+  ])('lists %s', async (_case, favorites, titles) => {
+    await showFavorites(...favorites);
+    expect(spinnerShown()).toBe(false);
+    expect(visibleCells()).toEqual(titles.map((title) => `${title}, Album 1`));
+  });
+
+  it('shows the spinner while "songs" is empty, even with favourites stored', async () => {
+    app = await setUpApp({});
+    await putFavorites('s1');
+    render(<MyApp />);
+    openTab('Favorites');
+    expect(spinnerShown()).toBe(true);
+  });
+
+  it('follows the "favorites" box: a new mark appears in its place', async () => {
+    await showFavorites('s4');
+    await act(() => putFavorites('s1'));
+    await act(afterEvents);
+    expect(visibleCells()).toEqual(['Song 1, Album 1', 'Song 4, Album 1']);
+  });
+
+  it('unmarking drops the row; "Undo" in the message bar brings it back in its place', async () => {
+    await showFavorites('s2', 's4');
+    // The hearts come in row order: the first is Song 2's.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Remove from favorites' })[0]);
+    await act(afterEvents);
+    expect(visibleCells()).toEqual(['Song 4, Album 1']);
+    expect(screen.getByText('"Song 2" has been removed from favorites')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await act(afterEvents);
+    expect(visibleCells()).toEqual(['Song 2, Album 1', 'Song 4, Album 1']);
+    expect(store.box('favorites').get('s2')).toBe(true);
+    expect(screen.queryByText('"Song 2" has been removed from favorites')).toBeNull();
+  });
+});
