@@ -4,10 +4,10 @@ import { ChunkReader, readBoxFile } from './chunk_reader';
 import { ChunkWriter } from './chunk_writer';
 import { crc32 } from './crc32';
 import { KeyIndex } from './key_index';
-import { BoolList, IntList, RealList, ReferenceList, TextList } from './list_types';
 import { StoreError } from './store_error';
 import { chunkBytes, concatBytes, hex } from './testing/box_fixtures';
 import { defaultTypeCodecs } from './type_codec';
+import { BoolList, IntList, Real, RealList, ReferenceList, TextList } from './value_wrappers';
 
 const codecs = defaultTypeCodecs;
 
@@ -75,6 +75,7 @@ describe('value round trips', () => {
     ['a negative integer', -7, 1],
     ['2^53', 2 ** 53, 1],
     ['a real', 3.25, 2],
+    ['a Real of a whole number', new Real(2), 2, 2],
     ['NaN', NaN, 2],
     ['infinity', -Infinity, 2],
     ['true', true, 3],

@@ -2,10 +2,10 @@ import { applyEntry, type BoxEntry } from './box_entry';
 import type { BoxKey } from './box_key';
 import { crc32 } from './crc32';
 import type { KeyIndex } from './key_index';
-import { ReferenceList } from './list_types';
 import { StoreError } from './store_error';
 import type { TypeCodec } from './type_codec';
 import { decodeUtf8 } from './utf8';
+import { ReferenceList } from './value_wrappers';
 
 // Decodes chunks (see chunk_writer.ts for the layout and the value mapping).
 
@@ -197,14 +197,15 @@ export interface BoxFileContents {
 /**
  * Reads every chunk of a box file into `index`, as opening does, without touching any file.
  * A cut-off or mismatching chunk ends the reading there (the caller decides what to do with the
- * tail); a chunk that is sound but cannot be decoded throws.
+ * tail); a chunk that is sound but cannot be decoded throws. `reader` decodes the keys and values;
+ * a tool may pass one that keeps more of the stored form.
  */
 export function readBoxFile(
   bytes: Uint8Array,
   index: KeyIndex<BoxEntry>,
   codecs: readonly TypeCodec[],
+  reader: ChunkReader = new ChunkReader(bytes, codecs),
 ): BoxFileContents {
-  const reader = new ChunkReader(bytes, codecs);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
   const end = bytes.length;
   let chunks = 0;

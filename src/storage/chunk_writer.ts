@@ -5,11 +5,12 @@
 //   null                         0   (undefined is not a value kind and is refused)
 //   number, Number.isInteger     1   an 8-byte real; read back truncated toward zero, so -0,
 //                                    and integers beyond 2^53 come back as the nearest double
-//   other numbers (NaN, ±∞ too)  2   read back as a number
+//   other numbers (NaN, ±∞ too)  2   read back as a number; a Real (value_wrappers.ts) is
+//                                    written as tag 2 whatever its value
 //   boolean                      3
 //   string                       4   UTF-8; a lone surrogate is written as U+FFFD
 //   Uint8Array                   5   read back as a new Uint8Array
-//   IntList/RealList/BoolList/TextList (list_types.ts)
+//   IntList/RealList/BoolList/TextList (value_wrappers.ts)
 //                                6-9 read back as plain arrays
 //   Array                        10  read back as an array
 //   Map, or a plain object       11  pairs in iteration order. Read back as a plain object when
@@ -25,10 +26,10 @@ import type { BoxEntry } from './box_entry';
 import type { BoxKey } from './box_key';
 import { checkKey, typeName } from './box_key';
 import { crc32 } from './crc32';
-import { BoolList, IntList, RealList, ReferenceList, TextList } from './list_types';
 import { StoreError } from './store_error';
 import type { TypeCodec } from './type_codec';
 import { encodeUtf8Into } from './utf8';
+import { BoolList, IntList, Real, RealList, ReferenceList, TextList } from './value_wrappers';
 
 const INITIAL_SIZE = 256;
 
@@ -143,7 +144,10 @@ export class ChunkWriter {
 
   /** The built-in object kinds; false when none applies. */
   private writeObject(value: object): boolean {
-    if (value instanceof ReferenceList) {
+    if (value instanceof Real) {
+      this.writeUint8(2);
+      this.writeFloat64(value.value);
+    } else if (value instanceof ReferenceList) {
       this.writeReferenceList(value);
     } else if (Array.isArray(value)) {
       this.writeList(value);

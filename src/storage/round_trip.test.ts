@@ -2,8 +2,8 @@ import * as fc from 'fast-check';
 
 import type { BoxKey } from './box';
 import { compareKeys } from './box_key';
-import { BoolList, IntList, RealList, TextList } from './list_types';
 import { makeTestHome } from './testing/box_fixtures';
+import { BoolList, IntList, RealList, TextList } from './value_wrappers';
 
 // Random values through a write, a reopening and a compaction: what comes back is what was put,
 // in the forms the reader gives back (typed lists as arrays, maps as objects or Maps).

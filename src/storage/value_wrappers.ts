@@ -1,8 +1,14 @@
 import type { BoxKey } from './box_key';
 
-// Wrappers that ask for the typed list tags when writing. A plain array is always written as a
-// list of tagged values (tag 10); these are for callers that want the compact forms. Typed lists
-// read back as plain arrays.
+// Wrappers that ask for a particular tag when writing. A JS number is written as an integer
+// (tag 1) whenever it is one, and a plain array as a list of tagged values (tag 10); these are
+// for callers that want a real or the compact typed lists. They read back as a plain number and
+// plain arrays.
+
+/** Written as a real (tag 2), even when its value is a whole number. */
+export class Real {
+  constructor(readonly value: number) {}
+}
 
 /** Written as an integer list (tag 6): each element an integer. */
 export class IntList {

@@ -1,0 +1,63 @@
+import { promises as fs } from 'node:fs';
+
+import { makeTestHome, openBoxWithData, type TestHome } from '../testing/box_fixtures';
+
+import { startBoxProcess } from './testing/box_process_client';
+
+// Two processes on one box directory: the lock keeps the second out without waiting, and the
+// OS ends the lock of a killed holder, so a crash never locks a box for good.
+
+/** A second opening that waited for the lock would never report; this bounds the wait. */
+const LOCK_WATCHDOG_MS = 15_000;
+const TEST_TIMEOUT_MS = 30_000;
+
+const lockError = /EAGAIN|EWOULDBLOCK/;
+
+let home: TestHome;
+
+beforeEach(async () => {
+  home = await makeTestHome();
+});
+
+afterEach(async () => {
+  await home.remove();
+});
+
+describe('the lock between processes', () => {
+  it(
+    'fails a second process at once while this one holds the box',
+    async () => {
+      await openBoxWithData(home.store, 'favorites', [['12', true]]);
+      const other = startBoxProcess(['try-open', home.dir, 'favorites']);
+      const line = await other.waitFor((l) => /^(opened|failed)/.test(l), LOCK_WATCHDOG_MS);
+      await other.closed;
+      expect(line).toMatch(/^failed /);
+      const failure = JSON.parse(line.slice('failed '.length)) as { code: string };
+      expect(failure.code).toMatch(lockError);
+      expect(home.store.box('favorites').get('12')).toBe(true);
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    'keeps this process out while another holds the box, and lets it in once the holder is killed',
+    async () => {
+      const box = await openBoxWithData(home.store, 'favorites', [['12', true]]);
+      await box.close();
+      const holder = startBoxProcess(['hold', home.dir, 'favorites']);
+      await holder.waitFor((l) => l === 'R', LOCK_WATCHDOG_MS);
+
+      const store = home.restart();
+      await expect(store.openBox('favorites')).rejects.toThrow(lockError);
+      expect(store.isBoxOpen('favorites')).toBe(false);
+
+      await holder.kill();
+      // The killed holder's lock file stays behind; it must not keep anybody out.
+      expect((await fs.stat(home.file('favorites.lock'))).isFile()).toBe(true);
+      const reopened = await store.openBox('favorites');
+      expect(reopened.toMap()).toEqual(new Map([['12', true]]));
+      await reopened.put('7', true);
+    },
+    TEST_TIMEOUT_MS,
+  );
+});
