@@ -91,6 +91,7 @@ it(
       compactionKills: 0,
       compactionFileLeft: 0,
       inFlightAtKill: 0,
+      inFlightKept: 0,
       compactionsFinished: 0,
       tailsCut: 0,
     };
@@ -125,6 +126,7 @@ it(
         // Shows the difference against the contents of the completed writes.
         expect({ kill, contents }).toEqual({ kill, contents: allowed[0] });
       }
+      if (match !== undefined && match !== allowed[0]) figures.inFlightKept++;
       expected = contents;
       // The leftover compaction file is gone, and the box file is whole chunks only.
       expect(existsSync(home.file(`${BOX}.boxc`))).toBe(false);

@@ -15,9 +15,8 @@ import { BoxStore } from '@/storage/store';
 import { crashWrite, performWrite } from './crash_workload';
 import { slowCompactionFileSystem } from './slow_compaction_file_system';
 
-
 /** How long each write to a compaction file takes in the write loop. */
-export const COMPACTION_WRITE_DELAY_MS = 8;
+export const COMPACTION_WRITE_DELAY_MS = 3;
 
 function report(line: string): void {
   writeSync(1, line + '\n');
