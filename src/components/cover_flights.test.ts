@@ -1,4 +1,4 @@
-import { CoverFlights, type Frame } from './cover_flights';
+import { CoverFlights, type Frame, returnAttempts } from './cover_flights';
 
 const cell: Frame = { x: 10, y: 200, width: 150, height: 150 };
 const card: Frame = { x: 20, y: 80, width: 335, height: 187 };
@@ -100,22 +100,25 @@ describe('cover flight to the album screen', () => {
 });
 
 describe('cover flight back to the grid', () => {
-  it('flies from the card to the cell measured after the grid is drawn again', () => {
+  it('flies from the card to the cell measured once the grid is drawn again', () => {
     const { flights, measurements, runFrame } = setUp();
     flights.setTarget('album-3', card);
     flights.returnFrom('album-3');
     expect(measurements).toHaveLength(0);
+    runFrame();
+    measurements.shift()?.(hidden);
+    expect(flights.flight).toBeNull();
     runFrame();
     const scrolled = { ...cell, y: 40 };
     measurements.shift()?.(scrolled);
     expect(flights.flight).toMatchObject({ from: card, to: scrolled });
   });
 
-  it('waits while the grid is still hidden, then gives up after three frames', () => {
+  it('waits while the grid is still hidden, then gives up', () => {
     const { flights, measurements, runFrame, frames } = setUp();
     flights.setTarget('album-3', card);
     flights.returnFrom('album-3');
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < returnAttempts; i++) {
       runFrame();
       measurements.shift()?.(hidden);
     }

@@ -31,8 +31,11 @@ function usable(frame: Frame | null): frame is Frame {
   return frame !== null && frame.width > 0 && frame.height > 0;
 }
 
-/** How many frames a returning flight waits at most for the grid to be drawn again. */
-const returnAttempts = 3;
+/**
+ * How many frames a returning flight waits at most for the grid to be drawn again; in the
+ * browser the stack shows the screen below a few frames after the back action.
+ */
+export const returnAttempts = 10;
 
 export class CoverFlights {
   private readonly sources = new Map<string, Source>();

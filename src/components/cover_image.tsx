@@ -9,15 +9,16 @@ export const coverRadius = 20;
 /**
  * An album cover filling its parent: cropped to cover it, the disc picture until it has
  * loaded, then a fade-in; kept in the disk cache. Decorative: its parent names the album.
+ * `loaded` is for a copy of a cover already on screen, shown at once without the disc.
  */
-export function CoverImage({ uri }: { uri: string }) {
+export function CoverImage({ uri, loaded = false }: { uri: string; loaded?: boolean }) {
   return (
     <Image
       source={{ uri }}
-      placeholder={disc}
+      placeholder={loaded ? null : disc}
       placeholderContentFit="cover"
       contentFit="cover"
-      transition={{ duration: 300, effect: 'cross-dissolve' }}
+      transition={loaded ? null : { duration: 300, effect: 'cross-dissolve' }}
       cachePolicy="disk"
       accessible={false}
       style={styles.image}

@@ -18,23 +18,14 @@ import {
 } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { CoverFlights, type Flight, type Frame, type Measure } from '@/components/cover_flights';
+import { CoverFlights, type Flight, type Frame } from '@/components/cover_flights';
 import { CoverImage, coverRadius } from '@/components/cover_image';
+import { measureView } from '@/components/measure_view';
 
 /** Long enough to follow, short enough not to hold up the screen. */
 const flightDuration = 300;
 
 const FlightsContext = createContext<CoverFlights | null>(null);
-
-function measureView(view: View | null): Measure {
-  return (done) => {
-    if (view === null) {
-      done(null);
-      return;
-    }
-    view.measureInWindow((x, y, width, height) => done({ x, y, width, height }));
-  };
-}
 
 /** Wraps the navigator; the flying cover is drawn above every screen. */
 export function CoverTransitionHost({ children }: { children: ReactNode }) {
@@ -46,7 +37,7 @@ export function CoverTransitionHost({ children }: { children: ReactNode }) {
   const root = useRef<View>(null);
   const [origin, setOrigin] = useState({ x: 0, y: 0 });
   const onLayout = useCallback(
-    () => root.current?.measureInWindow((x, y) => setOrigin({ x, y })),
+    () => measureView(root.current)((frame) => frame && setOrigin({ x: frame.x, y: frame.y })),
     [],
   );
   return (
@@ -103,7 +94,7 @@ function FlyingCover({
           },
         ]}
       >
-        <CoverImage uri={flight.uri} />
+        <CoverImage uri={flight.uri} loaded />
       </Animated.View>
     </View>
   );

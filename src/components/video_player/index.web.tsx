@@ -16,7 +16,6 @@ export function YoutubePlayer({ controller, aspectRatio }: YoutubePlayerProps) {
           src={embedUrl(controller.videoId, controller.flags)}
           title="YouTube video player"
           allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
-          allowFullScreen
           referrerPolicy="strict-origin-when-cross-origin"
           style={{ width: '100%', height: '100%', border: 0 }}
         />
