@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { type ComponentProps, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSpacePress } from '@/hooks/use_space_press';
 import { colors } from '@/theme';
 
 export interface BottomBarItem {
@@ -21,24 +22,42 @@ export function BottomBar({ items, currentIndex, onSelect }: BottomBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View role="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
-      {items.map((item, index) => {
-        const selected = index === currentIndex;
-        const color = selected ? colors.accent : colors.inactive;
-        return (
-          <Pressable
-            key={item.label}
-            role="tab"
-            aria-label={item.label}
-            aria-selected={selected}
-            onPress={() => onSelect(index)}
-            style={styles.item}
-          >
-            <MaterialCommunityIcons name={item.icon} size={24} color={color} aria-hidden />
-            <Text style={[styles.label, { color }]}>{item.label}</Text>
-          </Pressable>
-        );
-      })}
+      {items.map((item, index) => (
+        <BarTab
+          key={item.label}
+          item={item}
+          selected={index === currentIndex}
+          onPress={() => onSelect(index)}
+        />
+      ))}
     </View>
+  );
+}
+
+function BarTab({
+  item,
+  selected,
+  onPress,
+}: {
+  item: BottomBarItem;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const tab = useRef<View>(null);
+  useSpacePress(tab, onPress);
+  const color = selected ? colors.accent : colors.inactive;
+  return (
+    <Pressable
+      ref={tab}
+      role="tab"
+      aria-label={item.label}
+      aria-selected={selected}
+      onPress={onPress}
+      style={styles.item}
+    >
+      <MaterialCommunityIcons name={item.icon} size={24} color={color} aria-hidden />
+      <Text style={[styles.label, { color }]}>{item.label}</Text>
+    </Pressable>
   );
 }
 
