@@ -1,5 +1,5 @@
-// npm run e2e [-- NAME...]: builds the web app once, then runs the journeys (those whose name
-// contains one of the given words, or all), several at a time, each in a browser profile of its
+// npm run e2e [-- ID...]: builds the web app once, then runs the journeys (those given by id,
+// or all), several at a time, each in a browser profile of its
 // own. Ends with "N passed, N failed" and a non-zero exit code when any journey failed or the
 // browser tests could not run at all.
 import { mkdir } from 'node:fs/promises';
@@ -20,13 +20,13 @@ interface Outcome {
 
 function selected(all: readonly Journey[], words: readonly string[]): readonly Journey[] {
   if (words.length === 0) return all;
-  return all.filter((journey) => words.some((word) => journey.name.includes(word)));
+  return all.filter((journey) => words.includes(journey.id));
 }
 
 /** Screenshots of every page and the tail of their consoles, to look at after a failure. */
 async function keepEvidence(journey: Journey, session: AppSession): Promise<string[]> {
   await mkdir(artifactsDir, { recursive: true });
-  const stem = journey.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+  const stem = journey.id;
   const lines: string[] = [];
   for (const [index, page] of session.context.pages().entries()) {
     const file = path.join(artifactsDir, `${stem}-${index + 1}.png`);
@@ -61,10 +61,12 @@ async function runOne(harness: Harness, journey: Journey): Promise<Outcome> {
   }
   const seconds = (Date.now() - started) / 1000;
   if (error === undefined) {
-    console.log(`✔ ${journey.name} (${seconds.toFixed(1)} s)`);
+    console.log(`✔ ${journey.id}: ${journey.name} (${seconds.toFixed(1)} s)`);
   } else {
     const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
-    console.log(`✘ ${journey.name} (${seconds.toFixed(1)} s)\n  ${text.replace(/\n/g, '\n  ')}`);
+    console.log(
+      `✘ ${journey.id}: ${journey.name} (${seconds.toFixed(1)} s)\n  ${text.replace(/\n/g, '\n  ')}`,
+    );
     for (const line of evidence) console.log(line);
   }
   return { journey, error, seconds };
@@ -113,7 +115,9 @@ async function main(): Promise<number> {
   try {
     outcomes = await inPool(chosen, limit, (journey) =>
       runOne(harness, journey).catch((error: unknown): Outcome => {
-        console.log(`✘ ${journey.name}: the session could not start: ${String(error)}`);
+        console.log(
+          `✘ ${journey.id}: ${journey.name}: the session could not start: ${String(error)}`,
+        );
         return { journey, error, seconds: 0 };
       }),
     );

@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { CatalogueRecord } from './catalogue';
+import type { AppSession } from './harness';
 
 export const tabNames = ['Albums', 'Songs', 'Favorites'] as const;
 export type TabName = (typeof tabNames)[number];
@@ -36,6 +37,11 @@ export async function eventually<T>(
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+export interface FlightWatch {
+  /** How many drawn frames showed the cover in flight so far, and whether one shows it now. */
+  read(): Promise<{ framesWithFlight: number; flyingNow: boolean }>;
 }
 
 export class AppPage {
@@ -114,15 +120,28 @@ export class AppPage {
     return this.row(name).locator('xpath=..').getByRole('button', { name: heartNames });
   }
 
+  /** The song screen's app bar heart, beside the language button. */
+  songScreenHeart(): Locator {
+    return this.page
+      .getByRole('button', { name: /^Show (Spanish|English) lyrics$/ })
+      .locator('xpath=..')
+      .getByRole('button', { name: heartNames });
+  }
+
+  /** The message bar's text after an unmarking of `title`. */
+  removedMessage(title: string | null): Locator {
+    return this.page.getByText(`"${title ?? ''}" has been removed from favorites`, { exact: true });
+  }
+
   /** Whether the heart says it is filled, by its name and its selected state. */
   async isFilled(heart: Locator): Promise<boolean> {
-    const [name, selected] = await Promise.all([
-      heart.getAttribute('aria-label'),
-      heart.getAttribute('aria-selected'),
-    ]);
+    const { name, selected } = await heart.evaluate((button) => ({
+      name: button.getAttribute('aria-label'),
+      selected: button.getAttribute('aria-selected'),
+    }));
     const filled = name === 'Remove from favorites';
     if (filled !== (selected === 'true')) {
-      throw new Error(`A heart named "${name}" says selected=${selected}.`);
+      throw new Error(`A heart named "${name}" says aria-selected=${selected}.`);
     }
     return filled;
   }
@@ -137,10 +156,60 @@ export class AppPage {
 
   /** The app bar's back control of a detail screen. */
   back(): Locator {
-    return this.page.getByRole('button', { name: /back/i });
+    return this.page.getByRole('link', { name: 'Go back' });
   }
 
-  /** The shown screen's rows until `expected` stand there, in that order. */
+  /**
+   * Starts watching, at every drawn frame, for a copy of the picture at `src` that belongs to
+   * neither a control nor a named image: the cover in flight between the grid and the card.
+   */
+  async watchFlights(src: string): Promise<FlightWatch> {
+    const key = `__flightWatch${Math.random().toString(36).slice(2)}`;
+    await this.page.evaluate(
+      ({ key, src }) => {
+        const record = { framesWithFlight: 0, flyingNow: false };
+        (globalThis as Record<string, unknown>)[key] = record;
+        const tick = () => {
+          record.flyingNow = Array.from(document.querySelectorAll('img')).some(
+            (image) => image.src === src && image.closest('[role="button"], [role="img"]') === null,
+          );
+          if (record.flyingNow) record.framesWithFlight += 1;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      },
+      { key, src },
+    );
+    return {
+      read: () =>
+        this.page.evaluate(
+          (key) =>
+            (globalThis as Record<string, unknown>)[key] as {
+              framesWithFlight: number;
+              flyingNow: boolean;
+            },
+          key,
+        ),
+    };
+  }
+
+  /** Waits until the albums grid shows exactly `titles`, in that order. */
+  async expectAlbums(titles: readonly string[]): Promise<void> {
+    await this.heading('Albums').waitFor();
+    await eventually(
+      `the albums ${JSON.stringify(titles)}`,
+      () => this.buttonNames(),
+      (names) => names.length === titles.length && names.every((name, i) => name === titles[i]),
+    );
+  }
+
+  /** Switches tabs with the bar and waits for the tab to show. */
+  async showTab(name: TabName): Promise<void> {
+    await this.tab(name).tap();
+    await this.expectTab(name);
+  }
+
+  /** Waits until the shown screen's rows are exactly `expected`, in that order. */
   async expectRows(expected: readonly string[]): Promise<void> {
     await eventually(
       `the rows ${JSON.stringify(expected)}`,
@@ -159,4 +228,11 @@ export class AppPage {
       return { loads: record.loads, loadedQueries: record.loadedQueries, shows: record.shows };
     });
   }
+}
+
+/** Opens the app in a new tab of `session` and waits for the whole albums grid. */
+export async function openApp(session: AppSession): Promise<AppPage> {
+  const app = new AppPage(await session.openPage());
+  await app.expectAlbums(session.harness.lists.albums.map((album) => album.title ?? ''));
+  return app;
 }

@@ -85,6 +85,9 @@ export async function launchProfile(executablePath: string): Promise<BrowserProf
     colorScheme: 'light',
     locale: 'en-US',
   });
+  // tsx compiles the tests with esbuild's keepNames, which wraps named functions in a `__name`
+  // helper, also inside the functions handed to page.evaluate; the page needs it too.
+  await context.addInitScript('globalThis.__name ??= (fn) => fn;');
   await context.route('**/*', (route) =>
     isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
   );

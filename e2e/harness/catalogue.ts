@@ -4,7 +4,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-
 import { artistId } from '@/config';
 import { listUrl, albumListPath, songListPath, apiBasePath } from '@/providers/catalogue_api';
 

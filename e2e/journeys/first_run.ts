@@ -4,6 +4,7 @@ import { AppPage } from '../harness/app_page';
 import type { Journey } from '../journey';
 
 export const firstRun: Journey = {
+  id: 'first-run',
   name: 'first run: the spinner, then the whole albums grid in catalogue order',
   async run(session) {
     let release = () => {};
@@ -19,7 +20,10 @@ export const firstRun: Journey = {
     // The first drawing with any cell already holds all of them.
     const firstCells = page.waitForFunction(
       () => {
-        const cells = Array.from(document.querySelectorAll('[role="button"]'));
+        // The pager's other pages are hidden from the reader, as from getByRole.
+        const cells = Array.from(document.querySelectorAll('[role="button"]')).filter(
+          (cell) => cell.closest('[aria-hidden="true"]') === null,
+        );
         return cells.length === 0 ? null : cells.map((cell) => cell.getAttribute('aria-label'));
       },
       undefined,
