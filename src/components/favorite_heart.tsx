@@ -15,7 +15,7 @@ export function FavoriteHeart({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={filled ? 'Remove from favorites' : 'Add to favorites'}
-      accessibilityState={{ selected: filled }}
+      aria-selected={filled}
       onPress={onPress}
       style={styles.button}
     >

@@ -20,9 +20,11 @@ import { store } from '@/storage/store';
 import { SongListTile, type SongListTileProps } from './song_list_title';
 
 let home: ScreenHome;
+let written: string[];
 
 beforeEach(async () => {
   home = await makeScreenHome();
+  written = captureConsoleLines();
 });
 
 afterEach(async () => {
@@ -95,14 +97,12 @@ describe("song row's heart", () => {
     ],
   ])('with %s draws the right heart and console lines', async (_label, ids, heart, lines) => {
     await fillBox('favorites', favourites(ids));
-    const written = captureConsoleLines();
     await renderApp(row());
     expect(screen.getByRole('button', { name: heart })).toBeTruthy();
     expect(written).toEqual(lines);
   });
 
   it('draws again at each event of "favorites", for any key', async () => {
-    const written = captureConsoleLines();
     await renderApp(row());
     void store.box('favorites').put('99', true);
     await settle();
@@ -119,7 +119,6 @@ describe("song row's heart", () => {
   });
 
   it('marks an outlined heart without a message', async () => {
-    captureConsoleLines();
     await renderApp(row());
     fireEvent.press(screen.getByRole('button', { name: 'Add to favorites' }));
     expect(store.box('favorites').get('7')).toBe(true);
@@ -130,7 +129,6 @@ describe("song row's heart", () => {
 
   it('unmarks with a message bar whose "Undo" brings the favourite back', async () => {
     await fillBox('favorites', favourites(['7']));
-    captureConsoleLines();
     await renderApp(row());
     fireEvent.press(screen.getByRole('button', { name: 'Remove from favorites' }));
     expect(store.box('favorites').containsKey('7')).toBe(false);
@@ -146,7 +144,6 @@ describe("song row's heart", () => {
   it('undoes after the row has left the screen', async () => {
     await fillBox('songs', [[0, seven.toJson()]]);
     await fillBox('favorites', favourites(['7']));
-    captureConsoleLines();
     await renderApp(<FavoritesScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Remove from favorites' }));
     await settle();
@@ -166,7 +163,6 @@ describe('song row tap', () => {
     ad.finishLoad();
     const answer = deferred<boolean>();
     jest.spyOn(ad, 'isLoaded').mockReturnValue(answer.promise);
-    captureConsoleLines();
     const app = await renderApp(row({ showFavoriteButton: false }));
 
     fireEvent.press(screen.getByRole('button', { name: 'Ashen Gate, Hollow' }));
@@ -182,7 +178,6 @@ describe('song row tap', () => {
   });
 
   it('opens two song screens for two quick taps', async () => {
-    captureConsoleLines();
     const app = await renderApp(row({ showFavoriteButton: false }));
     const target = screen.getByRole('button', { name: 'Ashen Gate, Hollow' });
     fireEvent.press(target);
@@ -193,7 +188,6 @@ describe('song row tap', () => {
   });
 
   it('ignores taps when not tappable and never runs the pacing', async () => {
-    captureConsoleLines();
     const app = await renderApp(row({ openOnTap: false, showFavoriteButton: false }));
     expect(screen.queryByRole('button')).toBeNull();
     fireEvent.press(screen.getByText('Ashen Gate'));
