@@ -11,7 +11,6 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -29,10 +28,7 @@ const FlightsContext = createContext<CoverFlights | null>(null);
 
 /** Wraps the navigator; the flying cover is drawn above every screen. */
 export function CoverTransitionHost({ children }: { children: ReactNode }) {
-  const flights = useMemo(
-    () => new CoverFlights((callback) => requestAnimationFrame(callback)),
-    [],
-  );
+  const [flights] = useState(() => new CoverFlights((callback) => requestAnimationFrame(callback)));
   const flight = useSyncExternalStore(flights.subscribe, () => flights.flight);
   const root = useRef<View>(null);
   const [origin, setOrigin] = useState({ x: 0, y: 0 });
@@ -70,9 +66,8 @@ function FlyingCover({
       easing: Easing.inOut(Easing.cubic),
       useNativeDriver: false,
     });
-    animation.start(({ finished }) => {
-      if (finished) onLanded(flight.id);
-    });
+    // Landing a flight that another one replaced does nothing, so an interrupted one may too.
+    animation.start(() => onLanded(flight.id));
     return () => animation.stop();
   }, [progress, onLanded, flight.id]);
 

@@ -13,6 +13,7 @@ import type { RootStackParamList } from '@/navigation_types';
 import { store } from '@/storage/store';
 import { colors } from '@/theme';
 import { AdmobHelper } from '@/utils/admob_helper';
+import { detached } from '@/utils/detached';
 
 export interface SongListTileProps {
   song: Song;
@@ -65,11 +66,7 @@ export function SongListTile({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
-          onPress={() => {
-            openSong(navigation, song).catch((error: unknown) =>
-              console.error(`Opening the song failed: ${String(error)}`),
-            );
-          }}
+          onPress={() => detached('Opening the song failed: ', () => openSong(navigation, song))}
           style={({ pressed }) => [styles.main, pressed && styles.pressed]}
         >
           {content}
