@@ -1,6 +1,8 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { errorText } from '@/utils/error_text';
+
 import type { Box, BoxKey } from '../box';
 import { nodeFileSystem } from '../node_file_system';
 import { BoxStore } from '../store';
@@ -12,10 +14,9 @@ import {
   FaultFileSystem,
   type FileCall,
 } from '../testing/fault_file_system';
+
 import { replayChunks, sortedByKey, walkChunks } from './testing/chunk_walk';
 import { applyWrite, type CrashWrite, performWrite } from './testing/crash_workload';
-
-import { errorText } from '@/utils/error_text';
 
 // Every file operation of opening, appending and compaction fails in turn: a dry run lists the
 // calls, then the k-th call fails, for each k and each way it can fail. After the failure the
