@@ -224,6 +224,11 @@ export class Box {
   private async compactionCheck(): Promise<void> {
     if (!shouldCompact(this.index.size, this.stale)) return;
     if (!this.open) throw closedError();
+    // Compaction copies the entries' chunks as the file holds them. A write still pending has
+    // put unwritten entries in their place, and should it fail, its rollback brings the old
+    // ones back in memory only, so they would be lost from the file. Wait for a check with no
+    // write pending (the rule still holds then), when every entry is in the file.
+    if (this.pending.length > 0) return;
     if (!this.backend.supportsCompaction || this.stale === 0) return;
     await this.backend.compact(this.index.values());
     this.stale = 0;

@@ -37,7 +37,8 @@ export class FileBackend implements Backend {
     private readonly boxPath: string,
     private readonly compactionPath: string,
     private readonly lockPath: string,
-    private handle: FileHandle,
+    /** The box file; null while a compaction left it closed (the next use opens it again). */
+    private handle: FileHandle | null,
     private writeOffset: number,
   ) {}
 
@@ -68,11 +69,12 @@ export class FileBackend implements Backend {
     this.codecs = codecs;
     try {
       this.lock = await this.fileSystem.lock(this.lockPath);
-      const bytes = await this.handle.read(0, this.writeOffset);
+      const handle = await this.boxHandle();
+      const bytes = await handle.read(0, this.writeOffset);
       const contents = readBoxFile(bytes, index, codecs);
       if (contents.damagedAt !== null) {
         console.log('Recovering corrupted box.');
-        await this.handle.truncate(contents.damagedAt);
+        await handle.truncate(contents.damagedAt);
         this.writeOffset = contents.damagedAt;
       }
       return contents.staleCount;
@@ -98,7 +100,8 @@ export class FileBackend implements Backend {
 
   close(): Promise<void> {
     return this.queue.run(async () => {
-      await this.handle.close();
+      await this.handle?.close();
+      this.handle = null;
       await this.lock?.release();
       this.lock = null;
       await this.fileSystem.remove(this.lockPath);
@@ -110,13 +113,14 @@ export class FileBackend implements Backend {
     const writer = new ChunkWriter(this.codecs);
     for (const entry of entries) entry.length = writer.writeChunk(entry);
     const bytes = writer.bytes();
+    const handle = await this.boxHandle();
     try {
-      await this.handle.write(bytes, this.writeOffset);
+      await handle.write(bytes, this.writeOffset);
     } catch (error) {
       // The write offset stays where it was, so the next append overwrites whatever part of the
       // buffer reached the file. Cutting that part off now also keeps it from being read back as
       // sound chunks should the program end before another append.
-      await this.handle.truncate(this.writeOffset).catch((truncateError: unknown) => {
+      await handle.truncate(this.writeOffset).catch((truncateError: unknown) => {
         console.error('Could not cut off a failed append:', truncateError);
       });
       throw error;
@@ -133,28 +137,40 @@ export class FileBackend implements Backend {
   private async rewrite(entries: readonly BoxEntry[]): Promise<void> {
     const live = entries.filter((entry) => entry.position !== -1);
     live.sort((a, b) => a.position - b.position);
+    const input = await this.boxHandle();
     const output = await this.fileSystem.open(this.compactionPath, { create: true });
     await closeOnFailure(output, async () => {
       await output.truncate(0);
-      await this.copyChunks(live, output);
+      await this.copyChunks(live, input, output);
     });
     await output.close();
-    await this.handle.close();
-    try {
-      await this.fileSystem.rename(this.compactionPath, this.boxPath);
-    } finally {
-      // Whichever file now holds the box's name is the box file.
-      this.handle = await this.fileSystem.open(this.boxPath);
-      this.writeOffset = await this.handle.length();
-    }
+    // Should closing, renaming or opening again fail, the box file (whichever file holds its
+    // name) is opened again at the next append, so the box stays usable.
+    this.handle = null;
+    await input.close();
+    await this.fileSystem.rename(this.compactionPath, this.boxPath);
     let position = 0;
     for (const entry of live) {
       entry.position = position;
       position += entry.length;
     }
+    await this.boxHandle();
   }
 
-  private async copyChunks(live: readonly BoxEntry[], output: FileHandle): Promise<void> {
+  /** The box file's handle, opened again as at opening when a compaction left it closed. */
+  private async boxHandle(): Promise<FileHandle> {
+    if (this.handle !== null) return this.handle;
+    const handle = await this.fileSystem.open(this.boxPath);
+    this.writeOffset = await closeOnFailure(handle, () => handle.length());
+    this.handle = handle;
+    return handle;
+  }
+
+  private async copyChunks(
+    live: readonly BoxEntry[],
+    input: FileHandle,
+    output: FileHandle,
+  ): Promise<void> {
     let readBuffer: Uint8Array = new Uint8Array(0);
     let readStart = 0;
     let pieces: Uint8Array[] = [];
@@ -175,7 +191,7 @@ export class FileBackend implements Backend {
     for (const entry of live) {
       const { position, length } = entry;
       if (position < readStart || position + length > readStart + readBuffer.length) {
-        readBuffer = await this.handle.read(position, Math.max(COMPACTION_BUFFER, length));
+        readBuffer = await input.read(position, Math.max(COMPACTION_BUFFER, length));
         readStart = position;
         if (readBuffer.length < length) {
           throw new StoreError('Could not compact box: Unexpected EOF.');
@@ -189,7 +205,7 @@ export class FileBackend implements Backend {
   }
 
   private async releaseAfterFailure(): Promise<void> {
-    const results = await Promise.allSettled([this.handle.close(), this.lock?.release()]);
+    const results = await Promise.allSettled([this.handle?.close(), this.lock?.release()]);
     this.lock = null;
     for (const result of results) {
       if (result.status === 'rejected') {
