@@ -18,8 +18,8 @@ function _loadSongs(album: Album): Song[] {
   return store
     .box('songs')
     .values()
+    .filter((value) => (value as Record<string, unknown>).album_id === album.id)
     .map(Song.fromJson)
-    .filter((song) => song.album_id === album.id)
     .sort((a, b) => compareText(a.track_number ?? '', b.track_number ?? ''));
 }
 
