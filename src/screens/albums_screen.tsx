@@ -33,7 +33,11 @@ function AlbumGrid({ albums }: { albums: Album[] }) {
       numColumns={2}
       keyExtractor={albumKey}
       renderItem={({ item }) => <AlbumItem album={item} size={side} />}
-      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      onLayout={(event: LayoutChangeEvent) => {
+        // The web lays out a screen covered by another one at zero width: keep the last one.
+        const measured = event.nativeEvent.layout.width;
+        if (measured > 0) setWidth(measured);
+      }}
       contentContainerStyle={styles.content}
       columnWrapperStyle={styles.row}
       style={styles.grid}

@@ -68,6 +68,24 @@ describe('the bottom bar and the pager', () => {
     await downloadsStored();
   });
 
+  it('shows the same tab again after a screen has covered it', async () => {
+    render(<MyApp />);
+    openTab('Songs');
+    const pager = screen.getByTestId('main-pager');
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrollTo.mockClear();
+    const layout = (width: number) =>
+      fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 600 } } });
+    // Regression: the web's zero-width layout and scroll reset of a covered screen moved the
+    // highlight back to Albums.
+    layout(0);
+    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    layout(pageWidth);
+    expect(selectedTabs()).toEqual([false, true, false]);
+    expect(scrollTo.mock.calls).toEqual([[{ x: pageWidth, animated: false }]]);
+    await downloadsStored();
+  });
+
   it('keeps the banner outside the pager, so it stays while the pages move', async () => {
     render(<MyApp />);
     expect(screen.getByTestId('my-banner')).toBeTruthy();

@@ -63,20 +63,26 @@ export function MainScreen() {
   // Created once, so a redraw of this screen never re-creates a tab.
   const [pages] = useState(() => tabs.map(({ label, Screen }) => <Screen key={label} />));
   const [pageWidth, setPageWidth] = useState(useWindowDimensions().width);
+  // The handlers read the width just laid out: the web lays out a screen covered by another
+  // one at zero width and then resets its scroll position, both before the next render.
+  const laidOutWidth = useRef(pageWidth);
   const pager = useRef<ScrollView>(null);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width } = event.nativeEvent.layout;
-    if (width === pageWidth) return;
+    if (width === laidOutWidth.current) return;
+    laidOutWidth.current = width;
+    if (width === 0) return;
     setPageWidth(width);
-    // Keep the current page in view when the width changes (rotation, a resized window).
+    // Back in view, or a new width (rotation, a resized window): show the current page again.
     pager.current?.scrollTo({ x: currentIndex * width, animated: false });
   };
 
   // The highlight follows a swipe: the page more than half in view is the current one.
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (pageWidth <= 0) return;
-    const index = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
+    const width = laidOutWidth.current;
+    if (width === 0) return;
+    const index = Math.round(event.nativeEvent.contentOffset.x / width);
     if (index !== currentIndex && index >= 0 && index < tabs.length) setCurrentIndex(index);
   };
 

@@ -40,13 +40,17 @@ describe('the Albums tab', () => {
     expect(visibleCells()).toEqual(['Album 3', 'Album 1', 'Album 2']);
   });
 
-  it('lays out square cells of (W - 30) / 2, measured from the grid area', async () => {
+  it('lays out square cells of (W - 30) / 2, measured from the grid area while in view', async () => {
     app = await setUpApp({});
     await putList('albums', [albumJson(1), albumJson(2), albumJson(3)]);
     render(<MyApp />);
-    fireEvent(screen.getByTestId('albums-grid'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } },
-    });
+    const layout = (width: number) =>
+      fireEvent(screen.getByTestId('albums-grid'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 700 } },
+      });
+    layout(400);
+    // Regression: the zero width the web reports for a covered screen shrank the cells to nothing.
+    layout(0);
     const sides = screen
       .getAllByRole('button', { name: /^Album / })
       .map((cell) => StyleSheet.flatten(cell.props.style))
