@@ -1,8 +1,9 @@
 // The transient message bar of a page: one message at a time with at most one action. A new
 // message replaces the one shown.
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
-import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenReaderEnabled } from '@/hooks/use_screen_reader_enabled';
 import { colors } from '@/theme';
 import { announce } from '@/utils/announce';
 
@@ -33,22 +34,6 @@ export function useMessageBar(): MessageBar {
   const bar = useContext(MessageBarContext);
   if (bar === null) throw new Error('useMessageBar needs an enclosing MessageBarHost.');
   return bar;
-}
-
-function useScreenReaderEnabled(): boolean {
-  const [enabled, setEnabled] = useState(false);
-  useEffect(() => {
-    let current = true;
-    void AccessibilityInfo.isScreenReaderEnabled().then((on) => {
-      if (current) setEnabled(on);
-    });
-    const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', setEnabled);
-    return () => {
-      current = false;
-      subscription.remove();
-    };
-  }, []);
-  return enabled;
 }
 
 /**

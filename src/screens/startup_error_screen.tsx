@@ -31,7 +31,7 @@ export function StartupErrorScreen({
           </Text>
           {onStartAfresh === undefined ? null : (
             <>
-              <Text style={styles.text}>
+              <Text style={[styles.text, styles.explanation]}>
                 Starting the box afresh keeps its damaged file under a new name and opens the box
                 empty.
               </Text>
@@ -52,6 +52,7 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 24, fontWeight: 'bold', marginBottom: 16 },
   label: { color: colors.secondaryText, fontSize: 14, marginTop: 8 },
   text: { color: colors.text, fontSize: 16 },
+  explanation: { marginTop: 16 },
   button: {
     alignSelf: 'flex-start',
     marginTop: 16,
