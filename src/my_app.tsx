@@ -1,7 +1,7 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CoverTransitionHost } from '@/components/cover_transition';
 import { ProviderSlot } from '@/components/provider_slots';
@@ -39,7 +39,10 @@ const documentTitle = { formatter: () => appTitle };
 /** The application root: the provider slots, the theme and the route table. */
 export function MyApp() {
   return (
-    <SafeAreaProvider style={{ backgroundColor: colors.canvas }}>
+    <SafeAreaProvider
+      initialMetrics={initialWindowMetrics}
+      style={{ backgroundColor: colors.canvas }}
+    >
       <ProviderSlot type={AlbumProvider}>
         <ProviderSlot type={SongProvidider}>
           <CoverTransitionHost>
