@@ -29,11 +29,14 @@ const tabs: readonly (BottomBarItem & { Screen: () => React.JSX.Element })[] = [
   { label: 'Favorites', icon: 'heart', Screen: FavoritesScreen },
 ];
 
+/** One tab's page; those off screen are hidden from screen readers and, on the web, the keyboard. */
 function PagerPage({
+  label,
   width,
   active,
   children,
 }: {
+  label: string;
   width: number;
   active: boolean;
   children: React.ReactNode;
@@ -41,7 +44,13 @@ function PagerPage({
   const page = useRef<View>(null);
   useInert(page, !active);
   return (
-    <View ref={page} aria-hidden={!active} style={[styles.page, { width }]}>
+    <View
+      ref={page}
+      role="tabpanel"
+      aria-label={label}
+      aria-hidden={!active}
+      style={[styles.page, { width }]}
+    >
       {children}
     </View>
   );
@@ -113,7 +122,12 @@ export function MainScreen() {
         style={styles.pager}
       >
         {pages.map((page, index) => (
-          <PagerPage key={tabs[index].label} width={pageWidth} active={index === currentIndex}>
+          <PagerPage
+            key={tabs[index].label}
+            label={tabs[index].label}
+            width={pageWidth}
+            active={index === currentIndex}
+          >
             {page}
           </PagerPage>
         ))}
