@@ -1,18 +1,23 @@
 import * as fc from 'fast-check';
 
-import { decodeUtf8, encodeUtf8Into, Utf8FormatError } from './utf8';
+import { decodeUtf8, decodeUtf8InJs, encodeUtf8Into, Utf8FormatError } from './utf8';
 
 function encode(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length * 3);
   return bytes.subarray(0, encodeUtf8Into(text, bytes, 0));
 }
 
-function decode(bytes: number[] | Uint8Array): string {
-  const array = Uint8Array.from(bytes);
-  return decodeUtf8(array, 0, array.length);
-}
+// decodeUtf8 hands long texts to the platform's decoder where there is one (as on Node); our
+// own decoder, which the phones use, must give the same answers.
+describe.each([
+  ['decodeUtf8', decodeUtf8],
+  ['decodeUtf8InJs', decodeUtf8InJs],
+])('UTF-8 codec with %s', (_name, decodeRange) => {
+  function decode(bytes: number[] | Uint8Array): string {
+    const array = Uint8Array.from(bytes);
+    return decodeRange(array, 0, array.length);
+  }
 
-describe('UTF-8 codec', () => {
   // Short texts take the JS encoder, long ones the platform's; both must agree with it.
   it.each([
     ['ASCII', 'intersitialShowCounter'],
@@ -47,16 +52,28 @@ describe('UTF-8 codec', () => {
     ['a cut-off four-byte sequence', [0xf0, 0x9f, 0x8e]],
     ['a bad second byte', [0xc3, 0x41]],
     ['a bad byte after a long ASCII run', [...new Array(40).fill(0x61), 0xff]],
+    ['a cut-off sequence at the end of a long text', [...new Array(40).fill(0x61), 0xe2, 0x82]],
   ])('refuses %s', (_, bytes) => {
     expect(() => decode(bytes)).toThrow(Utf8FormatError);
   });
 
   it('decodes only the given range', () => {
     const bytes = encode('«abc»');
-    expect(decodeUtf8(bytes, 2, 5)).toBe('abc');
+    expect(decodeRange(bytes, 2, 5)).toBe('abc');
   });
 
-  it('decodes texts longer than one String.fromCharCode call takes', () => {
+  it('keeps a leading byte order mark', () => {
+    const text = '\ufeff' + 'x'.repeat(40);
+    expect(decode(encode(text))).toBe(text);
+  });
+
+  it('gives the offset of the bad sequence', () => {
+    expect(() => decode([...new Array(37).fill(0x61), 0xc3, 0x28])).toThrow(
+      new Utf8FormatError('Invalid UTF-8 byte sequence at offset 37.'),
+    );
+  });
+
+  it('decodes long texts', () => {
     const text = 'ñ'.repeat(9000) + 'a'.repeat(20000);
     expect(decode(encode(text))).toBe(text);
   });

@@ -1,5 +1,7 @@
 // A strict UTF-8 codec of our own: Hermes has no dependable TextDecoder, and opening a box
-// decodes every text it holds, so decoding has a fast path for ASCII runs.
+// decodes every text it holds, so decoding has a fast path for ASCII runs. Where the platform
+// does have a TextDecoder (Node, browsers), long texts go through it instead: no JS loop comes
+// near its speed, and its strict mode refuses exactly the sequences that ours refuses.
 
 /** A byte sequence that is not well-formed UTF-8. */
 export class Utf8FormatError extends Error {
@@ -9,22 +11,40 @@ export class Utf8FormatError extends Error {
   }
 }
 
-// String.fromCharCode.apply takes its arguments on the stack; stay well below engine limits.
-const APPLY_LIMIT = 8192;
 const SHORT_TEXT = 24;
 
 // Reused for non-ASCII texts: the UTF-16 code units decoded so far.
 let units = new Uint16Array(1024);
 
-function fromCodes(codes: Uint8Array | Uint16Array, start: number, end: number): string {
-  if (end - start <= APPLY_LIMIT) {
-    return String.fromCharCode.apply(null, codes.subarray(start, end) as unknown as number[]);
-  }
+/**
+ * The text of the first `count` code units. Sixteen explicit arguments per String.fromCharCode
+ * call measured well ahead in V8 of `apply` over a typed array and of one call per unit.
+ */
+function fromUnits(codes: Uint16Array, count: number): string {
+  const f = String.fromCharCode;
   let text = '';
-  for (let i = start; i < end; i += APPLY_LIMIT) {
-    const stop = Math.min(end, i + APPLY_LIMIT);
-    text += String.fromCharCode.apply(null, codes.subarray(i, stop) as unknown as number[]);
+  let i = 0;
+  for (const last = count - 16; i <= last; i += 16) {
+    text += f(
+      codes[i],
+      codes[i + 1],
+      codes[i + 2],
+      codes[i + 3],
+      codes[i + 4],
+      codes[i + 5],
+      codes[i + 6],
+      codes[i + 7],
+      codes[i + 8],
+      codes[i + 9],
+      codes[i + 10],
+      codes[i + 11],
+      codes[i + 12],
+      codes[i + 13],
+      codes[i + 14],
+      codes[i + 15],
+    );
   }
+  for (; i < count; i++) text += f(codes[i]);
   return text;
 }
 
@@ -32,24 +52,68 @@ function malformed(offset: number): never {
   throw new Utf8FormatError(`Invalid UTF-8 byte sequence at offset ${offset}.`);
 }
 
-/** Decodes `bytes[start, end)`; a malformed or cut-off sequence throws a Utf8FormatError. */
-export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start <= SHORT_TEXT) {
-    let text = '';
-    for (let i = start; i < end; i++) {
-      const b = bytes[i];
-      if (b >= 0x80) return decodeGeneral(bytes, start, end);
-      text += String.fromCharCode(b);
-    }
-    return text;
+const nativeDecoder = makeNativeDecoder();
+
+function makeNativeDecoder(): TextDecoder | null {
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    // ignoreBOM: a leading U+FEFF is part of the text, as in our decoder.
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  } catch (error) {
+    // An engine whose TextDecoder lacks strict mode (it throws a RangeError or TypeError for
+    // the options): our decoder serves alone. Anything else is a real fault.
+    if (error instanceof RangeError || error instanceof TypeError) return null;
+    throw error;
   }
-  let i = start;
-  while (i < end && bytes[i] < 0x80) i++;
-  if (i === end) return fromCodes(bytes, start, end);
-  return decodeGeneral(bytes, start, end);
 }
 
-function decodeGeneral(bytes: Uint8Array, start: number, end: number): string {
+/** Decodes `bytes[start, end)`; a malformed or cut-off sequence throws a Utf8FormatError. */
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  if (nativeDecoder !== null && end - start > SHORT_TEXT) {
+    try {
+      return nativeDecoder.decode(bytes.subarray(start, end));
+    } catch (refusal) {
+      // Refused: our decoder gives the error, with the offset of the bad sequence. Should it
+      // accept the bytes after all, the platform's refusal stands.
+      decodeUtf8InJs(bytes, start, end);
+      throw refusal;
+    }
+  }
+  return decodeUtf8InJs(bytes, start, end);
+}
+
+/** Our own decoder, which decodeUtf8 uses wherever the platform has no TextDecoder. */
+export function decodeUtf8InJs(bytes: Uint8Array, start: number, end: number): string {
+  const f = String.fromCharCode;
+  let text = '';
+  let i = start;
+  // ASCII sixteen bytes at a time, straight from the bytes, until the first other byte.
+  for (const last = end - 16; i <= last; i += 16) {
+    const b0 = bytes[i];
+    const b1 = bytes[i + 1];
+    const b2 = bytes[i + 2];
+    const b3 = bytes[i + 3];
+    const b4 = bytes[i + 4];
+    const b5 = bytes[i + 5];
+    const b6 = bytes[i + 6];
+    const b7 = bytes[i + 7];
+    const b8 = bytes[i + 8];
+    const b9 = bytes[i + 9];
+    const b10 = bytes[i + 10];
+    const b11 = bytes[i + 11];
+    const b12 = bytes[i + 12];
+    const b13 = bytes[i + 13];
+    const b14 = bytes[i + 14];
+    const b15 = bytes[i + 15];
+    const all = b0 | b1 | b2 | b3 | b4 | b5 | b6 | b7 | b8 | b9 | b10 | b11 | b12 | b13 | b14 | b15;
+    if (all >= 0x80) break;
+    text += f(b0, b1, b2, b3, b4, b5, b6, b7, b8, b9, b10, b11, b12, b13, b14, b15);
+  }
+  return i === end ? text : text + decodeGeneral(bytes, i, end, start);
+}
+
+/** Decodes `bytes[start, end)`; error offsets count from `origin`. */
+function decodeGeneral(bytes: Uint8Array, start: number, end: number, origin: number): string {
   if (units.length < end - start) units = new Uint16Array(Math.max(end - start, units.length * 2));
   const out = units;
   let n = 0;
@@ -63,23 +127,23 @@ function decodeGeneral(bytes: Uint8Array, start: number, end: number): string {
     }
     let code: number;
     if (b >= 0xc2 && b <= 0xdf) {
-      if (i + 1 >= end) malformed(i - start);
+      if (i + 1 >= end) malformed(i - origin);
       const c1 = bytes[i + 1];
-      if ((c1 & 0xc0) !== 0x80) malformed(i - start);
+      if ((c1 & 0xc0) !== 0x80) malformed(i - origin);
       code = ((b & 0x1f) << 6) | (c1 & 0x3f);
       i += 2;
     } else if (b >= 0xe0 && b <= 0xef) {
-      if (i + 2 >= end) malformed(i - start);
+      if (i + 2 >= end) malformed(i - origin);
       const c1 = bytes[i + 1];
       const c2 = bytes[i + 2];
       // E0 needs A0..BF (no overlong forms); ED needs 80..9F (no surrogates).
       const low = b === 0xe0 ? 0xa0 : 0x80;
       const high = b === 0xed ? 0x9f : 0xbf;
-      if (c1 < low || c1 > high || (c2 & 0xc0) !== 0x80) malformed(i - start);
+      if (c1 < low || c1 > high || (c2 & 0xc0) !== 0x80) malformed(i - origin);
       code = ((b & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
       i += 3;
     } else if (b >= 0xf0 && b <= 0xf4) {
-      if (i + 3 >= end) malformed(i - start);
+      if (i + 3 >= end) malformed(i - origin);
       const c1 = bytes[i + 1];
       const c2 = bytes[i + 2];
       const c3 = bytes[i + 3];
@@ -87,7 +151,7 @@ function decodeGeneral(bytes: Uint8Array, start: number, end: number): string {
       const low = b === 0xf0 ? 0x90 : 0x80;
       const high = b === 0xf4 ? 0x8f : 0xbf;
       if (c1 < low || c1 > high || (c2 & 0xc0) !== 0x80 || (c3 & 0xc0) !== 0x80) {
-        malformed(i - start);
+        malformed(i - origin);
       }
       code = ((b & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f);
       code -= 0x10000;
@@ -96,11 +160,11 @@ function decodeGeneral(bytes: Uint8Array, start: number, end: number): string {
       i += 4;
       continue;
     } else {
-      malformed(i - start);
+      malformed(i - origin);
     }
     out[n++] = code;
   }
-  return fromCodes(out, 0, n);
+  return fromUnits(out, n);
 }
 
 const nativeEncoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;

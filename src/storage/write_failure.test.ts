@@ -173,3 +173,54 @@ describe.each<[string, 'kept' | 'new', ('put' | 'delete')[], number[], unknown]>
     }
   });
 });
+
+// Regression: a compaction decided while another write was pending lost the entry that the
+// write's rollback restored, since only the unwritten entry was in the key index to be copied.
+describe('a failed write around a compaction', () => {
+  async function boxAboutToCompact(): Promise<Box> {
+    const box = await openBoxWithData(home.store, 'system', [['k', 'v0']]);
+    // 61 puts of one key leave 60 stale chunks: the next replacement compacts.
+    for (let i = 0; i < 61; i++) await box.put('x', i);
+    return box;
+  }
+
+  it('keeps the restored entry of a write that fails while the compaction check runs', async () => {
+    const box = await boxAboutToCompact();
+    fileSystem.fail('write', { nth: 2 });
+    const compacting = box.put('x', 'last');
+    const failing = box.put('k', 'v1');
+    await expect(failing).rejects.toThrow(/EIO/);
+    await compacting;
+    expect(box.get('k')).toBe('v0');
+    // Another round of compaction copies from the right offsets too.
+    for (let i = 0; i < 62; i++) await box.put('x', i);
+    expect(await reopened('system')).toEqual(
+      new Map<BoxKey, unknown>([
+        ['k', 'v0'],
+        ['x', 61],
+      ]),
+    );
+  });
+
+  it('keeps the entry replaced by a write issued while the compaction runs, when that write fails', async () => {
+    const box = await boxAboutToCompact();
+    let during: Promise<string> | null = null;
+    fileSystem.before(
+      'open',
+      () => {
+        fileSystem.fail('write', { path: /system\.box$/ });
+        during = settle(box.put('k', 'v3'));
+      },
+      { path: 'system.boxc' },
+    );
+    await box.put('x', 'last');
+    expect(await during).toMatch(/EIO/);
+    expect(box.get('k')).toBe('v0');
+    expect(await reopened('system')).toEqual(
+      new Map<BoxKey, unknown>([
+        ['k', 'v0'],
+        ['x', 'last'],
+      ]),
+    );
+  });
+});

@@ -26,8 +26,8 @@ export interface Fault {
   /** Which matching call fails, counted from when the fault is armed: 1 is the next one. */
   nth?: number;
   kind?: FaultKind;
-  /** Only calls on paths containing this text count. */
-  path?: string;
+  /** Only calls on paths containing this text, or matching this pattern, count. */
+  path?: string | RegExp;
   /** For 'short-write' and 'short-read': how many bytes get through (default: half). */
   bytes?: number;
   /** Keep failing every matching call from the Nth on. */
@@ -60,9 +60,17 @@ export class FaultError extends Error {
 
 interface ArmedFault extends Required<Omit<Fault, 'path' | 'bytes'>> {
   operation: FileOperation;
-  path?: string;
+  path?: string | RegExp;
   bytes?: number;
   seen: number;
+}
+
+interface Hook {
+  operation: FileOperation;
+  path?: string | RegExp;
+  nth: number;
+  seen: number;
+  action: () => void;
 }
 
 export class FaultFileSystem implements FileSystem {
@@ -70,6 +78,7 @@ export class FaultFileSystem implements FileSystem {
   /** Every call, in order. */
   readonly calls: FileCall[] = [];
   private faults: ArmedFault[] = [];
+  private hooks: Hook[] = [];
 
   constructor(private readonly inner: FileSystem) {
     this.separator = inner.separator;
@@ -88,23 +97,43 @@ export class FaultFileSystem implements FileSystem {
     });
   }
 
-  /** Disarms every fault. */
-  heal(): void {
-    this.faults = [];
+  /**
+   * Runs `action` when the Nth matching call of `operation` arrives, before it is carried out:
+   * for doing something at a precise point of the store's file work.
+   */
+  before(
+    operation: FileOperation,
+    action: () => void,
+    where: { nth?: number; path?: string | RegExp } = {},
+  ): void {
+    this.hooks.push({ operation, action, nth: where.nth ?? 1, path: where.path, seen: 0 });
   }
 
-  count(operation: FileOperation, path?: string): number {
-    return this.calls.filter(
-      (call) => call.operation === operation && (path === undefined || call.path.includes(path)),
-    ).length;
+  /** Disarms every fault and hook. */
+  heal(): void {
+    this.faults = [];
+    this.hooks = [];
+  }
+
+  count(operation: FileOperation, path?: string | RegExp): number {
+    return this.calls.filter((call) => call.operation === operation && pathMatches(path, call.path))
+      .length;
   }
 
   /** Records the call and returns the fault that hits it, if any. */
   hit(operation: FileOperation, path: string, size?: number): ArmedFault | null {
     this.calls.push(size === undefined ? { operation, path } : { operation, path, size });
+    for (const hook of this.hooks) {
+      if (hook.operation !== operation) continue;
+      if (!pathMatches(hook.path, path)) continue;
+      if (++hook.seen === hook.nth) {
+        this.hooks = this.hooks.filter((h) => h !== hook);
+        hook.action();
+      }
+    }
     for (const fault of this.faults) {
       if (fault.operation !== operation) continue;
-      if (fault.path !== undefined && !path.includes(fault.path)) continue;
+      if (!pathMatches(fault.path, path)) continue;
       fault.seen++;
       if (fault.seen === fault.nth || (fault.persistent && fault.seen > fault.nth)) {
         if (!fault.persistent) this.faults = this.faults.filter((f) => f !== fault);
@@ -162,6 +191,11 @@ export class FaultFileSystem implements FileSystem {
       },
     };
   }
+}
+
+function pathMatches(filter: string | RegExp | undefined, path: string): boolean {
+  if (filter === undefined) return true;
+  return typeof filter === 'string' ? path.includes(filter) : filter.test(path);
 }
 
 function errorFor(fault: ArmedFault, operation: FileOperation, path: string): FaultError {
