@@ -14,7 +14,7 @@ function loadAlbums(): Album[] {
 }
 
 /** A cell's side in a grid area `width` wide: two columns, two insets and one gap. */
-export function albumCellSide(width: number): number {
+function albumCellSide(width: number): number {
   return Math.max(0, (width - 3 * gap) / 2);
 }
 
