@@ -65,7 +65,13 @@ export function MyApp() {
                   options={{ headerShown: false }}
                 />
                 <Stack.Screen name="SongDetailScreen" component={SongDetailScreen} />
-                <Stack.Screen name="AlbumDetailScreen" component={AlbumDetailScreen} />
+                {/* The cover flies into the card while the screen fades in: a sliding screen
+                    would move the card away from the frame the flight measured. */}
+                <Stack.Screen
+                  name="AlbumDetailScreen"
+                  component={AlbumDetailScreen}
+                  options={{ animation: 'fade' }}
+                />
               </Stack.Navigator>
             </NavigationContainer>
           </CoverTransitionHost>
