@@ -1,5 +1,6 @@
 import { applyEntry, type BoxEntry } from './box_entry';
 import type { BoxKey } from './box_key';
+import { MAX_NESTING } from './chunk_writer';
 import { crc32 } from './crc32';
 import type { KeyIndex } from './key_index';
 import { StoreError } from './store_error';
@@ -27,6 +28,8 @@ export class ChunkReader {
   private readonly view: DataView;
   offset = 0;
   limit = 0;
+  /** Lists and maps around the value being read. */
+  private nesting = 0;
 
   constructor(
     readonly bytes: Uint8Array,
@@ -131,13 +134,19 @@ export class ChunkReader {
         return items;
       }
       case 10: {
+        this.enterNested();
         const count = this.readUint32();
         const items: unknown[] = [];
         for (let i = 0; i < count; i++) items.push(this.readValue());
+        this.nesting--;
         return items;
       }
-      case 11:
-        return this.readMap();
+      case 11: {
+        this.enterNested();
+        const map = this.readMap();
+        this.nesting--;
+        return map;
+      }
       case 12: {
         const count = this.readUint32();
         const boxName = this.readAscii(this.readUint8());
@@ -152,6 +161,13 @@ export class ChunkReader {
     throw new StoreError(
       `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,
     );
+  }
+
+  /** No writer nests deeper (chunk_writer.ts); a file that does must not overflow the stack. */
+  private enterNested(): void {
+    if (++this.nesting > MAX_NESTING) {
+      throw new StoreError(`Cannot read a value nested more than ${MAX_NESTING} levels deep.`);
+    }
   }
 
   private readMap(): Record<string, unknown> | Map<unknown, unknown> {

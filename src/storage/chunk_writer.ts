@@ -33,6 +33,12 @@ import { BoolList, IntList, Real, RealList, ReferenceList, TextList } from './va
 
 const INITIAL_SIZE = 256;
 
+/**
+ * Lists and maps inside one value, the value itself included. Reading and writing recurse per
+ * level, so a bound far below any engine's stack keeps every value that is written readable.
+ */
+export const MAX_NESTING = 256;
+
 export function unknownTypeError(value: unknown): StoreError {
   return new StoreError(
     `Cannot write, unknown type: ${typeName(value)}. Did you forget to register an adapter?`,
@@ -48,6 +54,8 @@ export class ChunkWriter {
   private buffer = new Uint8Array(INITIAL_SIZE);
   private view = new DataView(this.buffer.buffer);
   private offset = 0;
+  /** Objects around the value being written. */
+  private nesting = 0;
 
   constructor(private readonly codecs: readonly TypeCodec[]) {}
 
@@ -136,7 +144,15 @@ export class ChunkWriter {
           this.writeUint8(0);
           return;
         }
-        if (this.writeObject(value)) return;
+        if (this.nesting === MAX_NESTING) {
+          throw new StoreError(`Cannot write a value nested more than ${MAX_NESTING} levels deep.`);
+        }
+        this.nesting++;
+        try {
+          if (this.writeObject(value)) return;
+        } finally {
+          this.nesting--;
+        }
         break;
     }
     this.writeWithCodec(value);
