@@ -28,6 +28,7 @@ const definedErrors: [string, RegExp][] = [
   ['StoreError', /^Unsupported key type\. Frame might be corrupted\.$/],
   ['StoreError', /^Cannot read, unknown typeId: \d+\. Did you forget to register an adapter\?$/],
   ['StoreError', /^Cannot read big integer: /],
+  ['StoreError', /^Cannot read a value nested more than \d+ levels deep\.$/],
   ['RangeError', /^Not enough bytes available\.$/],
   ['Utf8FormatError', /^Invalid UTF-8 byte sequence at offset \d+\.$/],
 ];
