@@ -1,0 +1,138 @@
+// The song download of 10,000 songs (about 60 MB) from the local catalogue server on loopback:
+// everything after the body has arrived (decoding, the "]Array" repair, JSON, conversion to
+// records and back, and the put-all until persisted) against JSON.parse of the same text alone.
+//   npx tsx bench/download.bench.ts
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { decodeBody } from '@/providers/body_decoding';
+import { downloadCatalogue } from '@/providers/catalogue_download';
+import { httpClient } from '@/providers/http_client';
+import type { HttpResponse } from '@/providers/http_types';
+import { songList } from '@/providers/song_provider';
+import { makeCatalogueHome } from '@/providers/testing/catalogue_fixtures';
+
+import { startCatalogueServer } from '../tools/catalogue-server/server';
+
+import { makeAlbums, makeSongs } from './fixtures';
+import { emitSection, megabytes, median, ms, type Section, timeRatio } from './measure';
+
+const songCount = 10000;
+const rounds = 5;
+
+interface Run {
+  /** From the body's arrival to the download's return: everything in one turn of the loop. */
+  inTurn: number;
+  /** From the body's arrival until the put-all has been persisted. */
+  persisted: number;
+  /** JSON.parse of the same text, alone. */
+  parse: number;
+  /** The steps of the download, one by one, on the same body. */
+  steps: Record<string, number>;
+}
+
+function timed<T>(steps: Record<string, number>, name: string, work: () => T): T {
+  const start = performance.now();
+  const result = work();
+  steps[name] = performance.now() - start;
+  return result;
+}
+
+async function oneRun(serverUrl: string): Promise<Run> {
+  const home = await makeCatalogueHome();
+  try {
+    let body: HttpResponse | undefined;
+    let arrived = 0;
+    const seams = {
+      ...home.seams(serverUrl),
+      http: {
+        async get(url: string) {
+          body = await httpClient.get(url);
+          arrived = performance.now();
+          return body;
+        },
+      },
+    };
+    const download = await downloadCatalogue(songList, seams);
+    const inTurn = performance.now() - arrived;
+    await download.written;
+    const persisted = performance.now() - arrived;
+    if (home.songs.length !== songCount) throw new Error(`${home.songs.length} songs stored`);
+
+    const steps: Record<string, number> = {};
+    const response = body!;
+    const decoded = timed(steps, 'decode', () =>
+      decodeBody(response.headers['content-type'], response.body),
+    );
+    const text = timed(steps, '"]Array" repair', () => decoded.replaceAll(']Array', ']'));
+    const start = performance.now();
+    const parsed = JSON.parse(text) as unknown[];
+    const parse = performance.now() - start;
+    const records = timed(steps, 'fromJson', () => parsed.map((e) => songList.toRecord(e)));
+    timed(steps, 'toJson', () => records.map((record) => record.toJson()));
+    return { inTurn, persisted, parse, steps };
+  } finally {
+    await home.remove();
+  }
+}
+
+export async function downloadSection(): Promise<Section> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'bench-download-'));
+  const songs = JSON.stringify(makeSongs(songCount));
+  // The artefact the download repairs: the word "Array" after the closing bracket.
+  await writeFile(path.join(dir, 'songs.json'), songs + 'Array');
+  await writeFile(path.join(dir, 'albums.json'), JSON.stringify(makeAlbums()));
+  const server = await startCatalogueServer({ port: 0, dir });
+  try {
+    await oneRun(server.url); // warm-up
+    const runs: Run[] = [];
+    for (let i = 0; i < rounds; i++) runs.push(await oneRun(server.url));
+    const of = (pick: (run: Run) => number) => median(runs.map(pick));
+    const parse = { label: 'JSON.parse', ms: of((r) => r.parse) };
+    const stepNames = Object.keys(runs[0].steps);
+    return {
+      title: 'Song download',
+      figures: [
+        timeRatio(
+          `download of ${songCount.toLocaleString('en-US')} songs (${megabytes(songs.length)}), ` +
+            'body to persisted box / JSON.parse alone',
+          { label: 'pipeline', ms: of((r) => r.persisted) },
+          parse,
+          { max: 1.5, text: '≤ 1.5x' },
+        ),
+        timeRatio(
+          'the part in one turn of the loop (up to the put-all call) / JSON.parse alone',
+          { label: 'in turn', ms: of((r) => r.inTurn) },
+          parse,
+        ),
+        ...stepNames.map((step) =>
+          timeRatio(
+            `step: ${step} / JSON.parse alone`,
+            { label: step, ms: of((r) => r.steps[step]) },
+            parse,
+          ),
+        ),
+      ],
+      notes: [
+        `The body comes from the local catalogue server (tools/catalogue-server) over loopback, ` +
+          `as application/json; charset=utf-8, ending in "]Array". The clock starts when the ` +
+          `HTTP client hands over the whole body; the transfer itself is not counted. ` +
+          `Median of ${rounds} runs after a warm-up, each into a new empty "songs" box.`,
+        'The steps are timed one by one on the same body after each run, for where the time goes; ' +
+          `JSON.parse alone took ${ms(parse.ms)} on the repaired text.`,
+      ],
+    };
+  } finally {
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  downloadSection().then(emitSection, (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,67 @@
+// Run as a child of store.bench.ts, one opening per process: node --expose-gc, then
+//   open_memory.ts box|json|sqlite FILE
+// prints {"peak": bytes, "bounded": boolean, "retained": bytes}: how far the resident set grew at
+// its peak during the opening (from the resident set just before it), and how much heap and
+// buffer memory stays in use after it, after a collection. When the opening never rose above the
+// peak that loading the modules had already reached, `peak` is only an upper bound (`bounded`).
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import type { Box } from '@/storage/box';
+import { nodeFileSystem } from '@/storage/node_file_system';
+import { BoxStore } from '@/storage/store';
+
+const collect = (globalThis as { gc?: () => void }).gc;
+
+function inUse(): number {
+  // Not `external`: it drops only some time after a freed buffer, while `arrayBuffers` is exact.
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
+}
+
+async function openWith(kind: string, file: string): Promise<unknown> {
+  switch (kind) {
+    case 'box': {
+      const store = new BoxStore();
+      store.init(path.dirname(file), nodeFileSystem);
+      return store.openBox(path.basename(file, '.box'));
+    }
+    case 'json':
+      return JSON.parse(await readFile(file, 'utf8'));
+    case 'sqlite': {
+      const db = new Database(file, { readonly: true });
+      const rows = db.prepare('SELECT key, json FROM songs ORDER BY key').all() as {
+        key: number;
+        json: string;
+      }[];
+      const songs = new Map(rows.map((row) => [row.key, JSON.parse(row.json) as unknown]));
+      db.close();
+      return songs;
+    }
+  }
+  throw new Error(`Unknown kind ${kind}`);
+}
+
+async function main() {
+  const [kind, file] = process.argv.slice(2);
+  if (collect === undefined) throw new Error('Run with --expose-gc.');
+  collect();
+  const peakBefore = process.resourceUsage().maxRSS * 1024;
+  const rssBefore = process.memoryUsage().rss;
+  const heapBefore = inUse();
+  const opened = await openWith(kind, file);
+  const peakAfter = process.resourceUsage().maxRSS * 1024;
+  const peak = peakAfter - rssBefore;
+  const bounded = peakAfter === peakBefore;
+  collect();
+  const retained = inUse() - heapBefore;
+  if (opened instanceof Object && 'close' in opened) await (opened as Box).close();
+  console.log(JSON.stringify({ peak, bounded, retained }));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

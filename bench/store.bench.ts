@@ -1,0 +1,319 @@
+// The box store against one JSON file and against SQLite, on the same songs, in the same run:
+// open, one put-all of the whole list, a compaction, 1,000 single puts of the pacing counter,
+// and the peak memory of an opening beside the file's size.
+//   npx tsx bench/store.bench.ts
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import Database from 'better-sqlite3';
+
+import type { SongJson } from '@/models/song_model';
+import type { Box } from '@/storage/box';
+import { nodeFileSystem } from '@/storage/node_file_system';
+import { BoxStore } from '@/storage/store';
+
+import { makeSongs, storedSongs } from './fixtures';
+import {
+  emitSection,
+  type Figure,
+  megabytes,
+  race,
+  type Section,
+  timeOnce,
+  timeRatio,
+} from './measure';
+
+const counterKey = 'intersitialShowCounter';
+const singlePuts = 1000;
+
+async function openStore(dir: string, name: string): Promise<Box> {
+  const store = new BoxStore();
+  store.init(dir, nodeFileSystem);
+  return store.openBox(name);
+}
+
+// None of the three forces its writes to the disk: the box store and writeFile leave that to
+// the OS, and SQLite in WAL mode with synchronous=NORMAL syncs only at checkpoints.
+function openDatabase(file: string): Database.Database {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec('CREATE TABLE IF NOT EXISTS songs (key INTEGER PRIMARY KEY, json TEXT NOT NULL)');
+  db.exec('CREATE TABLE IF NOT EXISTS system (key TEXT PRIMARY KEY, value INTEGER NOT NULL)');
+  return db;
+}
+
+function sqlitePutAll(db: Database.Database, songs: ReadonlyMap<number, SongJson>): void {
+  const insert = db.prepare('INSERT OR REPLACE INTO songs (key, json) VALUES (?, ?)');
+  db.transaction(() => {
+    for (const [key, song] of songs) insert.run(key, JSON.stringify(song));
+  })();
+}
+
+function sqliteSelectAll(db: Database.Database, parse: boolean): Map<number, unknown> {
+  const rows = db.prepare('SELECT key, json FROM songs ORDER BY key').all() as {
+    key: number;
+    json: string;
+  }[];
+  return new Map(rows.map((row) => [row.key, parse ? JSON.parse(row.json) : row.json]));
+}
+
+async function removeDatabase(file: string): Promise<void> {
+  for (const suffix of ['', '-wal', '-shm']) await rm(file + suffix, { force: true });
+}
+
+async function openMemory(kind: string, file: string): Promise<{ peak: number; retained: number }> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'open_memory.ts'), kind, file],
+    { cwd: path.join(__dirname, '..'), maxBuffer: 1 << 20 },
+  );
+  return JSON.parse(stdout.trim().split('\n').pop()!) as { peak: number; retained: number };
+}
+
+async function benchSize(count: number, rounds: number, work: string): Promise<Figure[]> {
+  const songs = storedSongs(makeSongs(count));
+  const list = [...songs.values()];
+  const label = `${count.toLocaleString('en-US')} songs`;
+  const dir = await mkdtemp(path.join(work, `songs-${count}-`));
+  const jsonFile = path.join(dir, 'songs.json');
+  const dbFile = path.join(dir, 'songs.sqlite');
+  const scratch = path.join(dir, 'scratch');
+
+  // The files every opening reads.
+  const filled = await openStore(dir, 'songs');
+  await filled.putAll(songs);
+  await filled.close();
+  await writeFile(jsonFile, JSON.stringify(list));
+  const db = openDatabase(dbFile);
+  sqlitePutAll(db, songs);
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+
+  const opens = await race(rounds, [
+    {
+      name: 'box',
+      run: () =>
+        timeOnce(
+          () => ({ box: null as Box | null }),
+          async (opened) => (opened.box = await openStore(dir, 'songs')),
+          // The timed part ends with the box usable; closing is not part of opening.
+          (opened) => opened.box?.close(),
+        ),
+    },
+    {
+      name: 'json',
+      run: () =>
+        timeOnce(
+          () => undefined,
+          async () => JSON.parse(await readFile(jsonFile, 'utf8')),
+        ),
+    },
+    {
+      name: 'sqlite',
+      run: () =>
+        timeOnce(
+          () => new Database(dbFile, { readonly: true }),
+          (handle) => sqliteSelectAll(handle, true),
+          (handle) => handle.close(),
+        ),
+    },
+    {
+      name: 'sqliteText',
+      run: () =>
+        timeOnce(
+          () => new Database(dbFile, { readonly: true }),
+          (handle) => sqliteSelectAll(handle, false),
+          (handle) => handle.close(),
+        ),
+    },
+  ]);
+  const putAlls = await race(rounds, [
+    {
+      name: 'box',
+      run: () =>
+        timeOnce(
+          async () => {
+            await rm(scratch, { recursive: true, force: true });
+            return openStore(scratch, 'songs');
+          },
+          (box) => box.putAll(songs),
+          (box) => box.close(),
+        ),
+    },
+    {
+      name: 'json',
+      run: () =>
+        timeOnce(
+          () => rm(path.join(dir, 'out.json'), { force: true }),
+          () => writeFile(path.join(dir, 'out.json'), JSON.stringify(list)),
+        ),
+    },
+    {
+      name: 'sqlite',
+      run: () =>
+        timeOnce(
+          async () => {
+            await removeDatabase(path.join(dir, 'out.sqlite'));
+            return openDatabase(path.join(dir, 'out.sqlite'));
+          },
+          (handle) => sqlitePutAll(handle, songs),
+          (handle) => handle.close(),
+        ),
+    },
+  ]);
+
+  // A box file holding the list twice: the second copy makes every first one stale, and the
+  // next write compacts the file back to one copy.
+  const copy = await readFile(path.join(dir, 'songs.box'));
+  const compaction = await race(rounds, [
+    {
+      name: 'box',
+      run: () =>
+        timeOnce(
+          async () => {
+            await rm(scratch, { recursive: true, force: true });
+            await nodeFileSystem.makeDirectories(scratch);
+            await writeFile(path.join(scratch, 'songs.box'), Buffer.concat([copy, copy]));
+            const box = await openStore(scratch, 'songs');
+            if (box.staleCount !== count) throw new Error(`stale count ${box.staleCount}`);
+            return box;
+          },
+          (box) => box.put(0, list[0]),
+          async (box) => {
+            if (box.staleCount !== 0) throw new Error('The write did not compact the box.');
+            await box.close();
+          },
+        ),
+    },
+  ]);
+
+  const counter = await race(Math.max(3, rounds >> 1), [
+    {
+      name: 'box',
+      run: () =>
+        timeOnce(
+          async () => {
+            await rm(scratch, { recursive: true, force: true });
+            return openStore(scratch, 'system');
+          },
+          async (box) => {
+            for (let i = 1; i <= singlePuts; i++) await box.put(counterKey, i);
+          },
+          (box) => box.close(),
+        ),
+    },
+    {
+      name: 'json',
+      run: () =>
+        timeOnce(
+          () => undefined,
+          async () => {
+            const file = path.join(dir, 'system.json');
+            for (let i = 1; i <= singlePuts; i++) {
+              await writeFile(file, JSON.stringify({ [counterKey]: i }));
+            }
+          },
+        ),
+    },
+    {
+      name: 'sqlite',
+      run: () =>
+        timeOnce(
+          async () => {
+            await removeDatabase(path.join(dir, 'system.sqlite'));
+            return openDatabase(path.join(dir, 'system.sqlite'));
+          },
+          (handle) => {
+            const put = handle.prepare('INSERT OR REPLACE INTO system (key, value) VALUES (?, ?)');
+            for (let i = 1; i <= singlePuts; i++) put.run(counterKey, i);
+          },
+          (handle) => handle.close(),
+        ),
+    },
+  ]);
+
+  const boxFile = path.join(dir, 'songs.box');
+  const boxSize = (await stat(boxFile)).size;
+  const jsonSize = (await stat(jsonFile)).size;
+  const boxMemory = await openMemory('box', boxFile);
+  const jsonMemory = await openMemory('json', jsonFile);
+  await rm(dir, { recursive: true, force: true });
+
+  const t = (name: string, times: Map<string, number>) => ({ label: name, ms: times.get(name)! });
+  const box = (times: Map<string, number>) => ({ label: 'box', ms: times.get('box')! });
+  const json = { max: 1.0, text: '≤ 1.0x' };
+  const half = { max: 0.5, text: '≤ 0.5x' };
+  return [
+    timeRatio(`open, ${label}: box / JSON file`, box(opens), t('json', opens), json),
+    timeRatio(`open, ${label}: box / SQLite select-all`, box(opens), t('sqlite', opens), half),
+    timeRatio(
+      `open, ${label}: box / SQLite select-all, rows left as text`,
+      box(opens),
+      t('sqliteText', opens),
+    ),
+    timeRatio(`put-all, ${label}: box / JSON file`, box(putAlls), t('json', putAlls), json),
+    timeRatio(
+      `put-all, ${label}: box / SQLite transaction`,
+      box(putAlls),
+      t('sqlite', putAlls),
+      half,
+    ),
+    timeRatio(
+      `compaction, ${label}: compaction / one put-all`,
+      { label: 'compaction', ms: compaction.get('box')! },
+      { label: 'put-all', ms: putAlls.get('box')! },
+      count >= 10000 ? { max: 2, strict: true, text: '< 2x' } : undefined,
+    ),
+    timeRatio(`${singlePuts} counter puts: box / JSON file`, box(counter), t('json', counter)),
+    timeRatio(`${singlePuts} counter puts: box / SQLite`, box(counter), t('sqlite', counter)),
+    {
+      name: `open, ${label}: peak memory / box file size`,
+      ratio: boxMemory.peak / boxSize,
+      detail:
+        `peak +${megabytes(boxMemory.peak)}, retained ${megabytes(boxMemory.retained)}, ` +
+        `file ${megabytes(boxSize)}; JSON file: peak +${megabytes(jsonMemory.peak)} ` +
+        `(${(jsonMemory.peak / jsonSize).toFixed(2)}x its ${megabytes(jsonSize)})`,
+    },
+  ];
+}
+
+export async function storeSection(): Promise<Section> {
+  const work = await mkdtemp(path.join(os.tmpdir(), 'bench-store-'));
+  try {
+    const small = await benchSize(500, 15, work);
+    const large = await benchSize(10000, 5, work);
+    return {
+      title: 'Box store against one JSON file and SQLite',
+      figures: [...small, ...large],
+      notes: [
+        'Each time is the median of interleaved runs (box, JSON, SQLite, box, ...) after a warm-up run.',
+        'Open ends with the whole list in memory as objects: the box decoded and indexed; the JSON ' +
+          'file read and parsed; SQLite opened, every row selected and its JSON parsed (the row ' +
+          'left as text is shown for comparison, without a target).',
+        'Put-all: the box into an empty box file, persisted; JSON.stringify and writeFile; SQLite ' +
+          'one INSERT per song in one transaction, WAL with synchronous=NORMAL. No contender forces ' +
+          'a sync to disk.',
+        'Compaction: a box file holding the list twice, opened (10,000 stale chunks), then one put ' +
+          'whose write compacts it; timed from the put to its completion.',
+        'Counter puts: each put awaited before the next; the box compacts every 61 stale chunks, ' +
+          'the JSON file is rewritten each time, SQLite commits each upsert on its own.',
+        'Peak memory: a fresh Node process per opening, run with --expose-gc; the growth of ' +
+          'process.resourceUsage().maxRSS across the opening (the peak resident set, so transient ' +
+          'buffers count), and heapUsed + external still in use after a collection.',
+      ],
+    };
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  storeSection().then(emitSection, (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

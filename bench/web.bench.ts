@@ -1,0 +1,436 @@
+// The web app in headless Chromium with a cached catalogue of 200 albums and 10,000 songs: cold
+// start against the framework's first paint of the root in the same load, the Songs tab flung
+// from top to bottom, the JS heap after start beside the catalogue's size, and the bundle size.
+//   npx tsx bench/web.bench.ts
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { build } from 'esbuild';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { Album } from '@/models/album_model';
+import { songList } from '@/providers/song_provider';
+import { nodeFileSystem } from '@/storage/node_file_system';
+import { BoxStore } from '@/storage/store';
+
+import { findChromium, launchProfile } from '../e2e/harness/browser';
+import { sampleDirectory, startCatalogueServer } from '../tools/catalogue-server/server';
+import { startStaticServer } from '../tools/static_server.mjs';
+import { exportWeb, projectRoot } from '../tools/web_export.mjs';
+
+import { makeAlbums, makeSongs } from './fixtures';
+import { emitSection, type Figure, megabytes, median, ms, type Section } from './measure';
+
+const songCount = 10000;
+const coldStarts = 5;
+/** The list is flung this far per frame: about 30,000 points a second at 60 frames a second. */
+const flingStep = 500;
+/** FlatList's default window: the screen and 10 screens' worth above and below it. */
+const listWindowScreens = 21;
+/** A fixed address keeps Metro's cache, which is kept per catalogue address, across runs. */
+const preferredPort = 18787;
+const songRowSelector = '[role="button"][aria-label^="Song "]';
+
+type Answering = 'catalogue' | 'not found';
+
+/** The local catalogue server behind a front that answers the list requests with 404 on demand. */
+async function startSwitchableCatalogue(dir: string) {
+  const upstream = await startCatalogueServer({ port: 0, dir });
+  let answering: Answering = 'catalogue';
+  const front = http.createServer((request, response) => {
+    const url = request.url ?? '/';
+    if (answering === 'not found' && url.includes('/api/')) {
+      response.writeHead(404, { 'Access-Control-Allow-Origin': '*' });
+      response.end('Not found\n');
+      return;
+    }
+    const forward = http.request(
+      upstream.url + url,
+      { method: request.method, headers: request.headers },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    forward.on('error', (error) => {
+      console.log(`Catalogue front: ${url}: ${error.message}`);
+      response.destroy();
+    });
+    request.pipe(forward);
+  });
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      front.once('error', reject);
+      front.listen(port, '127.0.0.1', () => {
+        front.off('error', reject);
+        resolve();
+      });
+    });
+  await listen(preferredPort).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EADDRINUSE') throw error;
+    console.log(`Port ${preferredPort} is taken; building against a free port, without cache.`);
+    return listen(0);
+  });
+  return {
+    url: `http://127.0.0.1:${(front.address() as AddressInfo).port}`,
+    answer(mode: Answering) {
+      answering = mode;
+    },
+    async close() {
+      await new Promise<void>((resolve) => {
+        front.close(() => resolve());
+        front.closeAllConnections();
+      });
+      await upstream.close();
+    },
+  };
+}
+
+/** The catalogue directory, and the sizes of the box files a download of it writes. */
+async function writeCatalogue(dir: string) {
+  const albums = makeAlbums();
+  const songs = makeSongs(songCount);
+  const albumsText = JSON.stringify(albums);
+  const songsText = JSON.stringify(songs);
+  await writeFile(path.join(dir, 'albums.json'), albumsText);
+  await writeFile(path.join(dir, 'songs.json'), songsText);
+  // Every album with a cover gets one of the sample's pictures.
+  const samples = (await readdir(path.join(sampleDirectory, 'covers'))).sort();
+  await mkdir(path.join(dir, 'covers'));
+  for (const [i, album] of albums.entries()) {
+    if (album.cover === null) continue;
+    const sample = path.join(sampleDirectory, 'covers', samples[i % samples.length]);
+    await copyFile(sample, path.join(dir, 'covers', album.cover));
+  }
+  // The browser's store writes the same bytes as Node's, so Node tells how big the files get.
+  const home = await mkdtemp(path.join(os.tmpdir(), 'bench-web-boxes-'));
+  const store = new BoxStore();
+  store.init(home, nodeFileSystem);
+  const sizes: Record<string, number> = {};
+  const lists: [string, object[]][] = [
+    ['albums', albums.map((album) => Album.fromJson(album).toJson())],
+    ['songs', songs.map((song) => songList.toRecord({ ...song }).toJson())],
+  ];
+  for (const [name, maps] of lists) {
+    const box = await store.openBox(name);
+    await box.putAll(new Map(maps.map((map, i) => [i, map])));
+    await box.close();
+    sizes[name] = (await stat(path.join(home, `${name}.box`))).size;
+  }
+  await rm(home, { recursive: true, force: true });
+  // V8 keeps a text whose characters all fit in one byte at one byte per character.
+  const text = albumsText + songsText;
+  const decodedBytes = text.length * (/[^\u0000-\u00ff]/.test(text) ? 2 : 1);
+  return { sizes, decodedBytes };
+}
+
+/** Sizes of the box files in the page's origin private file system, by name. */
+function boxFileSizes(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const sizes: Record<string, number> = {};
+    const root = await navigator.storage.getDirectory();
+    let documents: FileSystemDirectoryHandle;
+    try {
+      documents = await root.getDirectoryHandle('documents');
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return sizes;
+      throw error;
+    }
+    for (const name of ['albums', 'songs']) {
+      try {
+        sizes[name] = (await (await documents.getFileHandle(`${name}.box`)).getFile()).size;
+      } catch (error) {
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+      }
+    }
+    return sizes;
+  });
+}
+
+async function waitFor<T>(what: string, probe: () => Promise<T>, done: (value: T) => boolean) {
+  const deadline = Date.now() + 180_000;
+  for (;;) {
+    const value = await probe();
+    if (done(value)) return value;
+    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}: ${String(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/**
+ * Installed before the app's scripts in every page: the time after the frame that first shows
+ * the start-up gate's blank root (the framework's own floor: the bundle loaded and run, React
+ * mounted, no box opened yet) and the time after the frame that first shows an album cell.
+ */
+function installPaintMarks() {
+  const marks: Record<string, number> = {};
+  (window as unknown as { benchMarks: Record<string, number> }).benchMarks = marks;
+  const afterPaint = (name: string) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (marks[name] = performance.now());
+      channel.port2.postMessage(null);
+    });
+  const watched: [string, string][] = [
+    ['root', '[aria-busy="true"]'],
+    ['album', '[data-testid="albums-grid"] [role="button"]'],
+  ];
+  const seen = new Set<string>();
+  const observer = new MutationObserver(() => {
+    for (const [name, selector] of watched) {
+      if (seen.has(name) || document.querySelector(selector) === null) continue;
+      seen.add(name);
+      afterPaint(name);
+    }
+    if (seen.size === watched.length) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+async function openApp(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`Page error: ${error.message}`));
+  await page.goto(url);
+  return page;
+}
+
+async function coldStart(context: BrowserContext, url: string) {
+  const page = await openApp(context, url);
+  const marks = await waitFor(
+    'the first album cell',
+    () =>
+      page.evaluate(() => (window as unknown as { benchMarks: Record<string, number> }).benchMarks),
+    (m) => m.album !== undefined,
+  );
+  if (marks.root === undefined) throw new Error('The blank root was never painted.');
+  return { page, root: marks.root, album: marks.album };
+}
+
+async function heapAfterStart(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+interface Fling {
+  frames: number[];
+  idleFrame: number;
+  maxRows: number;
+  screenRows: number;
+  reachedEnd: boolean;
+}
+
+/** Scrolls the Songs list to its end, `step` points a frame, recording every frame. */
+function fling(page: Page, step: number): Promise<Fling> {
+  return page.evaluate(
+    ({ step, selector, lastLabel }) => {
+      const rows = () => document.querySelectorAll(selector);
+      const first = rows()[0] as HTMLElement;
+      let scroller = first.parentElement;
+      while (scroller !== null && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      if (scroller === null) throw new Error('The song list does not scroll.');
+      const list = scroller;
+      const screenRows = Math.ceil(list.clientHeight / first.getBoundingClientRect().height);
+      const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      return (async () => {
+        // The frame interval of this browser when nothing happens.
+        const idle: number[] = [];
+        let last = await frame();
+        for (let i = 0; i < 30; i++) {
+          const now = await frame();
+          idle.push(now - last);
+          last = now;
+        }
+        idle.sort((a, b) => a - b);
+        const frames: number[] = [];
+        let maxRows = 0;
+        let reachedEnd = false;
+        const deadline = performance.now() + 120_000;
+        while (performance.now() < deadline) {
+          list.scrollTop += step;
+          const now = await frame();
+          frames.push(now - last);
+          last = now;
+          const mounted = rows();
+          maxRows = Math.max(maxRows, mounted.length);
+          const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+          const lastRow = mounted[mounted.length - 1];
+          if (atBottom && lastRow?.getAttribute('aria-label')?.startsWith(lastLabel)) {
+            reachedEnd = true;
+            break;
+          }
+        }
+        return { frames, idleFrame: idle[idle.length >> 1], maxRows, screenRows, reachedEnd };
+      })();
+    },
+    { step, selector: songRowSelector, lastLabel: `Song ${songCount},` },
+  );
+}
+
+async function bundleBytes(dir: string): Promise<{ raw: number; gzip: number }> {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gzip = 0;
+  for (const name of await readdir(jsDir)) {
+    if (!name.endsWith('.js')) continue;
+    const bytes = await readFile(path.join(jsDir, name));
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { raw, gzip };
+}
+
+/** The framework's floor in bytes: React with react-native-web drawing one view, minified. */
+async function floorBundleBytes(): Promise<{ raw: number; gzip: number }> {
+  const result = await build({
+    stdin: {
+      contents:
+        "import { createElement } from 'react';\n" +
+        "import { AppRegistry, View } from 'react-native-web';\n" +
+        "AppRegistry.registerComponent('main', () => () => createElement(View, { style: { flex: 1 } }));\n" +
+        "AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });\n",
+      resolveDir: projectRoot,
+      loader: 'js',
+    },
+    bundle: true,
+    minify: true,
+    write: false,
+    format: 'iife',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'silent',
+  });
+  const bytes = result.outputFiles[0].contents;
+  return { raw: bytes.length, gzip: gzipSync(bytes).length };
+}
+
+export async function webSection(): Promise<Section> {
+  const work = await mkdtemp(path.join(os.tmpdir(), 'bench-web-'));
+  const catalogueDir = path.join(work, 'catalogue');
+  await mkdir(catalogueDir);
+  const { sizes, decodedBytes } = await writeCatalogue(catalogueDir);
+  const catalogue = await startSwitchableCatalogue(catalogueDir);
+  const buildDir = path.join(work, 'web');
+  try {
+    const chromium = findChromium();
+    console.log(`Building the web app against ${catalogue.url} ...`);
+    await exportWeb({ outputDir: buildDir, catalogueUrl: catalogue.url, quiet: true });
+    const server = await startStaticServer({ root: buildDir });
+    const profile = await launchProfile(chromium);
+    try {
+      await profile.context.addInitScript(installPaintMarks);
+      // First load: the catalogue is downloaded and stored; wait until both box files are whole.
+      const seeding = await openApp(profile.context, server.url);
+      await waitFor(
+        'the catalogue to be stored',
+        () => boxFileSizes(seeding),
+        (found) => found.albums === sizes.albums && found.songs === sizes.songs,
+      );
+      await seeding.close();
+      catalogue.answer('not found');
+
+      const starts: { root: number; album: number }[] = [];
+      let heap = 0;
+      let flung: Fling | undefined;
+      for (let i = 0; i < coldStarts; i++) {
+        const { page, root, album } = await coldStart(profile.context, server.url);
+        starts.push({ root, album });
+        if (i === coldStarts - 1) {
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+          heap = await heapAfterStart(page);
+          await page.getByRole('tab', { name: 'Songs', exact: true }).click();
+          await page.waitForSelector(songRowSelector);
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+          flung = await fling(page, flingStep);
+        }
+        await page.close();
+      }
+      if (flung === undefined || !flung.reachedEnd)
+        throw new Error('The fling never reached the last song.');
+
+      const root = median(starts.map((s) => s.root));
+      const album = median(starts.map((s) => s.album));
+      const longFrame = 1.5 * flung.idleFrame;
+      const long = flung.frames.filter((f) => f > longFrame).length;
+      const allowedRows = flung.screenRows * listWindowScreens;
+      const bundle = await bundleBytes(buildDir);
+      const floor = await floorBundleBytes();
+      const figures: Figure[] = [
+        {
+          name: 'cold start to the first album cell painted / blank root painted',
+          ratio: album / root,
+          target: {
+            max: (root + 300) / root,
+            text: `≤ floor + 300 ms = ${((root + 300) / root).toFixed(2)}x`,
+          },
+          detail: `album cell ${ms(album)}, blank root ${ms(root)} after navigation start (difference ${ms(album - root)})`,
+        },
+        {
+          name: 'Songs tab flung to the end: frames over 16 ms / all frames',
+          ratio: long / flung.frames.length,
+          target: { max: 1 / 20, strict: true, text: '< 1 in 20' },
+          detail: `${long} of ${flung.frames.length} frames longer than ${ms(longFrame)} (1.5 idle frames of ${ms(flung.idleFrame)}); longest ${ms(Math.max(...flung.frames))}`,
+        },
+        {
+          name: 'rows mounted at once / screen plus overscan',
+          ratio: flung.maxRows / allowedRows,
+          target: { max: 1, text: '≤ 1.0x' },
+          detail: `at most ${flung.maxRows} rows; ${flung.screenRows} on screen × ${listWindowScreens} screens of window = ${allowedRows}`,
+        },
+        {
+          name: 'JS heap after start / decoded catalogue text',
+          ratio: heap / decodedBytes,
+          target: { max: 3, text: '≤ 3.0x' },
+          detail: `heap ${megabytes(heap)} after a collection, catalogue text ${megabytes(decodedBytes)}`,
+        },
+        {
+          name: 'web export JS bundle, gzip / React with react-native-web alone',
+          ratio: bundle.gzip / floor.gzip,
+          detail: `${megabytes(bundle.gzip)} gzip (${megabytes(bundle.raw)} raw), framework alone ${megabytes(floor.gzip)} gzip (${megabytes(floor.raw)} raw)`,
+        },
+      ];
+      return {
+        title: 'Web app in Chromium, 200 albums and 10,000 songs cached',
+        figures,
+        notes: [
+          'The catalogue is served once from the local catalogue server over loopback; after both ' +
+            'box files in the origin private file system have their full size, the server answers ' +
+            `404 and the app is opened ${coldStarts} times in new tabs of the same profile (medians).`,
+          'Floor: the same load of the same build, up to the frame after the start-up gate first ' +
+            'shows its blank root (bundle fetched and run, React mounted, no box opened yet). A ' +
+            'separate tiny entry would leave out the loading of this bundle, which every start pays.',
+          'Painted: the time after the next frame once the element is in the DOM (requestAnimationFrame, ' +
+            'then a message); both marks are taken the same way.',
+          `The fling scrolls the list ${flingStep} points per frame to the last song; a frame counts ` +
+            'as over 16 ms when its requestAnimationFrame interval exceeds 1.5 idle frames (a missed ' +
+            'vsync). Rows are the song rows in the DOM, counted every frame.',
+          'Heap: CDP Runtime.getHeapUsage after HeapProfiler.collectGarbage, one second after the ' +
+            'album cell; the catalogue text is both list bodies as decoded strings (one byte per character).',
+          'Bundle: every JS file of the web export; the framework alone is React, react-dom and ' +
+            'react-native-web drawing one View, bundled and minified by esbuild in the same run.',
+        ],
+      };
+    } finally {
+      await profile.close();
+      await server.close();
+    }
+  } finally {
+    await catalogue.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  webSection().then(emitSection, (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
