@@ -206,6 +206,26 @@ function table(
   return lines.join('\n');
 }
 
+// This benchmark's part of bench/README.md; the rest of the file belongs to the others.
+const SECTION_START = '<!-- box store results: written by npm run bench:box -->';
+const SECTION_END = '<!-- end of box store results -->';
+
+/** Replaces this benchmark's section of the README, or appends it, formatted for the check. */
+async function writeSection(readmePath: string, section: string): Promise<void> {
+  const current = await fs.readFile(readmePath, 'utf8').catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return '# Benchmarks\n';
+    throw error;
+  });
+  const start = current.indexOf(SECTION_START);
+  const end = current.indexOf(SECTION_END);
+  const next =
+    start !== -1 && end > start
+      ? current.slice(0, start) + section + current.slice(end + SECTION_END.length)
+      : `${current.trimEnd()}\n\n${section}\n`;
+  const options = await prettier.resolveConfig(readmePath);
+  await fs.writeFile(readmePath, await prettier.format(next, { ...options, filepath: readmePath }));
+}
+
 async function main(): Promise<void> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'box-bench-'));
   try {
@@ -216,8 +236,8 @@ async function main(): Promise<void> {
     for (const count of SIZES) rows.push(...(await measure(count, dir)));
     const results = table(rows, crc, decoding);
     console.log(results);
-    const readme = [
-      '# Benchmarks',
+    const section = [
+      SECTION_START,
       '',
       '## Box store (`npm run bench:box`)',
       '',
@@ -226,7 +246,7 @@ async function main(): Promise<void> {
       'every chunk, decoding, key index) against `readFile` + `JSON.parse`. Put-all: one put-all of',
       'the whole list into an empty box until it is on disk, against `JSON.stringify` + `writeFile`.',
       `Medians of ${RUNS[500]} runs (500 songs) and ${RUNS[10000]} runs (10,000 songs) after two`,
-      'warm-up runs. This file is rewritten by the command.',
+      'warm-up runs. `npm run bench:box` rewrites this section.',
       '',
       "Texts longer than 24 bytes are decoded by the platform's TextDecoder where there is one (Node",
       'here, browsers); phones whose engine has none use our own decoder, whose speed the last',
@@ -237,14 +257,9 @@ async function main(): Promise<void> {
       `Measured with Node ${process.version} on ${os.cpus()[0]?.model ?? 'an unknown CPU'}` +
         ` (${os.cpus().length} cores), ${new Date().toISOString().slice(0, 10)}.`,
       '',
+      SECTION_END,
     ].join('\n');
-    // Formatted as the repository's format check expects.
-    const readmePath = path.join(__dirname, 'README.md');
-    const options = await prettier.resolveConfig(readmePath);
-    await fs.writeFile(
-      readmePath,
-      await prettier.format(readme, { ...options, filepath: readmePath }),
-    );
+    await writeSection(path.join(__dirname, 'README.md'), section);
   } finally {
     await fs.rm(dir, { recursive: true, force: true });
   }
