@@ -53,6 +53,8 @@ async function runOne(harness: Harness, journey: Journey): Promise<Outcome> {
   let evidence: string[] = [];
   try {
     await journey.run(session);
+    const uncaught = session.uncaughtErrors();
+    if (uncaught.length > 0) throw new Error(`Errors nothing caught:\n${uncaught.join('\n')}`);
   } catch (caught) {
     error = caught;
     evidence = await keepEvidence(journey, session);

@@ -203,6 +203,65 @@ export class AppPage {
     );
   }
 
+  /**
+   * A finger's horizontal swipe across the middle of the screen, `dx` points to the right, as
+   * raw touch events: the browser scrolls and snaps the pager as it would under a finger.
+   */
+  async swipe(dx: number): Promise<void> {
+    const viewport = this.page.viewportSize();
+    if (viewport === null) throw new Error('The page has no viewport.');
+    const y = Math.round(viewport.height / 2);
+    const startX = Math.round(viewport.width / 2 - dx / 2);
+    const steps = 12;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: x === undefined ? [] : [{ x, y }],
+      });
+    try {
+      await touch('touchStart', startX);
+      for (let step = 1; step <= steps; step++) {
+        await this.page.waitForTimeout(16);
+        await touch('touchMove', Math.round(startX + (dx * step) / steps));
+      }
+      await touch('touchEnd');
+    } finally {
+      await cdp.detach();
+    }
+    await this.settledPage();
+  }
+
+  /** Waits until the pager rests on a whole page, and returns that page's index. */
+  async settledPage(): Promise<number> {
+    const position = () =>
+      this.page.evaluate(() => {
+        const pager = Array.from(document.querySelectorAll('div')).find(
+          (element) =>
+            element.scrollWidth > element.clientWidth * 2 &&
+            getComputedStyle(element).scrollSnapType.startsWith('x'),
+        );
+        if (pager === undefined) throw new Error('No horizontal pager on the page.');
+        return { left: pager.scrollLeft, width: pager.clientWidth };
+      });
+    let previous = -1;
+    const { left, width } = await eventually(
+      'the pager to rest on a whole page',
+      position,
+      (now) => {
+        const resting = now.left === previous && now.left % now.width === 0;
+        previous = now.left;
+        return resting;
+      },
+    );
+    return left / width;
+  }
+
+  /** The banner strip's place on screen. */
+  async bannerBox() {
+    return this.page.getByTestId('my-banner').boundingBox();
+  }
+
   /** Switches tabs with the bar and waits for the tab to show. */
   async showTab(name: TabName): Promise<void> {
     await this.tab(name).tap();

@@ -70,10 +70,15 @@ export class Harness {
 export class ConsoleLog {
   readonly lines: string[] = [];
   readonly requests: string[] = [];
+  /** Errors that nothing in the page caught. */
+  readonly uncaught: string[] = [];
 
   constructor(page: Page) {
     page.on('console', (message) => this.lines.push(message.text()));
-    page.on('pageerror', (error) => this.lines.push(`Uncaught: ${error.message}`));
+    page.on('pageerror', (error) => {
+      this.uncaught.push(error.stack ?? error.message);
+      this.lines.push(`Uncaught: ${error.message}`);
+    });
     page.on('request', (request) => this.requests.push(request.url()));
   }
 
@@ -123,6 +128,11 @@ export class AppSession {
     const log = this.consoles.get(page);
     if (log === undefined) throw new Error('That page was not opened through this session.');
     return log;
+  }
+
+  /** The errors that no page of this session caught. */
+  uncaughtErrors(): string[] {
+    return [...this.consoles.values()].flatMap((log) => log.uncaught);
   }
 
   /** The console of `page`, when it was opened through this session. */

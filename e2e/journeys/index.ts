@@ -2,7 +2,26 @@ import type { Journey } from '../journey';
 
 import { album } from './album';
 import { favourites } from './favourites';
+import { files } from './files';
 import { firstRun } from './first_run';
+import { keyboard } from './keyboard';
+import { offline } from './offline';
+import { pacing } from './pacing';
+import { secondTab } from './second_tab';
+import { serverFaults } from './server_faults';
 import { song } from './song';
+import { tabs } from './tabs';
 
-export const journeys: readonly Journey[] = [firstRun, album, song, favourites];
+export const journeys: readonly Journey[] = [
+  firstRun,
+  album,
+  song,
+  favourites,
+  tabs,
+  offline,
+  serverFaults,
+  secondTab,
+  pacing,
+  files,
+  keyboard,
+];

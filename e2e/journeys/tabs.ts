@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+
+import { openApp, rowName, type AppPage } from '../harness/app_page';
+import type { Journey } from '../journey';
+
+/** Records the pager's scroll position at every drawn frame from now on. */
+async function watchPager(app: AppPage) {
+  return app.page.evaluate(() => {
+    const pager = Array.from(document.querySelectorAll('div')).find(
+      (element) =>
+        element.scrollWidth > element.clientWidth * 2 &&
+        getComputedStyle(element).scrollSnapType.startsWith('x'),
+    );
+    if (pager === undefined) throw new Error('No horizontal pager on the page.');
+    const seen: number[] = [];
+    (globalThis as { __pagerPositions?: number[] }).__pagerPositions = seen;
+    const tick = () => {
+      seen.push(Math.round(pager.scrollLeft));
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    return pager.clientWidth;
+  });
+}
+
+export const tabs: Journey = {
+  id: 'tabs',
+  name: 'tabs: swipes and bar taps move the highlight; back shows the same tab',
+  async run(session) {
+    const app = await openApp(session);
+    const { lists } = session.harness;
+    await app.expectTab('Albums');
+    const banner = await app.bannerBox();
+
+    await app.swipe(-300);
+    await app.expectTab('Songs');
+    assert.deepEqual(await app.bannerBox(), banner, 'the banner stays in place');
+    await app.swipe(300);
+    await app.expectTab('Albums');
+    await app.swipe(-300);
+    await app.expectTab('Songs');
+    await app.swipe(-300);
+    await app.expectTab('Favorites');
+    await app.swipe(300);
+    await app.expectTab('Songs');
+    await app.swipe(300);
+    await app.expectTab('Albums');
+
+    // A bar tap jumps straight there: the pager is never seen between the two pages.
+    const width = await watchPager(app);
+    await app.tab('Favorites').tap();
+    await app.expectTab('Favorites');
+    await app.tab('Favorites').tap();
+    await app.expectTab('Favorites');
+    await app.tab('Albums').tap();
+    await app.expectTab('Albums');
+    const positions = await app.page.evaluate(
+      () => (globalThis as { __pagerPositions?: number[] }).__pagerPositions ?? [],
+    );
+    assert.deepEqual(
+      [...new Set(positions)].sort((a, b) => a - b),
+      [0, 2 * width],
+      'only the first and the third page were ever shown',
+    );
+    assert.deepEqual(await app.bannerBox(), banner);
+
+    // Back from a detail screen shows the tab it was opened from.
+    await app.albumCell(lists.albums[0].title ?? '').tap();
+    await app.back().tap();
+    await app.expectTab('Albums');
+    await app.showTab('Songs');
+    await app.row(rowName(lists.songs[0])).tap();
+    await app.page.getByTitle('YouTube video player').waitFor();
+    await app.back().tap();
+    await app.expectTab('Songs');
+    await app.heartOf(rowName(lists.songs[0])).tap();
+    await app.showTab('Favorites');
+    await app.row(rowName(lists.songs[0])).tap();
+    await app.page.getByTitle('YouTube video player').waitFor();
+    await app.back().tap();
+    await app.expectTab('Favorites');
+    await app.expectRows([rowName(lists.songs[0])]);
+  },
+};
