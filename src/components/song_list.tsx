@@ -1,13 +1,20 @@
+import { memo } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import type { Song } from '@/models/song_model';
 
 import { SongListTile } from './song_list_title';
 
-function renderRow({ item }: { item: Song }) {
+// The list redraws its cells at every scroll step; a row whose song is the same record draws
+// nothing again.
+const SongRow = memo(function SongRow({ song }: { song: Song }) {
   return (
-    <SongListTile song={item} openOnTap showCover showTrackNumber={false} showFavoriteButton />
+    <SongListTile song={song} openOnTap showCover showTrackNumber={false} showFavoriteButton />
   );
+});
+
+function renderRow({ item }: { item: Song }) {
+  return <SongRow song={item} />;
 }
 
 // Positions, not ids: an id may be absent, and a list may hold the same song twice.
