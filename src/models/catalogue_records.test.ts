@@ -92,7 +92,11 @@ describe('cover URL rule', () => {
     ['an absent name gives the placeholder', null, placeholderCoverUrl],
     ['an empty name gives the bare folder', '', folder],
     ['a name is appended', 'night.png', `${folder}night.png`],
-    ['a name is appended unchanged', ' a b/../ñ.png', `${folder} a b/../ñ.png`],
+    [
+      'a name is appended as one path segment',
+      ' a b/../ñ.png',
+      `${folder}%20a%20b%2F..%2F%C3%B1.png`,
+    ],
   ])('%s', (_label, fileName, expected) => {
     expect(coverUrl(fileName)).toBe(expected);
     expect(new Album({ cover: fileName }).getCover()).toBe(expected);

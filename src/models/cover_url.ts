@@ -1,12 +1,16 @@
 import { catalogueUrl, placeholderCoverUrl } from '@/config';
+import { urlPathSegment } from '@/utils/url_path_segment';
 
 /** Where the catalogue server keeps the cover images, after its address. */
 export const coverFolderPath = '/apps/tunecrate/admin/images/albums/';
 
 /**
  * The URL of a cover image. No file name gives the placeholder picture; any other name, the
- * empty one included, is appended to the cover folder exactly as the server sent it.
+ * empty one included, is appended to the cover folder as one path segment, so that a name
+ * holding "../", "?" or "#" still names a file in that folder (a plain name is unchanged).
  */
 export function coverUrl(fileName: string | null): string {
-  return fileName === null ? placeholderCoverUrl : catalogueUrl + coverFolderPath + fileName;
+  return fileName === null
+    ? placeholderCoverUrl
+    : catalogueUrl + coverFolderPath + urlPathSegment(fileName);
 }

@@ -1,3 +1,5 @@
+import { urlPathSegment } from '@/utils/url_path_segment';
+
 import type { YoutubePlayerFlags } from './player_controller';
 
 /** The video service's cookie-less embed host; every player page comes from here. */
@@ -11,16 +13,6 @@ const playerHosts = new Set([
   'youtube.com',
   'm.youtube.com',
 ]);
-
-/**
- * The video id as exactly one path segment. encodeURIComponent leaves "." alone, and a URL
- * parser treats "." and ".." (even as "%2E") as moves up the path, so an id made of dots gets
- * its dots escaped twice; no real id is made of dots, so the player reports it as unknown.
- */
-function pathSegment(videoId: string): string {
-  if (videoId === '.' || videoId === '..') return videoId.replace(/\./g, '%252E');
-  return encodeURIComponent(videoId);
-}
 
 /** The embed page's address for one video, with the controller's switches as parameters. */
 export function embedUrl(videoId: string, flags: Readonly<YoutubePlayerFlags>): string {
@@ -38,7 +30,8 @@ export function embedUrl(videoId: string, flags: Readonly<YoutubePlayerFlags>): 
   params.set('rel', '0');
   // Phones play inside the page rather than jumping to the system's full-screen player.
   params.set('playsinline', '1');
-  return `${embedOrigin}/embed/${pathSegment(videoId)}?${params.toString()}`;
+  // No real id is made of dots or holds a lone surrogate; the player reports such ids unknown.
+  return `${embedOrigin}/embed/${urlPathSegment(videoId)}?${params.toString()}`;
 }
 
 const htmlEscapes: Record<string, string> = {
