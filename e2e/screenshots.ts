@@ -1,0 +1,94 @@
+// npm run screenshots: phone-sized pictures of the real web build for the README, into
+// docs/screenshots/. The video frame shows black: the video service is not reachable from here.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+
+import { AppPage, openApp, rowName } from './harness/app_page';
+import { accentedSong, longestAlbum } from './harness/expectations';
+import { Harness } from './harness/harness';
+
+const outDir = path.join(__dirname, '..', 'docs', 'screenshots');
+
+/** Waits until every picture on screen has loaded and every animation has ended. */
+async function still(app: AppPage) {
+  await app.page.waitForFunction(() =>
+    Array.from(document.images).every((image) => {
+      const box = image.getBoundingClientRect();
+      const onScreen =
+        box.width > 0 &&
+        box.right > 0 &&
+        box.bottom > 0 &&
+        box.left < innerWidth &&
+        box.top < innerHeight;
+      return !onScreen || image.complete;
+    }),
+  );
+  await app.page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+  await app.page.waitForTimeout(400);
+}
+
+async function shoot(app: AppPage, name: string) {
+  await still(app);
+  const file = path.join(outDir, `${name}.png`);
+  await app.page.screenshot({ path: file });
+  console.log(path.relative(process.cwd(), file));
+}
+
+async function main() {
+  await mkdir(outDir, { recursive: true });
+  const harness = await Harness.start((line) => console.log(line));
+  const session = await harness.session();
+  try {
+    await session.context.route(/^https:\/\/www\.youtube(-nocookie)?\.com\//, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!DOCTYPE html><body style="margin:0;background:#000"></body>',
+      }),
+    );
+    const { lists } = harness;
+    const app = await openApp(session);
+    await shoot(app, 'albums');
+
+    await app.albumCell(longestAlbum(lists).title ?? '').tap();
+    await app.page.getByRole('img', { name: longestAlbum(lists).title ?? '' }).waitFor();
+    await shoot(app, 'album');
+    await app.back().tap();
+
+    await app.showTab('Songs');
+    for (const song of [lists.songs[0], lists.songs[9], lists.songs[20]]) {
+      await app.heartOf(rowName(song)).tap();
+    }
+    await app.row(rowName(accentedSong(lists))).tap();
+    await app.page.getByTitle('YouTube video player').waitFor();
+    await shoot(app, 'song');
+    await app.back().tap();
+
+    await app.showTab('Favorites');
+    await app.expectRows(
+      [lists.songs[0], lists.songs[9], lists.songs[20]].map((song) => rowName(song)),
+    );
+    await shoot(app, 'favorites');
+
+    // A second tab finds the boxes locked by the first.
+    const second = await session.openPage();
+    const error = new AppPage(second);
+    await error.heading('Dravenmoor Lyrics could not start').waitFor();
+    await shoot(error, 'startup_error');
+  } finally {
+    await session.close();
+    await harness.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.log(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exit(1);
+});
