@@ -15,6 +15,12 @@ import { colors } from '@/theme';
 import { AdmobHelper } from '@/utils/admob_helper';
 import { detached } from '@/utils/detached';
 
+/**
+ * Every row has this height: a list row of two lines, each cut with an ellipsis rather than
+ * wrapped, so a long list knows where each row is without measuring it.
+ */
+export const songRowHeight = 64;
+
 export interface SongListTileProps {
   song: Song;
   /** A tap opens the song's screen after the interstitial pacing; otherwise taps do nothing. */
@@ -54,8 +60,12 @@ export function SongListTile({
         />
       ) : null}
       <View style={styles.lines}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
+        <Text numberOfLines={1} style={styles.title}>
+          {title}
+        </Text>
+        <Text numberOfLines={1} style={styles.subtitle}>
+          {subtitle}
+        </Text>
       </View>
     </>
   );
@@ -135,7 +145,7 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 64,
+    height: songRowHeight,
     paddingVertical: 8,
     paddingLeft: 16,
     paddingRight: 12,
