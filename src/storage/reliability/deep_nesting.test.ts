@@ -60,7 +60,8 @@ describe.each(kinds)('%s nested deep', (_, wrap) => {
     const chunk = hostileChunk(HOSTILE_DEPTH, wrap === kinds[0][1] ? 'list' : 'map');
     await fs.writeFile(home.file('deep.box'), chunk);
     await expect(home.store.openBox('deep')).rejects.toThrow(StoreError);
-    expect(new Uint8Array(await fs.readFile(home.file('deep.box')))).toEqual(chunk);
+    // Compared as a Buffer: Jest compares a typed array of this size one element at a time.
+    expect((await fs.readFile(home.file('deep.box'))).equals(chunk)).toBe(true);
   });
 });
 
