@@ -11,6 +11,7 @@ import { secondTab } from './second_tab';
 import { serverFaults } from './server_faults';
 import { song } from './song';
 import { tabs } from './tabs';
+import { webServer } from './web_server';
 
 export const journeys: readonly Journey[] = [
   firstRun,
@@ -24,4 +25,5 @@ export const journeys: readonly Journey[] = [
   pacing,
   files,
   keyboard,
+  webServer,
 ];
