@@ -3,7 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import type { Song } from '@/models/song_model';
 
-import { SongListTile, songRowHeight } from './song_list_title';
+import { SongListTile } from './song_list_title';
 
 // The list redraws its cells at every scroll step; a row whose song is the same record draws
 // nothing again.
@@ -22,22 +22,12 @@ function rowKey(_song: Song, index: number): string {
   return String(index);
 }
 
-// Rows have one height, so the list places them without measuring each one as it mounts.
-function rowLayout(_songs: ArrayLike<Song> | null | undefined, index: number) {
-  return { length: songRowHeight, offset: songRowHeight * index, index };
-}
-
-/** The rows of the Songs and Favorites tabs, built as they scroll into view. */
+/**
+ * The rows of the Songs and Favorites tabs, built as they scroll into view. A row is as tall
+ * as its wrapped lines at the user's text size, so the list measures each row it mounts.
+ */
 export function SongList({ songs }: { songs: Song[] }) {
-  return (
-    <FlatList
-      data={songs}
-      renderItem={renderRow}
-      keyExtractor={rowKey}
-      getItemLayout={rowLayout}
-      style={styles.list}
-    />
-  );
+  return <FlatList data={songs} renderItem={renderRow} keyExtractor={rowKey} style={styles.list} />;
 }
 
 const styles = StyleSheet.create({

@@ -15,12 +15,6 @@ import { colors } from '@/theme';
 import { AdmobHelper } from '@/utils/admob_helper';
 import { detached } from '@/utils/detached';
 
-/**
- * Every row has this height: a list row of two lines, each cut with an ellipsis rather than
- * wrapped, so a long list knows where each row is without measuring it.
- */
-export const songRowHeight = 64;
-
 export interface SongListTileProps {
   song: Song;
   /** A tap opens the song's screen after the interstitial pacing; otherwise taps do nothing. */
@@ -51,21 +45,21 @@ export function SongListTile({
   const content = (
     <>
       {showCover ? (
-        <Image
-          source={{ uri: coverUrl(song.album_cover) }}
-          style={styles.avatar}
-          contentFit="cover"
-          cachePolicy="disk"
-          accessible={false}
-        />
+        // Decorative: the row's name already says the album.
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <Image
+            source={{ uri: coverUrl(song.album_cover) }}
+            style={styles.avatar}
+            contentFit="cover"
+            cachePolicy="disk"
+            accessible={false}
+          />
+        </View>
       ) : null}
+      {/* The lines wrap rather than cut, so that large text keeps every word. */}
       <View style={styles.lines}>
-        <Text numberOfLines={1} style={styles.title}>
-          {title}
-        </Text>
-        <Text numberOfLines={1} style={styles.subtitle}>
-          {subtitle}
-        </Text>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
     </>
   );
@@ -82,7 +76,8 @@ export function SongListTile({
           {content}
         </Pressable>
       ) : (
-        <View accessible accessibilityLabel={label} style={styles.main}>
+        // A row that ignores taps heads the song's own screen.
+        <View accessible role="heading" aria-label={label} style={styles.main}>
           {content}
         </View>
       )}
@@ -145,7 +140,8 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    height: songRowHeight,
+    // A list row of two lines; larger text makes it taller.
+    minHeight: 64,
     paddingVertical: 8,
     paddingLeft: 16,
     paddingRight: 12,
