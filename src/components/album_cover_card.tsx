@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { CoverImage, coverRadius } from '@/components/cover_image';
 import { useCoverTarget } from '@/components/cover_transition';
 import type { Album } from '@/models/album_model';
+import { colors } from '@/theme';
 
 /** The album screen's cover: the screen's width less 20 points each side, half as high. */
 export function AlbumCoverCard({ album }: { album: Album }) {
@@ -35,8 +36,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     marginVertical: 10,
     borderRadius: coverRadius,
-    backgroundColor: '#000000',
-    boxShadow: '0px 0px 20px rgba(0, 0, 0, 0.8)',
+    backgroundColor: colors.canvas,
+    boxShadow: `0px 0px 20px ${colors.shadow}`,
   },
   picture: { flex: 1 },
   hidden: { opacity: 0 },

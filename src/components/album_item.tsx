@@ -57,9 +57,10 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   band: {
     padding: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.captionBand,
     borderBottomLeftRadius: coverRadius,
     borderBottomRightRadius: coverRadius,
   },
-  caption: { color: colors.text },
+  // The band is only half dark over a light cover: a black halo keeps the letters apart from it.
+  caption: { color: colors.text, textShadowColor: colors.canvas, textShadowRadius: 3 },
 });

@@ -16,9 +16,6 @@ export interface MessageBar {
   show(message: string, action?: MessageBarAction): void;
 }
 
-/** Dark grey, so the bar stands out from the black page and its white text keeps its contrast. */
-const barBackground = '#323232';
-
 /** How long a message stays, as the platform's standard message bars do. */
 export const messageBarDuration = 4000;
 
@@ -112,7 +109,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 8,
     borderRadius: 4,
-    backgroundColor: barBackground,
+    backgroundColor: colors.messageBar,
   },
   message: { flex: 1, paddingVertical: 14, color: colors.text, fontSize: 14 },
   button: { paddingHorizontal: 12, paddingVertical: 12, borderRadius: 4 },

@@ -2,6 +2,8 @@ import { useMemo } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
+import { colors } from '@/theme';
+
 import type { YoutubePlayerProps } from './player_controller';
 import { decideNavigation, embedOrigin, embedUrl, playerPageHtml } from './player_url';
 
@@ -49,6 +51,6 @@ function allowNavigation(request: WebViewNavigation & { isTopFrame?: boolean }):
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', backgroundColor: '#000000' },
-  web: { flex: 1, backgroundColor: '#000000' },
+  frame: { width: '100%', backgroundColor: colors.canvas },
+  web: { flex: 1, backgroundColor: colors.canvas },
 });

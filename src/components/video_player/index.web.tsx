@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 import type { YoutubePlayerProps } from './player_controller';
 import { embedUrl } from './player_url';
 
@@ -25,5 +27,5 @@ export function YoutubePlayer({ controller, aspectRatio }: YoutubePlayerProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', backgroundColor: '#000000' },
+  frame: { width: '100%', backgroundColor: colors.canvas },
 });

@@ -1,3 +1,4 @@
+import { colors } from '@/theme';
 import { urlPathSegment } from '@/utils/url_path_segment';
 
 import type { YoutubePlayerFlags } from './player_controller';
@@ -54,7 +55,7 @@ export function playerPageHtml(src: string): string {
   return [
     '<!DOCTYPE html><html><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">',
-    '<style>html,body{margin:0;height:100%;background:#000;overflow:hidden}',
+    `<style>html,body{margin:0;height:100%;background:${colors.canvas};overflow:hidden}`,
     'iframe{position:absolute;inset:0;width:100%;height:100%;border:0}</style></head><body>',
     `<iframe src="${escapeAttribute(src)}" title="YouTube video player"`,
     ' allow="autoplay; encrypted-media; picture-in-picture; fullscreen" allowfullscreen',
