@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { CoverTransitionHost } from '@/components/cover_transition';
 import { ProviderSlot } from '@/components/provider_slots';
+import { untitledHeader } from '@/navigation_header';
 import type { RootStackParamList } from '@/navigation_types';
 import { AlbumProvider } from '@/providers/album_provider';
 import { SongProvidider } from '@/providers/song_provider';
@@ -51,7 +52,7 @@ export function MyApp() {
               <Stack.Navigator
                 initialRouteName="MainScreen"
                 screenOptions={{
-                  title: '',
+                  ...untitledHeader,
                   headerTintColor: colors.text,
                   headerStyle: { backgroundColor: colors.primary },
                   headerShadowVisible: false,

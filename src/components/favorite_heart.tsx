@@ -19,7 +19,12 @@ export function FavoriteHeart({
       onPress={onPress}
       style={styles.button}
     >
-      <MaterialCommunityIcons name={filled ? 'heart' : 'heart-outline'} size={24} color={color} />
+      <MaterialCommunityIcons
+        name={filled ? 'heart' : 'heart-outline'}
+        size={24}
+        color={color}
+        aria-hidden
+      />
     </Pressable>
   );
 }

@@ -90,7 +90,7 @@ function LanguageButton({
       onPress={onPress}
       style={styles.action}
     >
-      <MaterialCommunityIcons name="web" size={24} color={color} />
+      <MaterialCommunityIcons name="web" size={24} color={color} aria-hidden />
     </Pressable>
   );
 }
