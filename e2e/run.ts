@@ -12,6 +12,10 @@ import { journeys } from './journeys';
 
 const artifactsDir = path.join(__dirname, '..', '.tmp', 'e2e');
 
+const journeyLimitSeconds = 180;
+
+const heartLine = /^(Entrando al loop|Es favorito|\{.*\})$/;
+
 interface Outcome {
   readonly journey: Journey;
   readonly error?: unknown;
@@ -36,7 +40,10 @@ async function keepEvidence(journey: Journey, session: AppSession): Promise<stri
     } catch (error) {
       lines.push(`  no screenshot of page ${index + 1}: ${String(error)}`);
     }
-    const tail = session.consoleOf(page)?.lines.slice(-15) ?? [];
+    // The hearts' drawing lines would crowd out everything else.
+    const tail = (session.consoleOf(page)?.lines ?? [])
+      .filter((line) => !heartLine.test(line))
+      .slice(-15);
     if (tail.length > 0)
       lines.push(
         `  console of page ${index + 1} (last lines):`,
@@ -51,14 +58,25 @@ async function runOne(harness: Harness, journey: Journey): Promise<Outcome> {
   const session = await harness.session();
   let error: unknown;
   let evidence: string[] = [];
+  let timer: NodeJS.Timeout | undefined;
   try {
-    await journey.run(session);
+    // Every step waits with its own limit; this only ends a journey that hangs somewhere else.
+    await Promise.race([
+      journey.run(session),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error(`No end after ${journeyLimitSeconds} s.`)),
+          journeyLimitSeconds * 1000,
+        );
+      }),
+    ]);
     const uncaught = session.uncaughtErrors();
     if (uncaught.length > 0) throw new Error(`Errors nothing caught:\n${uncaught.join('\n')}`);
   } catch (caught) {
     error = caught;
     evidence = await keepEvidence(journey, session);
   } finally {
+    clearTimeout(timer);
     await session.close();
   }
   const seconds = (Date.now() - started) / 1000;

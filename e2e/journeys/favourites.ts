@@ -40,8 +40,7 @@ export const favourites: Journey = {
     await app.expectFilled(heart, false);
     assert.equal(await app.removedMessage(third.title).count(), 0, 'no message on the song screen');
     await app.back().tap();
-    // Which tab comes back is the tabs journey's business.
-    await app.showTab('Favorites');
+    await app.expectTab('Favorites');
     await app.expectRows([rowName(first)]);
 
     await app.showTab('Songs');
@@ -51,7 +50,7 @@ export const favourites: Journey = {
     await app.songScreenHeart().tap();
     await app.expectFilled(app.songScreenHeart(), true);
     await app.back().tap();
-    await app.showTab('Songs');
+    await app.expectTab('Songs');
     await app.expectFilled(app.heartOf(rowName(second)), true);
     await app.showTab('Favorites');
     await app.expectRows([rowName(first), rowName(second)]);

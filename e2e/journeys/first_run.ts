@@ -46,5 +46,14 @@ export const firstRun: Journey = {
       'one download of each list, songs first',
     );
     assert.equal(await page.title(), 'Dravenmoor Lyrics');
+    const canvas = await page.evaluate(() => {
+      // The first painted background behind the empty space under the grid.
+      let element = document.elementFromPoint(innerWidth / 2, innerHeight - 200);
+      while (element !== null && getComputedStyle(element).backgroundColor === 'rgba(0, 0, 0, 0)') {
+        element = element.parentElement;
+      }
+      return element === null ? 'none' : getComputedStyle(element).backgroundColor;
+    });
+    assert.equal(canvas, 'rgb(0, 0, 0)', 'dark, although the browser prefers light');
   },
 };
