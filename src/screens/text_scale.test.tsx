@@ -1,0 +1,94 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { MyApp } from '@/my_app';
+import { store } from '@/storage/store';
+import { albumJson, openTab, setUpApp, songJson } from '@/testing/app_fixtures';
+
+// The phones draw every text at the user's font scale by themselves, unless a text opts out.
+// What keeps large text whole is the app's part: no text opts out, no text but the album
+// caption is cut to a number of lines, and no box around a text has a fixed height.
+
+let app: Awaited<ReturnType<typeof setUpApp>>;
+
+const longTitle = 'A title long enough to take several lines at the largest text size there is';
+
+beforeEach(async () => {
+  app = await setUpApp({
+    albums: [albumJson(1, { title: longTitle })],
+    songs: [songJson(1, { title: longTitle, album_title: longTitle, track_number: '1' })],
+  });
+});
+
+afterEach(() => app.close());
+
+interface Finding {
+  text: string;
+  fault: string;
+}
+
+function textOf(node: ReactTestInstance): string {
+  return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+}
+
+function style(node: ReactTestInstance): TextStyle {
+  return StyleSheet.flatten(node.props.style) ?? {};
+}
+
+/** What would keep a text on screen from growing with the font scale, text by text. */
+function textScaleFaults(): Finding[] {
+  const findings: Finding[] = [];
+  const texts = screen.UNSAFE_root.findAll(
+    (node) => node.type === 'Text' && !(style(node).fontFamily ?? '').includes('material'),
+  );
+  for (const node of texts) {
+    const text = textOf(node);
+    const fault = (what: string) => findings.push({ text, fault: what });
+    if (node.props.allowFontScaling === false) fault('does not scale');
+    if (node.props.maxFontSizeMultiplier != null) fault('caps its scale');
+    const isCaption = inAlbumCell(node);
+    if (node.props.numberOfLines != null && !isCaption) fault('is cut to a number of lines');
+    for (let box = node.parent; box !== null && !isCaption; box = box.parent) {
+      if (typeof box.type === 'string' && typeof style(box).height === 'number') {
+        fault(`sits in a box ${String(style(box).height)} high`);
+        break;
+      }
+    }
+  }
+  return findings;
+}
+
+/** Whether `node` is inside an albums-grid cell: a square by design, its caption on one line. */
+function inAlbumCell(node: ReactTestInstance): boolean {
+  for (let box = node.parent; box !== null; box = box.parent) {
+    if (box.props.accessibilityRole === 'button' && box.props.accessibilityLabel === longTitle) {
+      return true;
+    }
+  }
+  return false;
+}
+
+describe('text at large font scales', () => {
+  it('keeps every text of every screen free to grow; only the album caption is one line', async () => {
+    render(<MyApp />);
+    await waitFor(() => expect(store.box('songs').length).toBe(1));
+    const albums = await screen.findByRole('button', { name: longTitle });
+    expect(screen.getByText(longTitle).props.numberOfLines).toBe(1);
+    const seen: Record<string, Finding[]> = { albums: textScaleFaults() };
+
+    openTab('Songs');
+    const row = await screen.findByRole('button', { name: `${longTitle}, ${longTitle}` });
+    seen.songs = textScaleFaults();
+
+    fireEvent.press(albums);
+    await screen.findByRole('image', { name: longTitle });
+    seen.album = textScaleFaults();
+    fireEvent.press(screen.getByRole('button', { name: `01 - ${longTitle}, ${longTitle}` }));
+    await screen.findByRole('heading', { name: `01 - ${longTitle}, ${longTitle}` });
+    seen.song = textScaleFaults();
+
+    expect(row).toBeTruthy();
+    expect(seen).toEqual({ albums: [], songs: [], album: [], song: [] });
+  });
+});
