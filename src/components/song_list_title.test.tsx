@@ -68,7 +68,10 @@ describe('song row content', () => {
   ])('leads with %s when asked to', async (_label, albumCover, uri) => {
     const song = new Song({ ...seven.toJson(), album_cover: albumCover });
     await renderApp(row({ song }));
-    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri });
+    const avatar = screen.UNSAFE_getByType(Image);
+    expect(avatar.props.source).toEqual({ uri });
+    // The row's name already says the album: the picture is hidden from screen readers.
+    expect(avatar.parent?.props['aria-hidden']).toBe(true);
   });
 
   it('has neither cover nor heart when switched off', async () => {
@@ -190,6 +193,7 @@ describe('song row tap', () => {
   it('ignores taps when not tappable and never runs the pacing', async () => {
     const app = await renderApp(row({ openOnTap: false, showFavoriteButton: false }));
     expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Ashen Gate, Hollow' })).toBeTruthy();
     fireEvent.press(screen.getByText('Ashen Gate'));
     await settle();
     expect(app.routeNames()).toEqual(['MainScreen']);
