@@ -20,7 +20,7 @@ import { makeAlbums, makeSongs } from './fixtures';
 import { emitSection, megabytes, median, ms, type Section, timeRatio } from './measure';
 
 const songCount = 10000;
-const rounds = 5;
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 
 interface Run {
   /** From the body's arrival to the download's return: everything in one turn of the loop. */

@@ -210,13 +210,20 @@ async function coldStart(context: BrowserContext, url: string) {
   return { page, root: marks.root, album: marks.album };
 }
 
-async function heapAfterStart(page: Page): Promise<number> {
+/**
+ * The V8 heap in use after a collection, and the backing stores it points to: Chromium keeps
+ * long texts that TextDecoder made (the lyrics) as external strings, outside the heap proper.
+ */
+async function heapAfterStart(page: Page): Promise<{ heap: number; backing: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    backingStorageSize?: number;
+  };
   await cdp.detach();
-  return usedSize;
+  return { heap: usage.usedSize, backing: usage.backingStorageSize ?? 0 };
 }
 
 interface Fling {
@@ -274,6 +281,10 @@ function fling(page: Page, step: number): Promise<Fling> {
     },
     { step, selector: songRowSelector, lastLabel: `Song ${songCount},` },
   );
+}
+
+function kilobytes(bytes: number): string {
+  return `${Math.round(bytes / 1000)} kB`;
 }
 
 async function bundleBytes(dir: string): Promise<{ raw: number; gzip: number }> {
@@ -338,7 +349,7 @@ export async function webSection(): Promise<Section> {
       catalogue.answer('not found');
 
       const starts: { root: number; album: number }[] = [];
-      let heap = 0;
+      let heap = { heap: 0, backing: 0 };
       let flung: Fling | undefined;
       for (let i = 0; i < coldStarts; i++) {
         const { page, root, album } = await coldStart(profile.context, server.url);
@@ -387,14 +398,16 @@ export async function webSection(): Promise<Section> {
         },
         {
           name: 'JS heap after start / decoded catalogue text',
-          ratio: heap / decodedBytes,
+          ratio: (heap.heap + heap.backing) / decodedBytes,
           target: { max: 3, text: '≤ 3.0x' },
-          detail: `heap ${megabytes(heap)} after a collection, catalogue text ${megabytes(decodedBytes)}`,
+          detail:
+            `V8 heap ${megabytes(heap.heap)} + external strings and buffers ` +
+            `${megabytes(heap.backing)} after a collection; catalogue text ${megabytes(decodedBytes)}`,
         },
         {
           name: 'web export JS bundle, gzip / React with react-native-web alone',
           ratio: bundle.gzip / floor.gzip,
-          detail: `${megabytes(bundle.gzip)} gzip (${megabytes(bundle.raw)} raw), framework alone ${megabytes(floor.gzip)} gzip (${megabytes(floor.raw)} raw)`,
+          detail: `${kilobytes(bundle.gzip)} gzip (${kilobytes(bundle.raw)} raw), framework alone ${kilobytes(floor.gzip)} gzip (${kilobytes(floor.raw)} raw)`,
         },
       ];
       return {
@@ -413,7 +426,9 @@ export async function webSection(): Promise<Section> {
             'as over 16 ms when its requestAnimationFrame interval exceeds 1.5 idle frames (a missed ' +
             'vsync). Rows are the song rows in the DOM, counted every frame.',
           'Heap: CDP Runtime.getHeapUsage after HeapProfiler.collectGarbage, one second after the ' +
-            'album cell; the catalogue text is both list bodies as decoded strings (one byte per character).',
+            'album cell: the used V8 heap plus its backing storage (array buffers and external ' +
+            'strings, where Chromium keeps the texts TextDecoder made). The catalogue text is both ' +
+            'list bodies as decoded strings, one byte per character.',
           'Bundle: every JS file of the web export; the framework alone is React, react-dom and ' +
             'react-native-web drawing one View, bundled and minified by esbuild in the same run.',
         ],
