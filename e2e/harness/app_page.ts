@@ -203,11 +203,18 @@ export class AppPage {
     );
   }
 
+  /** A swipe across the pager that waits until the pager rests on a whole page again. */
+  async swipe(dx: number): Promise<void> {
+    await this.flick(dx);
+    await this.settledPage();
+  }
+
   /**
    * A finger's horizontal swipe across the middle of the screen, `dx` points to the right, as
    * raw touch events: the browser scrolls and snaps the pager as it would under a finger.
+   * Returns as the finger lifts, while the pager still glides to its page.
    */
-  async swipe(dx: number): Promise<void> {
+  async flick(dx: number): Promise<void> {
     const viewport = this.page.viewportSize();
     if (viewport === null) throw new Error('The page has no viewport.');
     const y = Math.round(viewport.height / 2);
@@ -229,7 +236,6 @@ export class AppPage {
     } finally {
       await cdp.detach();
     }
-    await this.settledPage();
   }
 
   /** Waits until the pager rests on a whole page, and returns that page's index. */

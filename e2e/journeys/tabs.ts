@@ -64,6 +64,29 @@ export const tabs: Journey = {
     );
     assert.deepEqual(await app.bannerBox(), banner);
 
+    // Regression: a bar tap while a swipe still glided to its page lost to the browser's snap,
+    // which took the pager and the highlight back to where the swipe was heading.
+    await app.showTab('Songs');
+    await watchPager(app);
+    await app.flick(300);
+    await app.page.waitForTimeout(120);
+    await app.tab('Favorites').tap();
+    assert.equal(await app.settledPage(), 2, 'the pager rests on the tapped page');
+    await app.expectTab('Favorites');
+    const glide = await app.page.evaluate(
+      () => (globalThis as { __pagerPositions?: number[] }).__pagerPositions ?? [],
+    );
+    const landed = glide.indexOf(2 * width);
+    assert.ok(
+      landed > 0 && glide.slice(0, landed).every((left) => left <= width),
+      `the pager jumped from the swipe straight to Favorites: ${JSON.stringify(glide)}`,
+    );
+    assert.ok(
+      glide.slice(landed).every((left) => left === 2 * width),
+      `once on Favorites the pager stayed there: ${JSON.stringify(glide)}`,
+    );
+    await app.showTab('Albums');
+
     // Back from a detail screen shows the tab it was opened from.
     await app.albumCell(lists.albums[0].title ?? '').tap();
     await app.back().tap();
