@@ -6,6 +6,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import prettier from 'prettier';
+
 import { type Figure, passes, readSection, type Section } from './measure';
 
 const benches = ['store.bench.ts', 'download.bench.ts', 'web.bench.ts'];
@@ -79,10 +81,10 @@ async function main(): Promise<void> {
   const end = text.indexOf(endMarker);
   if (start === -1 || end < start) throw new Error(`${readme} lacks the results markers.`);
   const results = table(sections, (Date.now() - started) / 1000);
-  await writeFile(
-    readme,
-    `${text.slice(0, start + startMarker.length)}\n${results}\n${text.slice(end)}`,
-  );
+  const updated = `${text.slice(0, start + startMarker.length)}\n${results}\n${text.slice(end)}`;
+  // Formatted as the repository's format check expects.
+  const options = await prettier.resolveConfig(readme);
+  await writeFile(readme, await prettier.format(updated, { ...options, filepath: readme }));
   const missed = sections.flatMap((s) => s.figures).filter((f) => passes(f) === false);
   console.log(`Results written to bench/README.md; ${missed.length} target(s) missed.`);
 }

@@ -65,13 +65,24 @@ async function removeDatabase(file: string): Promise<void> {
   for (const suffix of ['', '-wal', '-shm']) await rm(file + suffix, { force: true });
 }
 
-async function openMemory(kind: string, file: string): Promise<{ peak: number; retained: number }> {
+interface OpenMemory {
+  peak: number;
+  /** The peak stayed below the one loading the modules reached: `peak` is an upper bound. */
+  bounded: boolean;
+  retained: number;
+}
+
+function peakText(memory: OpenMemory): string {
+  return `${memory.bounded ? '≤ ' : '+'}${megabytes(memory.peak)}`;
+}
+
+async function openMemory(kind: string, file: string): Promise<OpenMemory> {
   const { stdout } = await promisify(execFile)(
     process.execPath,
     ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'open_memory.ts'), kind, file],
     { cwd: path.join(__dirname, '..'), maxBuffer: 1 << 20 },
   );
-  return JSON.parse(stdout.trim().split('\n').pop()!) as { peak: number; retained: number };
+  return JSON.parse(stdout.trim().split('\n').pop()!) as OpenMemory;
 }
 
 async function benchSize(count: number, rounds: number, work: string): Promise<Figure[]> {
@@ -274,8 +285,8 @@ async function benchSize(count: number, rounds: number, work: string): Promise<F
       name: `open, ${label}: peak memory / box file size`,
       ratio: boxMemory.peak / boxSize,
       detail:
-        `peak +${megabytes(boxMemory.peak)}, retained ${megabytes(boxMemory.retained)}, ` +
-        `file ${megabytes(boxSize)}; JSON file: peak +${megabytes(jsonMemory.peak)} ` +
+        `peak ${peakText(boxMemory)}, retained ${megabytes(boxMemory.retained)}, ` +
+        `file ${megabytes(boxSize)}; JSON file: peak ${peakText(jsonMemory)} ` +
         `(${(jsonMemory.peak / jsonSize).toFixed(2)}x its ${megabytes(jsonSize)})`,
     },
   ];
@@ -301,9 +312,11 @@ export async function storeSection(): Promise<Section> {
           'whose write compacts it; timed from the put to its completion.',
         'Counter puts: each put awaited before the next; the box compacts every 61 stale chunks, ' +
           'the JSON file is rewritten each time, SQLite commits each upsert on its own.',
-        'Peak memory: a fresh Node process per opening, run with --expose-gc; the growth of ' +
-          'process.resourceUsage().maxRSS across the opening (the peak resident set, so transient ' +
-          'buffers count), and heapUsed + external still in use after a collection.',
+        'Peak memory: a fresh Node process per opening, run with --expose-gc: the peak resident ' +
+          'set (process.resourceUsage().maxRSS) after the opening less the resident set just ' +
+          'before it, so transient buffers count ("≤" where the opening stayed below the peak ' +
+          'that loading the modules had reached); retained is heapUsed + arrayBuffers still in ' +
+          'use after a collection, with the opened box or list still referenced.',
       ],
     };
   } finally {
