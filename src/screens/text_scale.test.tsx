@@ -1,6 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MyApp } from '@/my_app';
 import { store } from '@/storage/store';
@@ -9,6 +8,8 @@ import { albumJson, openTab, setUpApp, songJson } from '@/testing/app_fixtures';
 // The phones draw every text at the user's font scale by themselves, unless a text opts out.
 // What keeps large text whole is the app's part: no text opts out, no text but the album
 // caption is cut to a number of lines, and no box around a text has a fixed height.
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 let app: Awaited<ReturnType<typeof setUpApp>>;
 
