@@ -9,7 +9,13 @@ import { albumJson, openTab, setUpApp, songJson } from '@/testing/app_fixtures';
 // What keeps large text whole is the app's part: no text opts out, no text but the album
 // caption is cut to a number of lines, and no box around a text has a fixed height.
 
-type ReactTestInstance = ReturnType<typeof screen.getByText>;
+/** The parts of a rendered node that these checks read. */
+interface ReactTestInstance {
+  type: unknown;
+  props: { [prop: string]: unknown; style?: unknown };
+  children: (ReactTestInstance | string)[];
+  parent: ReactTestInstance | null;
+}
 
 let app: Awaited<ReturnType<typeof setUpApp>>;
 
@@ -34,14 +40,15 @@ function textOf(node: ReactTestInstance): string {
 }
 
 function style(node: ReactTestInstance): TextStyle {
-  return StyleSheet.flatten(node.props.style) ?? {};
+  return StyleSheet.flatten(node.props.style as TextStyle) ?? {};
 }
 
 /** What would keep a text on screen from growing with the font scale, text by text. */
 function textScaleFaults(): Finding[] {
   const findings: Finding[] = [];
-  const texts = screen.UNSAFE_root.findAll(
-    (node) => node.type === 'Text' && !(style(node).fontFamily ?? '').includes('material'),
+  const texts: ReactTestInstance[] = screen.UNSAFE_root.findAll(
+    (node: ReactTestInstance) =>
+      node.type === 'Text' && !(style(node).fontFamily ?? '').includes('material'),
   );
   for (const node of texts) {
     const text = textOf(node);
