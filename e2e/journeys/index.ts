@@ -1,5 +1,6 @@
 import type { Journey } from '../journey';
 
+import { accessibility } from './accessibility';
 import { album } from './album';
 import { favourites } from './favourites';
 import { files } from './files';
@@ -11,6 +12,7 @@ import { secondTab } from './second_tab';
 import { serverFaults } from './server_faults';
 import { song } from './song';
 import { tabs } from './tabs';
+import { textScale } from './text_scale';
 import { webServer } from './web_server';
 
 export const journeys: readonly Journey[] = [
@@ -25,5 +27,7 @@ export const journeys: readonly Journey[] = [
   pacing,
   files,
   keyboard,
+  accessibility,
+  textScale,
   webServer,
 ];
