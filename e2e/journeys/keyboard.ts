@@ -1,37 +1,8 @@
 import assert from 'node:assert/strict';
 
-import { openApp, rowName, type AppPage } from '../harness/app_page';
+import { openApp, rowName } from '../harness/app_page';
+import { focusFromTop, tabThrough } from '../harness/keyboard';
 import type { Journey } from '../journey';
-
-/** Presses Tab `count` times and returns the role and name of each control reached. */
-async function tabThrough(app: AppPage, count: number): Promise<string[]> {
-  const reached: string[] = [];
-  for (let i = 0; i < count; i++) {
-    await app.page.keyboard.press('Tab');
-    reached.push(
-      await app.page.evaluate(() => {
-        const focused = document.activeElement;
-        if (focused === null || focused === document.body) return '(nothing)';
-        const role = focused.getAttribute('role') ?? focused.tagName.toLowerCase();
-        const name =
-          focused.getAttribute('aria-label') ??
-          focused.getAttribute('title') ??
-          focused.textContent;
-        return `${role} ${name ?? ''}`;
-      }),
-    );
-  }
-  return reached;
-}
-
-/**
- * Starts the next Tab from the top of the screen, as after a click there: the click on no
- * control leaves nothing focused and the browser goes on from that place.
- */
-async function focusFromTop(app: AppPage) {
-  const viewport = app.page.viewportSize();
-  await app.page.mouse.click(Math.round((viewport?.width ?? 0) / 2), 4);
-}
 
 export const keyboard: Journey = {
   id: 'keyboard',
