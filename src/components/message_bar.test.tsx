@@ -75,6 +75,31 @@ describe('the message bar', () => {
     expect(screen.queryByText('First')).toBeNull();
   });
 
+  it('stays while its action has the keyboard focus, then gets its full time again', () => {
+    renderHost({ label: 'Undo', onPress: () => {} });
+    show('First');
+    const undo = screen.getByRole('button', { name: 'Undo' });
+    act(() => jest.advanceTimersByTime(messageBarDuration - 1));
+    fireEvent(undo, 'focus');
+    act(() => jest.advanceTimersByTime(10 * messageBarDuration));
+    expect(screen.getByText('First')).toBeTruthy();
+    fireEvent(undo, 'blur');
+    act(() => jest.advanceTimersByTime(messageBarDuration - 1));
+    expect(screen.getByText('First')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('First')).toBeNull();
+  });
+
+  // Guards against a focus left on an earlier bar keeping a later one for good.
+  it('gives a new message its time although the earlier one was focused when replaced', () => {
+    renderHost({ label: 'Undo', onPress: () => {} });
+    show('First');
+    fireEvent(screen.getByRole('button', { name: 'Undo' }), 'focus');
+    show('First');
+    act(() => jest.advanceTimersByTime(messageBarDuration));
+    expect(screen.queryByText('First')).toBeNull();
+  });
+
   it('needs an enclosing host', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Shows message="Lost" />)).toThrow(/needs an enclosing MessageBarHost/);

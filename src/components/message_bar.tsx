@@ -39,6 +39,8 @@ export function useMessageBar(): MessageBar {
  */
 export function MessageBarHost({ children, footer }: { children: ReactNode; footer?: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  // The showing whose action holds the keyboard focus: a later showing is never taken for it.
+  const [focusedOn, setFocusedOn] = useState<Shown | null>(null);
   const screenReader = useScreenReaderEnabled();
   const bar = useMemo<MessageBar>(
     () => ({ show: (message, action) => setShown({ message, action }) }),
@@ -48,14 +50,16 @@ export function MessageBarHost({ children, footer }: { children: ReactNode; foot
   // A screen reader user needs longer than a glance to reach the action, so the bar then waits
   // for the action or the close button.
   const waitsForUser = screenReader && shown?.action !== undefined;
+  // A keyboard user who has reached the action keeps the bar until leaving it.
+  const stays = waitsForUser || (shown !== null && focusedOn === shown);
   useEffect(() => {
-    if (shown === null || waitsForUser) return;
+    if (shown === null || stays) return;
     const timer = setTimeout(
       () => setShown((now) => (now === shown ? null : now)),
       messageBarDuration,
     );
     return () => clearTimeout(timer);
-  }, [shown, waitsForUser]);
+  }, [shown, stays]);
 
   useEffect(() => {
     if (shown !== null) announce(shown.message);
@@ -73,6 +77,8 @@ export function MessageBarHost({ children, footer }: { children: ReactNode; foot
                 {shown.action === undefined ? null : (
                   <BarButton
                     label={shown.action.label}
+                    onFocus={() => setFocusedOn(shown)}
+                    onBlur={() => setFocusedOn(null)}
                     onPress={() => {
                       setShown(null);
                       shown.action?.onPress();
@@ -90,9 +96,25 @@ export function MessageBarHost({ children, footer }: { children: ReactNode; foot
   );
 }
 
-function BarButton({ label, onPress }: { label: string; onPress(): void }) {
+function BarButton({
+  label,
+  onPress,
+  onFocus,
+  onBlur,
+}: {
+  label: string;
+  onPress(): void;
+  onFocus?(): void;
+  onBlur?(): void;
+}) {
   return (
-    <Pressable role="button" onPress={onPress} style={styles.button}>
+    <Pressable
+      role="button"
+      onPress={onPress}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={styles.button}
+    >
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );
