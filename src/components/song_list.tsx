@@ -3,6 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import type { Song } from '@/models/song_model';
 
+import { MeasuredListCell } from './measured_list_cell';
 import { SongListTile } from './song_list_title';
 
 // The list redraws its cells at every scroll step; a row whose song is the same record draws
@@ -27,7 +28,15 @@ function rowKey(_song: Song, index: number): string {
  * as its wrapped lines at the user's text size, so the list measures each row it mounts.
  */
 export function SongList({ songs }: { songs: Song[] }) {
-  return <FlatList data={songs} renderItem={renderRow} keyExtractor={rowKey} style={styles.list} />;
+  return (
+    <FlatList
+      data={songs}
+      renderItem={renderRow}
+      keyExtractor={rowKey}
+      CellRendererComponent={MeasuredListCell}
+      style={styles.list}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
