@@ -1,6 +1,7 @@
 // The web app in headless Chromium with a cached catalogue of 200 albums and 10,000 songs: cold
-// start against the framework's first paint of the root in the same load, the Songs tab flung
-// from top to bottom, the JS heap after start beside the catalogue's size, and the bundle size.
+// start against the framework's first paint of the root in the same load, the JS heap after
+// start beside the catalogue's size (both through Playwright), the Songs tab flung from top to
+// bottom (in a browser that does not listen to the console), and the bundle size.
 //   npx tsx bench/web.bench.ts
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
@@ -24,6 +25,7 @@ import { exportWeb, projectRoot } from '../tools/web_export.mjs';
 
 import { makeAlbums, makeSongs } from './fixtures';
 import { emitSection, type Figure, megabytes, median, ms, type Section } from './measure';
+import { PipeBrowser } from './pipe_browser';
 
 const songCount = 10000;
 const coldStarts = 5;
@@ -33,6 +35,7 @@ const flingStep = 500;
 const listWindowScreens = 21;
 /** A fixed address keeps Metro's cache, which is kept per catalogue address, across runs. */
 const preferredPort = 18787;
+const albumCellSelector = '[data-testid="albums-grid"] [role="button"]';
 const songRowSelector = '[role="button"][aria-label^="Song "]';
 
 type Answering = 'catalogue' | 'not found';
@@ -128,27 +131,39 @@ async function writeCatalogue(dir: string) {
   return { sizes, decodedBytes };
 }
 
-/** Sizes of the box files in the page's origin private file system, by name. */
-function boxFileSizes(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(async () => {
-    const sizes: Record<string, number> = {};
-    const root = await navigator.storage.getDirectory();
-    let documents: FileSystemDirectoryHandle;
+/** In the page: the sizes of the box files in its origin private file system, by name. */
+async function readBoxFileSizes(names: string[]): Promise<Record<string, number>> {
+  const sizes: Record<string, number> = {};
+  const root = await navigator.storage.getDirectory();
+  let documents: FileSystemDirectoryHandle;
+  try {
+    documents = await root.getDirectoryHandle('documents');
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return sizes;
+    throw error;
+  }
+  for (const name of names) {
     try {
-      documents = await root.getDirectoryHandle('documents');
+      sizes[name] = (await (await documents.getFileHandle(`${name}.box`)).getFile()).size;
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') return sizes;
-      throw error;
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
     }
-    for (const name of ['albums', 'songs']) {
-      try {
-        sizes[name] = (await (await documents.getFileHandle(`${name}.box`)).getFile()).size;
-      } catch (error) {
-        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
-      }
-    }
-    return sizes;
-  });
+  }
+  return sizes;
+}
+
+const catalogueBoxes = ['albums', 'songs'];
+
+/** Waits until both catalogue box files in the page's storage have their full size. */
+function catalogueStored(
+  readSizes: (names: string[]) => Promise<Record<string, number>>,
+  sizes: Record<string, number>,
+) {
+  return waitFor(
+    'the catalogue to be stored',
+    () => readSizes(catalogueBoxes),
+    (found) => found.albums === sizes.albums && found.songs === sizes.songs,
+  );
 }
 
 async function waitFor<T>(what: string, probe: () => Promise<T>, done: (value: T) => boolean) {
@@ -234,53 +249,109 @@ interface Fling {
   reachedEnd: boolean;
 }
 
-/** Scrolls the Songs list to its end, `step` points a frame, recording every frame. */
-function fling(page: Page, step: number): Promise<Fling> {
-  return page.evaluate(
-    ({ step, selector, lastLabel }) => {
-      const rows = () => document.querySelectorAll(selector);
-      const first = rows()[0] as HTMLElement;
-      let scroller = first.parentElement;
-      while (scroller !== null && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
-        scroller = scroller.parentElement;
+/** In the page: scrolls the Songs list to its end, `step` points a frame, recording every frame. */
+function flingInPage({
+  step,
+  selector,
+  lastLabel,
+}: {
+  step: number;
+  selector: string;
+  lastLabel: string;
+}) {
+  const rows = () => document.querySelectorAll(selector);
+  const first = rows()[0] as HTMLElement;
+  let scroller = first.parentElement;
+  while (scroller !== null && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+    scroller = scroller.parentElement;
+  }
+  if (scroller === null) throw new Error('The song list does not scroll.');
+  const list = scroller;
+  const screenRows = Math.ceil(list.clientHeight / first.getBoundingClientRect().height);
+  const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  return (async (): Promise<Fling> => {
+    // The frame interval of this browser when nothing happens.
+    const idle: number[] = [];
+    let last = await frame();
+    for (let i = 0; i < 30; i++) {
+      const now = await frame();
+      idle.push(now - last);
+      last = now;
+    }
+    idle.sort((a, b) => a - b);
+    const frames: number[] = [];
+    let maxRows = 0;
+    let reachedEnd = false;
+    const deadline = performance.now() + 120_000;
+    while (performance.now() < deadline) {
+      list.scrollTop += step;
+      const now = await frame();
+      frames.push(now - last);
+      last = now;
+      const mounted = rows();
+      maxRows = Math.max(maxRows, mounted.length);
+      const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+      const lastRow = mounted[mounted.length - 1];
+      if (atBottom && lastRow?.getAttribute('aria-label')?.startsWith(lastLabel)) {
+        reachedEnd = true;
+        break;
       }
-      if (scroller === null) throw new Error('The song list does not scroll.');
-      const list = scroller;
-      const screenRows = Math.ceil(list.clientHeight / first.getBoundingClientRect().height);
-      const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-      return (async () => {
-        // The frame interval of this browser when nothing happens.
-        const idle: number[] = [];
-        let last = await frame();
-        for (let i = 0; i < 30; i++) {
-          const now = await frame();
-          idle.push(now - last);
-          last = now;
-        }
-        idle.sort((a, b) => a - b);
-        const frames: number[] = [];
-        let maxRows = 0;
-        let reachedEnd = false;
-        const deadline = performance.now() + 120_000;
-        while (performance.now() < deadline) {
-          list.scrollTop += step;
-          const now = await frame();
-          frames.push(now - last);
-          last = now;
-          const mounted = rows();
-          maxRows = Math.max(maxRows, mounted.length);
-          const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-          const lastRow = mounted[mounted.length - 1];
-          if (atBottom && lastRow?.getAttribute('aria-label')?.startsWith(lastLabel)) {
-            reachedEnd = true;
-            break;
-          }
-        }
-        return { frames, idleFrame: idle[idle.length >> 1], maxRows, screenRows, reachedEnd };
-      })();
-    },
-    { step, selector: songRowSelector, lastLabel: `Song ${songCount},` },
-  );
+    }
+    return { frames, idleFrame: idle[idle.length >> 1], maxRows, screenRows, reachedEnd };
+  })();
+}
+
+/**
+ * Opens the app in a browser that does not listen to the page's console, lets it store the
+ * catalogue, opens it again with the catalogue server answering 404 and flings the Songs tab.
+ */
+async function flingSongs(
+  chromium: string,
+  appUrl: string,
+  catalogue: { answer(mode: Answering): void },
+  sizes: Record<string, number>,
+): Promise<Fling> {
+  const browser = await PipeBrowser.launch(chromium);
+  try {
+    catalogue.answer('catalogue');
+    const page = await browser.openPage(appUrl);
+    // Page.navigate answers once the navigation has started: wait for a document of the app
+    // that has not been seen before (each one seen is marked).
+    const loaded = () =>
+      waitFor(
+        'the app to load',
+        () =>
+          page.evaluate(() => {
+            const marked = window as unknown as { benchSeen?: boolean };
+            if (document.readyState !== 'complete' || marked.benchSeen) return '';
+            marked.benchSeen = true;
+            return location.href;
+          }, null),
+        (href) => href.startsWith(appUrl),
+      );
+    const shown = (selector: string) =>
+      waitFor(
+        selector,
+        () => page.evaluate((css: string) => document.querySelector(css) !== null, selector),
+        (found) => found,
+      );
+    await loaded();
+    await catalogueStored((names) => page.evaluate(readBoxFileSizes, names), sizes);
+    catalogue.answer('not found');
+    await page.send('Page.navigate', { url: appUrl });
+    await loaded();
+    await shown(albumCellSelector);
+    await page.click('[role="tab"][aria-label="Songs"]');
+    await shown(songRowSelector);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    return await page.evaluate(flingInPage, {
+      step: flingStep,
+      selector: songRowSelector,
+      lastLabel: `Song ${songCount},`,
+    });
+  } finally {
+    await browser.close();
+  }
 }
 
 function kilobytes(bytes: number): string {
@@ -323,6 +394,41 @@ async function floorBundleBytes(): Promise<{ raw: number; gzip: number }> {
   return { raw: bytes.length, gzip: gzipSync(bytes).length };
 }
 
+/**
+ * Lets the app store the catalogue, then opens it `coldStarts` times in new tabs of the same
+ * profile with the catalogue server answering 404, and reads the heap after the last start.
+ */
+async function measureStarts(
+  chromium: string,
+  appUrl: string,
+  catalogue: { answer(mode: Answering): void },
+  sizes: Record<string, number>,
+) {
+  const profile = await launchProfile(chromium);
+  try {
+    await profile.context.addInitScript(installPaintMarks);
+    catalogue.answer('catalogue');
+    const seeding = await openApp(profile.context, appUrl);
+    await catalogueStored((names) => seeding.evaluate(readBoxFileSizes, names), sizes);
+    await seeding.close();
+    catalogue.answer('not found');
+    const starts: { root: number; album: number }[] = [];
+    let heap = { heap: 0, backing: 0 };
+    for (let i = 0; i < coldStarts; i++) {
+      const { page, root, album } = await coldStart(profile.context, appUrl);
+      starts.push({ root, album });
+      if (i === coldStarts - 1) {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        heap = await heapAfterStart(page);
+      }
+      await page.close();
+    }
+    return { starts, heap };
+  } finally {
+    await profile.close();
+  }
+}
+
 export async function webSection(): Promise<Section> {
   const work = await mkdtemp(path.join(os.tmpdir(), 'bench-web-'));
   const catalogueDir = path.join(work, 'catalogue');
@@ -335,37 +441,10 @@ export async function webSection(): Promise<Section> {
     console.log(`Building the web app against ${catalogue.url} ...`);
     await exportWeb({ outputDir: buildDir, catalogueUrl: catalogue.url, quiet: true });
     const server = await startStaticServer({ root: buildDir });
-    const profile = await launchProfile(chromium);
     try {
-      await profile.context.addInitScript(installPaintMarks);
-      // First load: the catalogue is downloaded and stored; wait until both box files are whole.
-      const seeding = await openApp(profile.context, server.url);
-      await waitFor(
-        'the catalogue to be stored',
-        () => boxFileSizes(seeding),
-        (found) => found.albums === sizes.albums && found.songs === sizes.songs,
-      );
-      await seeding.close();
-      catalogue.answer('not found');
-
-      const starts: { root: number; album: number }[] = [];
-      let heap = { heap: 0, backing: 0 };
-      let flung: Fling | undefined;
-      for (let i = 0; i < coldStarts; i++) {
-        const { page, root, album } = await coldStart(profile.context, server.url);
-        starts.push({ root, album });
-        if (i === coldStarts - 1) {
-          await new Promise((resolve) => setTimeout(resolve, 1000));
-          heap = await heapAfterStart(page);
-          await page.getByRole('tab', { name: 'Songs', exact: true }).click();
-          await page.waitForSelector(songRowSelector);
-          await new Promise((resolve) => setTimeout(resolve, 1000));
-          flung = await fling(page, flingStep);
-        }
-        await page.close();
-      }
-      if (flung === undefined || !flung.reachedEnd)
-        throw new Error('The fling never reached the last song.');
+      const { starts, heap } = await measureStarts(chromium, server.url, catalogue, sizes);
+      const flung = await flingSongs(chromium, server.url, catalogue, sizes);
+      if (!flung.reachedEnd) throw new Error('The fling never reached the last song.');
 
       const root = median(starts.map((s) => s.root));
       const album = median(starts.map((s) => s.album));
@@ -424,7 +503,11 @@ export async function webSection(): Promise<Section> {
             'then a message); both marks are taken the same way.',
           `The fling scrolls the list ${flingStep} points per frame to the last song; a frame counts ` +
             'as over 16 ms when its requestAnimationFrame interval exceeds 1.5 idle frames (a missed ' +
-            'vsync). Rows are the song rows in the DOM, counted every frame.',
+            'vsync). Rows are the song rows in the DOM, counted every frame. It runs in a Chromium ' +
+            'of its own driven over the DevTools pipe without the Runtime domain (bench/pipe_browser.ts), ' +
+            'on a profile it seeds the same way: under Playwright every console line of a heart ' +
+            'drawing is captured with its stack and sent to the driver, about 0.5 ms a row that a ' +
+            "person's browser does not spend.",
           'Heap: CDP Runtime.getHeapUsage after HeapProfiler.collectGarbage, one second after the ' +
             'album cell: the used V8 heap plus its backing storage (array buffers and external ' +
             'strings, where Chromium keeps the texts TextDecoder made). The catalogue text is both ' +
@@ -434,7 +517,6 @@ export async function webSection(): Promise<Section> {
         ],
       };
     } finally {
-      await profile.close();
       await server.close();
     }
   } finally {
