@@ -1,7 +1,8 @@
 // Draws the album placeholder, a vinyl disc on a transparent square, and writes it as a PNG.
 // Run: npx tsx tools/make_disc_png.ts [output path]
 import { writeFileSync } from 'node:fs';
-import { crc32, deflateSync } from 'node:zlib';
+
+import { encodePng } from './png';
 
 const SIZE = 256;
 
@@ -47,35 +48,12 @@ function pixel(x: number, y: number): Rgba {
   ];
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 export function discPng(): Buffer {
-  // Each scanline starts with filter type 0 (none), then RGBA bytes.
-  const raw = Buffer.alloc(SIZE * (1 + SIZE * 4));
+  const rgba = new Uint8Array(SIZE * SIZE * 4);
   for (let y = 0; y < SIZE; y++) {
-    const row = y * (1 + SIZE * 4);
-    for (let x = 0; x < SIZE; x++) {
-      const [r, g, b, a] = pixel(x, y);
-      raw.set([r, g, b, a], row + 1 + x * 4);
-    }
+    for (let x = 0; x < SIZE; x++) rgba.set(pixel(x, y), (y * SIZE + x) * 4);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header.set([8, 6, 0, 0, 0], 8); // 8-bit depth, RGBA, deflate, no filter method, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(SIZE, SIZE, rgba, 'RGBA');
 }
 
 if (require.main === module) {

@@ -7,7 +7,8 @@ import path from 'node:path';
 import type { AlbumJson } from '@/models/album_model';
 import type { SongJson } from '@/models/song_model';
 
-import { encodePng } from './png';
+import { encodePng } from '../png';
+
 import { sampleDirectory } from './server';
 
 const artistId = '6';
