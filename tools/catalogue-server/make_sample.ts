@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { AlbumJson } from '@/models/album_model';
 import type { SongJson } from '@/models/song_model';
+import { seededRandom } from '@/testing/seeded_random';
 
 import { encodePng } from '../png';
 
@@ -312,18 +313,6 @@ function lyricsFor(index: number, titleEn: string, titleEs: string): { en: strin
   return { en: text(0), es: text(1) };
 }
 
-/** A fixed pseudo-random sequence, so that the sample is the same on every run. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const videoIdAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
 function videoId(next: () => number): string {
@@ -354,7 +343,8 @@ export interface SampleCatalogue {
 }
 
 export function sampleCatalogue(): SampleCatalogue {
-  const next = random(6);
+  // A fixed seed, so that the sample is the same on every run.
+  const next = seededRandom(6);
   const albumJson: AlbumJson[] = [];
   const songs: SongJson[] = [];
   const covers = new Map<string, Buffer>();

@@ -1,13 +1,15 @@
 import { existsSync, promises as fs } from 'node:fs';
 import { isDeepStrictEqual } from 'node:util';
 
+import { seededRandom } from '@/testing/seeded_random';
+
 import type { BoxKey } from '../box';
 import { nodeFileSystem } from '../node_file_system';
 import { makeTestHome, type TestHome } from '../testing/box_fixtures';
 
 import { startBoxProcess } from './testing/box_process_client';
 import { replayChunks, sortedByKey, walkChunks } from './testing/chunk_walk';
-import { applyWrite, crashWrite, seededRandom, writeSize } from './testing/crash_workload';
+import { applyWrite, crashWrite, writeSize } from './testing/crash_workload';
 
 // A process writing to a box is killed with SIGKILL at random moments, many times over; after
 // each kill the box must hold every write the process reported as completed, and nothing else

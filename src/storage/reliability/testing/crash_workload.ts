@@ -1,19 +1,8 @@
 import type { Box, BoxKey } from '@/storage/box';
+import { seededRandom } from '@/testing/seeded_random';
 
 // The writes of the crash test, made from a seed and a sequence number alone, so that the
 // writing process and the checking process build the very same write without sending values.
-
-/** mulberry32: a small seeded generator, so that a failing run can be repeated from its seed. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export type CrashWrite =
   | { kind: 'putAll'; entries: Map<BoxKey, unknown> }
