@@ -1,10 +1,16 @@
 import { promises as fs } from 'node:fs';
 
-import type { Box, BoxEvent, BoxKey } from './box';
+import type { BoxEvent, BoxKey } from './box';
 import { nodeFileSystem } from './node_file_system';
 import { BoxStore } from './store';
 import { StoreError } from './store_error';
-import { afterEvents, makeTestHome, openBoxWithData, type TestHome } from './testing/box_fixtures';
+import {
+  afterEvents,
+  makeTestHome,
+  openBoxWithData,
+  recordEvents,
+  type TestHome,
+} from './testing/box_fixtures';
 import { FaultFileSystem } from './testing/fault_file_system';
 import { unawaited } from './unawaited';
 
@@ -17,12 +23,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await home.remove();
 });
-
-function recordEvents(box: Box): BoxEvent[] {
-  const events: BoxEvent[] = [];
-  box.watch((event) => events.push(event));
-  return events;
-}
 
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 

@@ -2,10 +2,9 @@ import { newEntry } from './box_entry';
 import type { BoxKey } from './box_key';
 import { ChunkReader, readBoxFile } from './chunk_reader';
 import { ChunkWriter } from './chunk_writer';
-import { crc32 } from './crc32';
 import { KeyIndex } from './key_index';
 import { StoreError } from './store_error';
-import { chunkBytes, concatBytes, hex } from './testing/box_fixtures';
+import { chunkBytes, concatBytes, hex, soundChunk } from './testing/box_fixtures';
 import { defaultTypeCodecs } from './type_codec';
 import { BoolList, IntList, Real, RealList, ReferenceList, TextList } from './value_wrappers';
 
@@ -189,16 +188,6 @@ describe('write buffer', () => {
 });
 
 describe('reading errors', () => {
-  // Builds a sound chunk (right length and checksum) around arbitrary key and value bytes.
-  function soundChunk(body: Uint8Array): Uint8Array {
-    const chunk = new Uint8Array(body.length + 8);
-    const view = new DataView(chunk.buffer);
-    view.setUint32(0, chunk.length, true);
-    chunk.set(body, 4);
-    view.setUint32(chunk.length - 4, crc32(chunk, 0, chunk.length - 4), true);
-    return chunk;
-  }
-
   it.each<[string, string, Error]>([
     [
       'a key kind 2',

@@ -3,7 +3,6 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import type { BoxKey } from './box';
-import { crc32 } from './crc32';
 import { nodeFileSystem } from './node_file_system';
 import { StoreError } from './store_error';
 import {
@@ -11,6 +10,7 @@ import {
   concatBytes,
   makeTestHome,
   openBoxWithData,
+  soundChunk,
   type TestHome,
 } from './testing/box_fixtures';
 import { FaultFileSystem } from './testing/fault_file_system';
@@ -88,16 +88,6 @@ describe('reading at open', () => {
     await box.close();
     expect((await home.restart().openBox('songs')).keys()).toEqual([...keys, 'd']);
   });
-
-  /** A chunk whose length and checksum are right around any key and value bytes. */
-  function soundChunk(body: number[]): Uint8Array {
-    const chunk = new Uint8Array(body.length + 8);
-    const view = new DataView(chunk.buffer);
-    view.setUint32(0, chunk.length, true);
-    chunk.set(body, 4);
-    view.setUint32(chunk.length - 4, crc32(chunk, 0, chunk.length - 4), true);
-    return chunk;
-  }
 
   it.each<[string, Uint8Array, Error | string]>([
     ['four zero bytes at the end', concatBytes(a, new Uint8Array(4)), 'StoreError'],

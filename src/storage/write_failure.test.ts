@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 
-import type { Box, BoxEvent, BoxKey } from './box';
+import type { Box, BoxKey } from './box';
 import { nodeFileSystem } from './node_file_system';
 import { StoreError } from './store_error';
 import {
@@ -8,6 +8,7 @@ import {
   chunkBytes,
   makeTestHome,
   openBoxWithData,
+  recordEvents,
   type TestHome,
 } from './testing/box_fixtures';
 import { type FaultKind, FaultFileSystem } from './testing/fault_file_system';
@@ -23,12 +24,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await home.remove();
 });
-
-function recordEvents(box: Box): BoxEvent[] {
-  const events: BoxEvent[] = [];
-  box.watch((event) => events.push(event));
-  return events;
-}
 
 /** What the box holds after a restart, read from its file alone. */
 async function reopened(name: string): Promise<Map<BoxKey, unknown>> {

@@ -2,8 +2,7 @@ import * as fc from 'fast-check';
 
 import { newEntry } from '../box_entry';
 import { ChunkWriter } from '../chunk_writer';
-import { crc32 } from '../crc32';
-import { makeTestHome, type TestHome } from '../testing/box_fixtures';
+import { makeTestHome, soundChunk, type TestHome } from '../testing/box_fixtures';
 import { defaultTypeCodecs } from '../type_codec';
 import { BoolList, IntList, Real, RealList, ReferenceList, TextList } from '../value_wrappers';
 
@@ -155,16 +154,6 @@ const damagedFile = fc
     for (const flip of flips) damaged[(flip >> 3) % damaged.length] ^= 1 << (flip & 7);
     return cut === null ? damaged : damaged.subarray(0, cut % (damaged.length + 1));
   });
-
-/** A chunk whose length and checksum are right, around any bytes. */
-function soundChunk(body: Uint8Array): Uint8Array {
-  const chunk = new Uint8Array(body.length + 8);
-  const view = new DataView(chunk.buffer);
-  view.setUint32(0, chunk.length, true);
-  chunk.set(body, 4);
-  view.setUint32(body.length + 4, crc32(chunk, 0, body.length + 4), true);
-  return chunk;
-}
 
 /** Bodies that often start like a key, a tag and a small count, then go their own way. */
 const chunkBody = fc.oneof(

@@ -1,9 +1,8 @@
 import { promises as fs } from 'node:fs';
 
 import type { BoxKey } from '../box';
-import { crc32 } from '../crc32';
 import { StoreError } from '../store_error';
-import { makeTestHome, type TestHome } from '../testing/box_fixtures';
+import { makeTestHome, soundChunk, type TestHome } from '../testing/box_fixtures';
 
 // Values nested deeper than the call stack reaches: whatever a box accepts it must open again
 // (else one write ends every later start), and a file holding more than it accepts must fail
@@ -69,11 +68,8 @@ describe.each(kinds)('%s nested deep', (_, wrap) => {
 function hostileChunk(depth: number, kind: 'list' | 'map'): Uint8Array {
   // A list level: tag 10 and a count of 1. A map level: tag 11, a count of 1, the key null.
   const level = kind === 'list' ? [10, 1, 0, 0, 0] : [11, 1, 0, 0, 0, 0];
-  const length = 4 + 5 + depth * level.length + 1 + 4;
-  const chunk = new Uint8Array(length);
-  const view = new DataView(chunk.buffer);
-  view.setUint32(0, length, true);
-  for (let i = 0; i < depth; i++) chunk.set(level, 9 + i * level.length);
-  view.setUint32(length - 4, crc32(chunk, 0, length - 4), true);
-  return chunk;
+  // Key 0 takes five zero bytes, the innermost null one.
+  const body = new Uint8Array(5 + depth * level.length + 1);
+  for (let i = 0; i < depth; i++) body.set(level, 5 + i * level.length);
+  return soundChunk(body);
 }

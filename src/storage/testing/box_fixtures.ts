@@ -2,9 +2,10 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Box, BoxKey } from '../box';
+import type { Box, BoxEvent, BoxKey } from '../box';
 import { newEntry } from '../box_entry';
 import { ChunkWriter } from '../chunk_writer';
+import { crc32 } from '../crc32';
 import type { FileSystem } from '../file_system';
 import { nodeFileSystem } from '../node_file_system';
 import { BoxStore } from '../store';
@@ -77,11 +78,28 @@ export function afterEvents(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** The events the box emits from now on, in the order they are delivered. */
+export function recordEvents(box: Box): BoxEvent[] {
+  const events: BoxEvent[] = [];
+  box.watch((event) => events.push(event));
+  return events;
+}
+
 /** The bytes of one chunk, as a put (or, with `deleted`, a delete) writes it. */
 export function chunkBytes(key: BoxKey, value: unknown, deleted = false): Uint8Array {
   const writer = new ChunkWriter(defaultTypeCodecs);
   writer.writeChunk(newEntry(key, value, deleted));
   return writer.bytes().slice();
+}
+
+/** A chunk whose length and checksum are right, around any key and value bytes. */
+export function soundChunk(body: ArrayLike<number>): Uint8Array {
+  const chunk = new Uint8Array(body.length + 8);
+  const view = new DataView(chunk.buffer);
+  view.setUint32(0, chunk.length, true);
+  chunk.set(body, 4);
+  view.setUint32(chunk.length - 4, crc32(chunk, 0, chunk.length - 4), true);
+  return chunk;
 }
 
 export function concatBytes(...parts: Uint8Array[]): Uint8Array {
