@@ -22,6 +22,7 @@ import {
 } from './testing/catalogue_fixtures';
 import {
   closedPortUrl,
+  redirects,
   startLoopbackServer,
   type LoopbackReply,
   type LoopbackRequest,
@@ -82,14 +83,6 @@ async function eventsDuring(box: Box, work: () => Promise<unknown>): Promise<Box
   await afterEvents();
   stop();
   return events;
-}
-
-/** Answers `hops` redirects before `final`. */
-function redirects(hops: number, final: LoopbackReply, status = 302): Answer {
-  return (request) => {
-    const hop = Number(/[?&]hop=(\d+)/.exec(request.url)?.[1] ?? 0);
-    return hop < hops ? { status, headers: { Location: `/moved?hop=${hop + 1}` } } : final;
-  };
 }
 
 const albums = (count: number) => Array.from({ length: count }, (_, i) => albumJson(i));
@@ -179,7 +172,7 @@ describe('a successful download', () => {
   it.each([301, 302, 303, 307, 308])(
     `follows ${maxRedirects} redirects of status %i`,
     async (status) => {
-      const seams = await serve(redirects(maxRedirects, jsonReply(albums(2)), status));
+      const seams = await serve(redirects(maxRedirects, jsonReply(albums(2)), { status }));
       expect(await download(albumList, seams)).toEqual([]);
       expect(entriesOf(home.albums)).toEqual(storedForm(albumList, albums(2)));
     },

@@ -3,6 +3,7 @@ import { httpClient, maxRedirects } from './http_client';
 import type { HttpClient } from './http_types';
 import {
   closedPortUrl,
+  redirects,
   startLoopbackServer,
   type LoopbackReply,
   type LoopbackRequest,
@@ -19,19 +20,6 @@ afterEach(async () => {
 async function serve(answer: (request: LoopbackRequest) => LoopbackReply): Promise<string> {
   server = await startLoopbackServer(answer);
   return server.url;
-}
-
-/** Answers `hops` redirects (each to the next hop) before `final`. */
-function redirects(
-  hops: number,
-  final: LoopbackReply,
-  location: (hop: number) => string = (hop) => `/hop?n=${hop}`,
-  status = 302,
-) {
-  return (request: LoopbackRequest): LoopbackReply => {
-    const hop = Number(/[?&]n=(\d+)/.exec(request.url)?.[1] ?? 0);
-    return hop < hops ? { status, headers: { Location: location(hop + 1) } } : final;
-  };
 }
 
 const everyByte = Uint8Array.from({ length: 256 }, (_, i) => i);
@@ -60,7 +48,7 @@ describe.each<[string, HttpClient]>([
   });
 
   it.each([301, 302, 303, 307, 308])('follows %i redirects to the final answer', async (status) => {
-    const url = await serve(redirects(3, { body: 'arrived' }, (hop) => `/hop?n=${hop}`, status));
+    const url = await serve(redirects(3, { body: 'arrived' }, { status }));
     const response = await client.get(`${url}/start`);
     expect(response.status).toBe(200);
     expect(Buffer.from(response.body).toString()).toBe('arrived');
@@ -74,7 +62,7 @@ describe.each<[string, HttpClient]>([
 
   it('follows an absolute Location', async () => {
     const url = await serve(
-      redirects(2, { body: 'arrived' }, (hop) => `${server!.url}/a?n=${hop}`),
+      redirects(2, { body: 'arrived' }, { location: (hop) => `${server!.url}/a?n=${hop}` }),
     );
     expect(Buffer.from((await client.get(url)).body).toString()).toBe('arrived');
   });

@@ -79,3 +79,21 @@ export async function closedPortUrl(): Promise<string> {
   await server.close();
   return server.url;
 }
+
+/**
+ * An answer of `hops` redirects, each to the next hop, before `final`. A hop is known by the
+ * "n=" in its query, so `location` must name hop `n` with one (by default "/hop?n=1" and so on).
+ */
+export function redirects(
+  hops: number,
+  final: LoopbackReply,
+  {
+    location = (hop: number) => `/hop?n=${hop}`,
+    status = 302,
+  }: { location?: (hop: number) => string; status?: number } = {},
+): (request: LoopbackRequest) => LoopbackReply {
+  return (request) => {
+    const hop = Number(/[?&]n=(\d+)/.exec(request.url)?.[1] ?? 0);
+    return hop < hops ? { status, headers: { Location: location(hop + 1) } } : final;
+  };
+}
