@@ -7,30 +7,17 @@ import { Song } from '@/models/song_model';
 import { songJson } from '@/providers/testing/catalogue_fixtures';
 import { FavoritesScreen } from '@/screens/favorites_screen';
 import {
-  captureConsoleLines,
   deferred,
   fillBox,
-  makeScreenHome,
   renderApp,
-  type ScreenHome,
+  screenHomePerTest,
   settle,
 } from '@/screens/testing/screen_fixtures';
 import { store } from '@/storage/store';
 
 import { SongListTile, type SongListTileProps } from './song_list_title';
 
-let home: ScreenHome;
-let written: string[];
-
-beforeEach(async () => {
-  home = await makeScreenHome();
-  written = captureConsoleLines();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await home.remove();
-});
+const each = screenHomePerTest();
 
 const seven = new Song(
   songJson(7, { title: 'Ashen Gate', album_title: 'Hollow', track_number: '07' }),
@@ -102,17 +89,17 @@ describe("song row's heart", () => {
     await fillBox('favorites', favourites(ids));
     await renderApp(row());
     expect(screen.getByRole('button', { name: heart })).toBeTruthy();
-    expect(written).toEqual(lines);
+    expect(each.lines).toEqual(lines);
   });
 
   it('draws again at each event of "favorites", for any key', async () => {
     await renderApp(row());
     void store.box('favorites').put('99', true);
     await settle();
-    expect(written).toEqual(['Entrando al loop', 'Entrando al loop', '{99: true}']);
+    expect(each.lines).toEqual(['Entrando al loop', 'Entrando al loop', '{99: true}']);
     void store.box('favorites').put('7', true);
     await settle();
-    expect(written.slice(3)).toEqual([
+    expect(each.lines.slice(3)).toEqual([
       'Entrando al loop',
       '{7: true, 99: true}',
       'Es favorito',
@@ -161,8 +148,8 @@ describe("song row's heart", () => {
 describe('song row tap', () => {
   it('opens the song only after the pacing has finished, on the fifth opening too', async () => {
     await fillBox('system', [['intersitialShowCounter', 5]]);
-    const ad = home.ads.createInterstitial('unit', () => undefined);
-    jest.spyOn(home.ads, 'createInterstitial').mockReturnValue(ad);
+    const ad = each.home.ads.createInterstitial('unit', () => undefined);
+    jest.spyOn(each.home.ads, 'createInterstitial').mockReturnValue(ad);
     ad.finishLoad();
     const answer = deferred<boolean>();
     jest.spyOn(ad, 'isLoaded').mockReturnValue(answer.promise);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { runStartup, setAsideStamp, startupSteps } from '@/startup';
+import { appBoxNames, runStartup, setAsideStamp, startupSteps } from '@/startup';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
 import { makeTempDir } from '@/testing/app_fixtures';
@@ -30,7 +30,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const name of ['system', 'albums', 'songs', 'favorites']) {
+  for (const name of appBoxNames) {
     if (store.isBoxOpen(name)) await store.box(name).close();
   }
   await home.remove();

@@ -6,27 +6,10 @@ import { CoverImage } from '@/components/cover_image';
 import { Album } from '@/models/album_model';
 import type { Song } from '@/models/song_model';
 import { albumJson, songJson } from '@/providers/testing/catalogue_fixtures';
-import {
-  captureConsoleLines,
-  fillBox,
-  makeScreenHome,
-  renderApp,
-  type ScreenHome,
-  settle,
-} from '@/screens/testing/screen_fixtures';
+import { fillBox, renderApp, screenHomePerTest, settle } from '@/screens/testing/screen_fixtures';
 import { store } from '@/storage/store';
 
-let home: ScreenHome;
-
-beforeEach(async () => {
-  home = await makeScreenHome();
-  captureConsoleLines();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await home.remove();
-});
+screenHomePerTest();
 
 /** Stores one song per track number, in the given box order, for album 3 unless told. */
 function songsOf(tracks: string[], albumId = '3') {

@@ -5,14 +5,7 @@ import { createYoutubePlayerController } from '@/components/video_player/player_
 import { embedUrl } from '@/components/video_player/player_url';
 import { Song } from '@/models/song_model';
 import { songJson } from '@/providers/testing/catalogue_fixtures';
-import {
-  captureConsoleLines,
-  fillBox,
-  makeScreenHome,
-  renderApp,
-  type ScreenHome,
-  settle,
-} from '@/screens/testing/screen_fixtures';
+import { fillBox, renderApp, screenHomePerTest, settle } from '@/screens/testing/screen_fixtures';
 import { store } from '@/storage/store';
 
 // Counts controller creations while keeping the real controller.
@@ -25,19 +18,9 @@ jest.mock('@/components/video_player/player_controller', () => {
 });
 const createController = jest.mocked(createYoutubePlayerController);
 
-let home: ScreenHome;
-let lines: string[];
+const each = screenHomePerTest();
 
-beforeEach(async () => {
-  home = await makeScreenHome();
-  lines = captureConsoleLines();
-  createController.mockClear();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await home.remove();
-});
+beforeEach(() => createController.mockClear());
 
 const song = new Song(
   songJson(4, {
@@ -125,7 +108,7 @@ describe('song detail screen', () => {
     expect(store.box('favorites').get('4')).toBe(true);
     await settle();
     expect(screen.getByRole('button', { name: 'Remove from favorites' })).toBeTruthy();
-    expect(lines.filter((line) => /Entrando|favorito|^\{/.test(line))).toEqual([]);
+    expect(each.lines.filter((line) => /Entrando|favorito|^\{/.test(line))).toEqual([]);
   });
 
   it('follows a change made elsewhere', async () => {

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { MyApp } from '@/my_app';
 import { store } from '@/storage/store';
+import { afterEvents } from '@/storage/testing/box_fixtures';
 import {
-  afterEvents,
   albumJson,
   openTab,
   putFavorites,

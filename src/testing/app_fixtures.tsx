@@ -27,13 +27,18 @@ export async function makeTempDir(prefix: string) {
   return { dir, remove: () => fs.rm(dir, { recursive: true, force: true }) };
 }
 
-/** The app's store on a fresh home directory with its four boxes open, as after start-up. */
-export async function openAppBoxes() {
+/**
+ * The app's store on a fresh home directory with its four boxes open, as after start-up, and
+ * the ad fake in place of the ad service.
+ */
+export async function openAppHome() {
   const home = await makeTempDir('app-test-');
   store.init(home.dir, nodeFileSystem);
   for (const name of appBoxNames) await store.openBox(name);
+  const ads = new FakeAdService();
+  AdmobHelper.setService(ads);
   return {
-    dir: home.dir,
+    ads,
     async close() {
       for (const name of appBoxNames) await store.box(name).close();
       await home.remove();
@@ -121,27 +126,20 @@ export function recordProviderCreations(serverUrl: string): string[] {
   return created;
 }
 
-/** Resolves after the box events emitted so far have been delivered. */
-export function afterEvents(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /** The app as after start-up: boxes open, the ad fake in place, providers aimed at a server. */
 export async function setUpApp(lists: { albums?: readonly object[]; songs?: readonly object[] }) {
-  const boxes = await openAppBoxes();
+  const home = await openAppHome();
   const server = await serveCatalogue(lists);
-  const ads = new FakeAdService();
-  AdmobHelper.setService(ads);
   const created = recordProviderCreations(server.url);
   return {
     server,
-    ads,
+    ads: home.ads,
     /** The providers created so far, in order. */
     created,
     async close() {
       jest.restoreAllMocks();
       await server.close();
-      await boxes.close();
+      await home.close();
     },
   };
 }

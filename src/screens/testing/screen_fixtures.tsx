@@ -1,7 +1,3 @@
-import { promises as fs } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -18,34 +14,37 @@ import type { RootStackParamList } from '@/navigation_types';
 import { AlbumDetailScreen } from '@/screens/album_detail_screen';
 import { SongDetailScreen } from '@/screens/song_detail_screen';
 import type { BoxKey } from '@/storage/box';
-import { nodeFileSystem } from '@/storage/node_file_system';
 import { store } from '@/storage/store';
-import { AdmobHelper } from '@/utils/admob_helper';
-import { FakeAdService } from '@/utils/ads/fake_ad_service';
+import { afterEvents } from '@/storage/testing/box_fixtures';
+import { openAppHome } from '@/testing/app_fixtures';
 
 // Shared set-up of the screen tests: the app's one store on a temporary directory with its four
 // boxes, the ad fake, and a navigator with the two detail screens above a test page.
 
-const boxNames = ['system', 'albums', 'songs', 'favorites'] as const;
+type ScreenHome = Awaited<ReturnType<typeof openAppHome>>;
 
-export interface ScreenHome {
-  ads: FakeAdService;
-  remove(): Promise<void>;
+export interface ScreenTest {
+  /** The current test's home. */
+  readonly home: ScreenHome;
+  /** The console lines the current test has written so far. */
+  readonly lines: string[];
 }
 
-export async function makeScreenHome(): Promise<ScreenHome> {
-  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'screens-test-'));
-  store.init(dir, nodeFileSystem);
-  for (const name of boxNames) await store.openBox(name);
-  const ads = new FakeAdService();
-  AdmobHelper.setService(ads);
-  return {
-    ads,
-    remove: async () => {
-      for (const name of boxNames) await store.box(name).close();
-      await fs.rm(dir, { recursive: true, force: true });
-    },
-  };
+/**
+ * Gives every test of the file a fresh home and captures its console lines; after each test
+ * restores every mock and removes the home. Called once, at the top of a test file.
+ */
+export function screenHomePerTest(): ScreenTest {
+  const current = {} as { home: ScreenHome; lines: string[] };
+  beforeEach(async () => {
+    current.home = await openAppHome();
+    current.lines = captureConsoleLines();
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await current.home.close();
+  });
+  return current;
 }
 
 /** Fills a box in one put-all and waits until it is written. */
@@ -94,7 +93,7 @@ export async function renderApp(page: ReactNode): Promise<RenderedApp> {
 }
 
 /** Records the console lines written from now on, without printing them. */
-export function captureConsoleLines(): string[] {
+function captureConsoleLines(): string[] {
   const lines: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     lines.push(parts.map(String).join(' '));
@@ -116,5 +115,5 @@ export function deferred<T>() {
  * and the promise work they start run to their end, with the redraws they cause.
  */
 export function settle(): Promise<void> {
-  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  return act(afterEvents);
 }
