@@ -39,6 +39,11 @@ export async function eventually<T>(
   }
 }
 
+interface Point {
+  x: number;
+  y: number;
+}
+
 export interface FlightWatch {
   /** How many drawn frames showed the cover in flight so far, and whether one shows it now. */
   read(): Promise<{ framesWithFlight: number; flyingNow: boolean }>;
@@ -220,19 +225,42 @@ export class AppPage {
     const y = Math.round(viewport.height / 2);
     const startX = Math.round(viewport.width / 2 - dx / 2);
     const steps = 12;
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: x === undefined ? [] : [{ x, y }],
-      });
-    try {
-      await touch('touchStart', startX);
+    await this.touch(async (touch) => {
+      await touch('touchStart', { x: startX, y });
       for (let step = 1; step <= steps; step++) {
         await this.page.waitForTimeout(16);
-        await touch('touchMove', Math.round(startX + (dx * step) / steps));
+        await touch('touchMove', { x: Math.round(startX + (dx * step) / steps), y });
       }
       await touch('touchEnd');
+    });
+  }
+
+  /**
+   * A finger's tap in the middle of `box`, as raw touch events, at once: unlike a locator's
+   * tap, it waits for nothing on the page first.
+   */
+  async tapAt(box: { x: number; y: number; width: number; height: number }): Promise<void> {
+    const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    await this.touch(async (touch) => {
+      await touch('touchStart', point);
+      await touch('touchEnd');
+    });
+  }
+
+  /** Runs `gesture` with raw touch input, which the browser handles as a finger's. */
+  private async touch(
+    gesture: (
+      touch: (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point) => Promise<unknown>,
+    ) => Promise<void>,
+  ): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    try {
+      await gesture((type, point) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: point === undefined ? [] : [point],
+        }),
+      );
     } finally {
       await cdp.detach();
     }
@@ -242,12 +270,8 @@ export class AppPage {
   async settledPage(): Promise<number> {
     const position = () =>
       this.page.evaluate(() => {
-        const pager = Array.from(document.querySelectorAll('div')).find(
-          (element) =>
-            element.scrollWidth > element.clientWidth * 2 &&
-            getComputedStyle(element).scrollSnapType.startsWith('x'),
-        );
-        if (pager === undefined) throw new Error('No horizontal pager on the page.');
+        const pager = document.querySelector<HTMLElement>('[data-testid="main-pager"]');
+        if (pager === null) throw new Error('No pager on the page.');
         return { left: pager.scrollLeft, width: pager.clientWidth };
       });
     let previous = -1;

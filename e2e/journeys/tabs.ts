@@ -3,19 +3,21 @@ import assert from 'node:assert/strict';
 import { openApp, rowName, type AppPage } from '../harness/app_page';
 import type { Journey } from '../journey';
 
-/** Records the pager's scroll position at every drawn frame from now on. */
+/**
+ * Records, at every drawn frame from now on, how far the pages are moved left in the pager:
+ * what is on screen, whether scrolled or shifted.
+ */
 async function watchPager(app: AppPage) {
   return app.page.evaluate(() => {
-    const pager = Array.from(document.querySelectorAll('div')).find(
-      (element) =>
-        element.scrollWidth > element.clientWidth * 2 &&
-        getComputedStyle(element).scrollSnapType.startsWith('x'),
-    );
-    if (pager === undefined) throw new Error('No horizontal pager on the page.');
+    const pager = document.querySelector<HTMLElement>('[data-testid="main-pager"]');
+    const firstPage = pager?.querySelector('[role="tabpanel"]');
+    if (pager == null || firstPage == null) throw new Error('No pager with pages on the page.');
     const seen: number[] = [];
     (globalThis as { __pagerPositions?: number[] }).__pagerPositions = seen;
     const tick = () => {
-      seen.push(Math.round(pager.scrollLeft));
+      seen.push(
+        Math.round(pager.getBoundingClientRect().left - firstPage.getBoundingClientRect().left),
+      );
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -67,10 +69,12 @@ export const tabs: Journey = {
     // Regression: a bar tap while a swipe still glided to its page lost to the browser's snap,
     // which took the pager and the highlight back to where the swipe was heading.
     await app.showTab('Songs');
+    const favorites = await app.tab('Favorites').boundingBox();
+    assert.ok(favorites !== null, 'the Favorites item is on screen');
     await watchPager(app);
     await app.flick(300);
     await app.page.waitForTimeout(120);
-    await app.tab('Favorites').tap();
+    await app.tapAt(favorites);
     assert.equal(await app.settledPage(), 2, 'the pager rests on the tapped page');
     await app.expectTab('Favorites');
     const glide = await app.page.evaluate(
@@ -78,7 +82,11 @@ export const tabs: Journey = {
     );
     const landed = glide.indexOf(2 * width);
     assert.ok(
-      landed > 0 && glide.slice(0, landed).every((left) => left <= width),
+      landed > 0 && glide[landed - 1] % width !== 0,
+      `the tap came while the pager still glided: ${JSON.stringify(glide)}`,
+    );
+    assert.ok(
+      glide.slice(0, landed).every((left) => left <= width),
       `the pager jumped from the swipe straight to Favorites: ${JSON.stringify(glide)}`,
     );
     assert.ok(

@@ -14,6 +14,7 @@ import { MessageBarHost } from '@/components/message_bar';
 import { MyBanner } from '@/components/my_banner';
 import { useProvider } from '@/components/provider_slots';
 import { useInert } from '@/hooks/use_inert';
+import { usePageJump } from '@/hooks/use_page_jump';
 import { AlbumProvider } from '@/providers/album_provider';
 import { SongProvidider } from '@/providers/song_provider';
 import { AdmobHelper } from '@/utils/admob_helper';
@@ -76,6 +77,7 @@ export function MainScreen() {
   // one at zero width and then resets its scroll position, both before the next render.
   const laidOutWidth = useRef(pageWidth);
   const pager = useRef<ScrollView>(null);
+  const jump = usePageJump(pager);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width } = event.nativeEvent.layout;
@@ -84,20 +86,20 @@ export function MainScreen() {
     if (width === 0) return;
     setPageWidth(width);
     // Back in view, or a new width (rotation, a resized window): show the current page again.
-    pager.current?.scrollTo({ x: currentIndex * width, animated: false });
+    jump.jumpTo(currentIndex * width);
   };
 
   // The highlight follows a swipe: the page more than half in view is the current one.
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const width = laidOutWidth.current;
-    if (width === 0) return;
+    if (width === 0 || jump.isJumping()) return;
     const index = Math.round(event.nativeEvent.contentOffset.x / width);
     if (index !== currentIndex && index >= 0 && index < tabs.length) setCurrentIndex(index);
   };
 
   // Straight to the page, without animation, so no page in between is shown.
   const select = (index: number) => {
-    pager.current?.scrollTo({ x: index * pageWidth, animated: false });
+    jump.jumpTo(index * pageWidth);
     setCurrentIndex(index);
   };
 
