@@ -308,8 +308,8 @@ export async function storeSection(): Promise<Section> {
         'Put-all: the box into an empty box file, persisted; JSON.stringify and writeFile; SQLite ' +
           'one INSERT per song in one transaction, WAL with synchronous=NORMAL. No contender forces ' +
           'a sync to disk.',
-        'Compaction: a box file holding the list twice, opened (10,000 stale chunks), then one put ' +
-          'whose write compacts it; timed from the put to its completion.',
+        'Compaction: a box file holding the list twice, opened (every chunk of the first copy ' +
+          'stale), then one put whose write compacts it; timed from the put to its completion.',
         'Counter puts: each put awaited before the next; the box compacts every 61 stale chunks, ' +
           'the JSON file is rewritten each time, SQLite commits each upsert on its own.',
         'Peak memory: a fresh Node process per opening, run with --expose-gc: the peak resident ' +

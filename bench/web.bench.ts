@@ -29,7 +29,11 @@ import { PipeBrowser } from './pipe_browser';
 
 const songCount = 10000;
 const coldStarts = 5;
-/** The list is flung this far per frame: about 30,000 points a second at 60 frames a second. */
+/**
+ * The list is flung this far per frame: 30,000 points a second at 60 frames a second, nearly four
+ * times the fastest fling Android lets a finger start (8,000 dp a second), so that the whole list
+ * passes in under a minute; a real fling asks less of each frame.
+ */
 const flingStep = 500;
 /**
  * Flings measured. Other work on the machine can only add long frames, never take them away, so
