@@ -1,9 +1,13 @@
 // Run as a child of store.bench.ts, one opening per process: node --expose-gc, then
 //   open_memory.ts box|json|sqlite FILE
-// prints {"peak": bytes, "bounded": boolean, "retained": bytes}: how far the resident set grew at
-// its peak during the opening (from the resident set just before it), and how much heap and
-// buffer memory stays in use after it, after a collection. When the opening never rose above the
-// peak that loading the modules had already reached, `peak` is only an upper bound (`bounded`).
+// prints {"peak": bytes, "retained": bytes}: how far the resident set grew at its peak during the
+// opening (from the resident set just before it), and how much heap and buffer memory stays in
+// use after it, after a collection.
+//
+// The peak is Linux's: the resident high-water mark (VmHWM), reset just before the opening by
+// writing 5 to /proc/self/clear_refs. getrusage's maxRSS would not do: a child process carries
+// over the high-water mark of the parent it was forked from.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -44,21 +48,25 @@ async function openWith(kind: string, file: string): Promise<unknown> {
   throw new Error(`Unknown kind ${kind}`);
 }
 
+function residentPeak(): number {
+  const line = /^VmHWM:\s+(\d+) kB$/m.exec(readFileSync('/proc/self/status', 'utf8'));
+  if (line === null) throw new Error('No VmHWM in /proc/self/status.');
+  return Number(line[1]) * 1024;
+}
+
 async function main() {
   const [kind, file] = process.argv.slice(2);
   if (collect === undefined) throw new Error('Run with --expose-gc.');
   collect();
-  const peakBefore = process.resourceUsage().maxRSS * 1024;
   const rssBefore = process.memoryUsage().rss;
+  writeFileSync('/proc/self/clear_refs', '5');
   const heapBefore = inUse();
   const opened = await openWith(kind, file);
-  const peakAfter = process.resourceUsage().maxRSS * 1024;
-  const peak = peakAfter - rssBefore;
-  const bounded = peakAfter === peakBefore;
+  const peak = residentPeak() - rssBefore;
   collect();
   const retained = inUse() - heapBefore;
   if (opened instanceof Object && 'close' in opened) await (opened as Box).close();
-  console.log(JSON.stringify({ peak, bounded, retained }));
+  console.log(JSON.stringify({ peak, retained }));
 }
 
 main().catch((error: unknown) => {

@@ -67,13 +67,11 @@ async function removeDatabase(file: string): Promise<void> {
 
 interface OpenMemory {
   peak: number;
-  /** The peak stayed below the one loading the modules reached: `peak` is an upper bound. */
-  bounded: boolean;
   retained: number;
 }
 
 function peakText(memory: OpenMemory): string {
-  return `${memory.bounded ? '≤ ' : '+'}${megabytes(memory.peak)}`;
+  return `+${megabytes(memory.peak)}`;
 }
 
 async function openMemory(kind: string, file: string): Promise<OpenMemory> {
@@ -252,6 +250,8 @@ async function benchSize(count: number, rounds: number, work: string): Promise<F
   const jsonSize = (await stat(jsonFile)).size;
   const boxMemory = await openMemory('box', boxFile);
   const jsonMemory = await openMemory('json', jsonFile);
+  const dbSize = (await stat(dbFile)).size;
+  const dbMemory = await openMemory('sqlite', dbFile);
   await rm(dir, { recursive: true, force: true });
 
   const t = (name: string, times: Map<string, number>) => ({ label: name, ms: times.get(name)! });
@@ -287,7 +287,8 @@ async function benchSize(count: number, rounds: number, work: string): Promise<F
       detail:
         `peak ${peakText(boxMemory)}, retained ${megabytes(boxMemory.retained)}, ` +
         `file ${megabytes(boxSize)}; JSON file: peak ${peakText(jsonMemory)} ` +
-        `(${(jsonMemory.peak / jsonSize).toFixed(2)}x its ${megabytes(jsonSize)})`,
+        `(${(jsonMemory.peak / jsonSize).toFixed(2)}x its ${megabytes(jsonSize)}); SQLite: peak ` +
+        `${peakText(dbMemory)} (${(dbMemory.peak / dbSize).toFixed(2)}x its ${megabytes(dbSize)})`,
     },
   ];
 }
@@ -312,11 +313,11 @@ export async function storeSection(): Promise<Section> {
           'stale), then one put whose write compacts it; timed from the put to its completion.',
         'Counter puts: each put awaited before the next; the box compacts every 61 stale chunks, ' +
           'the JSON file is rewritten each time, SQLite commits each upsert on its own.',
-        'Peak memory: a fresh Node process per opening, run with --expose-gc: the peak resident ' +
-          'set (process.resourceUsage().maxRSS) after the opening less the resident set just ' +
-          'before it, so transient buffers count ("≤" where the opening stayed below the peak ' +
-          'that loading the modules had reached); retained is heapUsed + arrayBuffers still in ' +
-          'use after a collection, with the opened box or list still referenced.',
+        'Peak memory: a fresh Node process per opening, run with --expose-gc: the resident ' +
+          'high-water mark (VmHWM, reset through /proc/self/clear_refs just before the opening) ' +
+          'less the resident set just before it, so transient buffers count; retained is heapUsed ' +
+          '+ arrayBuffers still in use after a collection, with the opened box or list still ' +
+          'referenced.',
       ],
     };
   } finally {
