@@ -63,6 +63,9 @@ async function main() {
   const heapBefore = inUse();
   const opened = await openWith(kind, file);
   const peak = residentPeak() - rssBefore;
+  // Freed buffers leave the count only after the collector's sweeper has run: collect twice.
+  collect();
+  await new Promise((resolve) => setTimeout(resolve, 50));
   collect();
   const retained = inUse() - heapBefore;
   if (opened instanceof Object && 'close' in opened) await (opened as Box).close();
