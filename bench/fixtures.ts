@@ -4,18 +4,7 @@
 import type { AlbumJson } from '@/models/album_model';
 import type { SongJson } from '@/models/song_model';
 import { padTrackNumber } from '@/providers/track_number';
-
-/** mulberry32: small, fast and good enough to vary lengths and words. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '@/testing/seeded_random';
 
 const englishWords = (
   'the night river burns under a silver moon and we walk alone through ashes of the northern ' +
@@ -82,7 +71,7 @@ export function makeAlbums(count = albumCount): AlbumJson[] {
  * spread over `albums` albums.
  */
 export function makeSongs(count: number, albums = albumCount): SongJson[] {
-  const next = random(0x5eed + count);
+  const next = seededRandom(0x5eed + count);
   const english = linePool(englishWords, next);
   const spanish = linePool(spanishWords, next);
   return Array.from({ length: count }, (_, n) => {

@@ -9,19 +9,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
-import { phone } from '../e2e/harness/browser';
+import { chromiumArgs as browserTestArgs, phone } from '../e2e/harness/browser';
 
 const chromiumArgs = [
-  '--headless',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...browserTestArgs,
   // Only loopback is served: every other address fails to resolve.
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
   '--remote-debugging-pipe',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
 type Pending = { resolve(value: unknown): void; reject(error: Error): void; method: string };

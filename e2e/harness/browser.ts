@@ -52,7 +52,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   );
 }
 
-const chromiumArgs = [
+export const chromiumArgs = [
   '--headless',
   '--disable-gpu',
   '--disable-quic',

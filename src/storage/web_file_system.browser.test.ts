@@ -1,14 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { build } from 'esbuild';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { errorText } from '@/utils/error_text';
+import { type BrowserCheck, startBrowserCheck } from '../../e2e/harness/check_page';
 
 import { fileSystemChecks, type FileSystemCheckName } from './file_system_checks';
 import { nodeFileSystem } from './node_file_system';
@@ -24,48 +20,7 @@ type Result<Name extends FileSystemCheckName> = Awaited<
   ReturnType<(typeof fileSystemChecks)[Name]>
 >;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch (error) {
-    throw new Error(
-      'The web file system is tested in Chromium, and none was found (' +
-        errorText(error) +
-        '). Install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
-    );
-  }
-}
-
-async function bundlePage(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(__dirname, 'web_file_system_check_page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
-
-function serve(script: string): Promise<http.Server> {
-  const server = http.createServer((request, response) => {
-    if (request.url === '/checks.js') {
-      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
-      response.end(script);
-      return;
-    }
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    response.end(
-      '<!doctype html><meta charset="utf-8"><title>checks</title><script src="/checks.js"></script>',
-    );
-  });
-  return new Promise((listening) => server.listen(0, '127.0.0.1', () => listening(server)));
-}
-
-let server: http.Server | undefined;
-let browser: Browser | undefined;
+let browserCheck: BrowserCheck | undefined;
 let context: BrowserContext;
 let nodeTemp: string | undefined;
 let pageUrl: string;
@@ -115,32 +70,18 @@ async function runOnNode<Name extends FileSystemCheckName>(
 }
 
 beforeAll(async () => {
-  const executablePath = chromiumPath();
-  const [script, tempDir] = await Promise.all([
-    bundlePage(),
+  const [page, tempDir] = await Promise.all([
+    startBrowserCheck(path.join(__dirname, 'web_file_system_check_page.ts')),
     fs.mkdtemp(path.join(os.tmpdir(), 'web-file-system-')),
   ]);
+  browserCheck = page;
   nodeTemp = tempDir;
-  server = await serve(script);
-  pageUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--headless',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-gpu',
-    ],
-  });
-  context = await browser.newContext();
+  pageUrl = page.url;
+  context = await page.browser.newContext();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  const running = server;
-  if (running) await new Promise((closed) => running.close(closed));
+  await browserCheck?.close();
   if (nodeTemp) await fs.rm(nodeTemp, { recursive: true, force: true });
 });
 
