@@ -7,6 +7,8 @@ import { focusedControl, focusFromTop, focusRing, tabThrough, tabTo } from '../h
 import { screenReaderFaults } from '../harness/screen_reader';
 import type { Journey } from '../journey';
 
+const heartControl = /^button (Add to|Remove from) favorites$/;
+
 /** Nothing on the screen is unnamed or reads an icon glyph aloud. */
 async function expectNamed(app: AppPage, where: string) {
   assert.deepEqual(await screenReaderFaults(app), [], `everything named on ${where}`);
@@ -33,6 +35,8 @@ async function expectFocusOn(app: AppPage, control: string) {
 /** The bar says `shown` is selected and the others are not, by role, name and state. */
 async function expectBar(app: AppPage, shown: (typeof tabNames)[number]) {
   await app.expectTab(shown);
+  const bar = app.page.getByRole('tablist', { name: 'Sections', exact: true });
+  assert.equal(await bar.count(), 1, 'the bar is the tab list "Sections"');
   for (const name of tabNames) {
     const tab = app.page.getByRole('tab', { name, exact: true, selected: name === shown });
     assert.equal(await tab.count(), 1, `tab ${name} ${name === shown ? '' : 'not '}selected`);
@@ -105,7 +109,7 @@ async function songScreen(app: AppPage, song: CatalogueRecord) {
 
 export const accessibility: Journey = {
   id: 'accessibility',
-  name: 'accessibility: every screen by role and name, in reading order, Enter and Space, the focus ring',
+  name: 'accessibility: every screen by role and name, in reading order, Enter, Space, the arrow keys on the bar, the focus ring',
   async run(session) {
     const app = await openApp(session);
     const { lists } = session.harness;
@@ -126,11 +130,33 @@ export const accessibility: Journey = {
     await albumScreen(app, chosen, albumSongs);
     await expectBar(app, 'Albums');
 
+    // The selected tab is the bar's one Tab stop; the arrow keys, Home and End move along it.
     await focusFromTop(app);
-    await tabTo(app, 'tab Songs');
+    await tabTo(app, 'tab Albums');
+    await expectFocusOn(app, 'tab Albums');
+    await app.page.keyboard.press('Tab');
+    assert.equal(await focusedControl(app), '(nothing)', 'the next Tab leaves the bar');
+    await app.page.keyboard.press('Shift+Tab');
+    await expectFocusOn(app, 'tab Albums');
+    for (const [key, shown] of [
+      ['ArrowLeft', 'Favorites'],
+      ['ArrowLeft', 'Songs'],
+      ['ArrowRight', 'Favorites'],
+      ['ArrowRight', 'Albums'],
+      ['End', 'Favorites'],
+      ['Home', 'Albums'],
+      ['ArrowRight', 'Songs'],
+    ] as const) {
+      await app.page.keyboard.press(key);
+      await expectBar(app, shown);
+      await expectFocusOn(app, `tab ${shown}`);
+    }
+    await app.page.keyboard.press('Tab');
+    assert.equal(await focusedControl(app), '(nothing)', 'the bar is still one Tab stop');
+    await app.page.keyboard.press('Shift+Tab');
     await expectFocusOn(app, 'tab Songs');
-    await app.page.keyboard.press(' ');
-    await expectBar(app, 'Songs');
+    await app.page.keyboard.press('Shift+Tab');
+    assert.match(await focusedControl(app), heartControl, 'Shift+Tab goes back to the list');
     await expectOne(app, 'heading', 'Songs');
     await expectNamed(app, 'the Songs tab');
     await focusFromTop(app);
@@ -142,8 +168,8 @@ export const accessibility: Journey = {
 
     // The bar comes after every row of the list, in reading order.
     await focusFromTop(app);
-    await tabTo(app, 'tab Favorites', 2 * lists.songs.length + 3);
-    await app.page.keyboard.press('Enter');
+    await tabTo(app, 'tab Songs', 2 * lists.songs.length + 1);
+    await app.page.keyboard.press('End');
     await expectBar(app, 'Favorites');
     await expectOne(app, 'heading', 'Favorites');
     const marked = [firstSong, albumSongs[albumSongs.length - 1]];

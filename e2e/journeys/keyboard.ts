@@ -1,26 +1,28 @@
 import assert from 'node:assert/strict';
 
 import { openApp, rowName } from '../harness/app_page';
-import { focusFromTop, tabThrough } from '../harness/keyboard';
+import { focusedControl, focusFromTop, tabThrough } from '../harness/keyboard';
 import type { Journey } from '../journey';
 
 export const keyboard: Journey = {
   id: 'keyboard',
-  name: 'keyboard: Tab reaches cells, bar items, rows and hearts in reading order; Enter works',
+  name: 'keyboard: Tab reaches cells, the selected bar item, rows and hearts in reading order; Enter works',
   async run(session) {
     const app = await openApp(session);
     const { albums, songs } = session.harness.lists;
 
+    // Only the selected tab is a Tab stop: the next Tab leaves the bar.
     await focusFromTop(app);
-    assert.deepEqual(await tabThrough(app, albums.length + 3), [
+    assert.deepEqual(await tabThrough(app, albums.length + 2), [
       ...albums.map((album) => `button ${album.title}`),
       'tab Albums',
-      'tab Songs',
-      'tab Favorites',
+      '(nothing)',
     ]);
     await app.page.keyboard.press('Shift+Tab');
-    await app.page.keyboard.press('Enter');
+    assert.equal(await focusedControl(app), 'tab Albums');
+    await app.page.keyboard.press('ArrowRight');
     await app.expectTab('Songs');
+    assert.equal(await focusedControl(app), 'tab Songs');
 
     await focusFromTop(app);
     const [first, second] = songs;

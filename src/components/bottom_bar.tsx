@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSpacePress } from '@/hooks/use_space_press';
+import { useTabKeys } from '@/hooks/use_tab_keys';
 import { colors } from '@/theme';
 
 export interface BottomBarItem {
@@ -20,13 +21,21 @@ export interface BottomBarProps {
 /** The bottom navigation bar: one tab per item, the current one in the accent colour. */
 export function BottomBar({ items, currentIndex, onSelect }: BottomBarProps) {
   const insets = useSafeAreaInsets();
+  const list = useRef<View>(null);
+  const tabIndexOf = useTabKeys(list, currentIndex, onSelect);
   return (
-    <View role="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+    <View
+      ref={list}
+      role="tablist"
+      aria-label="Sections"
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+    >
       {items.map((item, index) => (
         <BarTab
           key={item.label}
           item={item}
           selected={index === currentIndex}
+          tabIndex={tabIndexOf(index)}
           onPress={() => onSelect(index)}
         />
       ))}
@@ -37,10 +46,12 @@ export function BottomBar({ items, currentIndex, onSelect }: BottomBarProps) {
 function BarTab({
   item,
   selected,
+  tabIndex,
   onPress,
 }: {
   item: BottomBarItem;
   selected: boolean;
+  tabIndex: 0 | -1 | undefined;
   onPress: () => void;
 }) {
   const tab = useRef<View>(null);
@@ -52,6 +63,7 @@ function BarTab({
       role="tab"
       aria-label={item.label}
       aria-selected={selected}
+      tabIndex={tabIndex}
       onPress={onPress}
       style={styles.item}
     >
