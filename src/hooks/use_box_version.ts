@@ -16,7 +16,5 @@ export function useBoxVersion(box: Box): number {
       }),
     [box],
   );
-  // The length is part of the snapshot: a write between a drawing and the subscription that
-  // follows it sends its event before there is a listener, and only the length then shows it.
-  return useSyncExternalStore(subscribe, () => version.current * 2 ** 32 + box.length);
+  return useSyncExternalStore(subscribe, () => version.current);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -72,26 +72,6 @@ export function MainScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
   // Created once, so a redraw of this screen never re-creates a tab.
   const [pages] = useState(() => tabs.map(({ label, Screen }) => <Screen key={label} />));
-  // Only the page on screen mounts for the first frame; the others mount right after it has
-  // been painted, or at once when a tap or a swipe brings them into view. Once mounted, a page
-  // stays mounted.
-  const [mounted, setMounted] = useState(() => tabs.map((_, index) => index === 0));
-  const mount = (first: number, last = first) =>
-    setMounted((now) =>
-      now.slice(first, last + 1).every(Boolean)
-        ? now
-        : now.map((done, index) => done || (index >= first && index <= last)),
-    );
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setMounted((now) => now.map(() => true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
   const [pageWidth, setPageWidth] = useState(useWindowDimensions().width);
   // The handlers read the width just laid out: the web lays out a screen covered by another
   // one at zero width and then resets its scroll position, both before the next render.
@@ -113,17 +93,13 @@ export function MainScreen() {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const width = laidOutWidth.current;
     if (width === 0 || jump.isJumping()) return;
-    const position = event.nativeEvent.contentOffset.x / width;
-    // The pages coming into view, before the highlight moves.
-    mount(Math.max(0, Math.floor(position)), Math.min(tabs.length - 1, Math.ceil(position)));
-    const index = Math.round(position);
+    const index = Math.round(event.nativeEvent.contentOffset.x / width);
     if (index !== currentIndex && index >= 0 && index < tabs.length) setCurrentIndex(index);
   };
 
   // Straight to the page, without animation, so no page in between is shown.
   const select = (index: number) => {
     jump.jumpTo(index * pageWidth);
-    mount(index);
     setCurrentIndex(index);
   };
 
@@ -154,7 +130,7 @@ export function MainScreen() {
             width={pageWidth}
             active={index === currentIndex}
           >
-            {mounted[index] ? page : null}
+            {page}
           </PagerPage>
         ))}
       </ScrollView>
