@@ -1,20 +1,13 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import type { Box } from '@/storage/box';
 
 /**
- * Re-renders the caller at every event of the box and returns a number that changes with each
- * one, so a component reads the box afresh at each drawing.
+ * Re-renders the caller at the box's events and returns a number that changes with each one, so
+ * a component reads the box afresh at each drawing. The number is the box's own count of
+ * events, so a change made between a drawing and the subscription after it is not missed.
  */
 export function useBoxVersion(box: Box): number {
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      box.watch(() => {
-        version.current += 1;
-        onChange();
-      }),
-    [box],
-  );
-  return useSyncExternalStore(subscribe, () => version.current);
+  const subscribe = useCallback((onChange: () => void) => box.watch(onChange), [box]);
+  return useSyncExternalStore(subscribe, () => box.changeCount);
 }

@@ -236,6 +236,20 @@ describe('change stream', () => {
     expect(late.map((e) => e.key)).toEqual(['b']);
   });
 
+  it('counts every emitted event at once, with or without subscribers', async () => {
+    const box = await home.store.openBox('favorites');
+    void box.put('a', true);
+    void box.putAll(
+      new Map([
+        ['b', true],
+        ['c', true],
+      ]),
+    );
+    // A deletion that removes nothing emits nothing.
+    void box.delete('missing');
+    expect(box.changeCount).toBe(3);
+  });
+
   it('keeps delivering to the others when one subscriber throws', async () => {
     const box = await home.store.openBox('favorites');
     const failure = jest.spyOn(console, 'error').mockImplementation(() => undefined);

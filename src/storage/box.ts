@@ -67,6 +67,14 @@ export class Box {
     return this.length === 0;
   }
 
+  /**
+   * How many box events the box has emitted: it changes at every change, the moment the call
+   * that made it returns, so a reader can tell it missed events that came before it subscribed.
+   */
+  get changeCount(): number {
+    return this.changes.emitted;
+  }
+
   /** Entries replaced or removed since the box was opened or last compacted. */
   get staleCount(): number {
     return this.stale;

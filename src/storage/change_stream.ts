@@ -9,6 +9,12 @@ export class ChangeStream<E> {
   private readonly queue: { event: E; listeners: readonly Listener<E>[] }[] = [];
   private head = 0;
   private scheduled = false;
+  private emittedCount = 0;
+
+  /** How many events have been emitted, with or without subscribers. */
+  get emitted(): number {
+    return this.emittedCount;
+  }
 
   subscribe(listener: Listener<E>): () => void {
     // Wrapped so that the same function subscribed twice is two subscriptions.
@@ -20,6 +26,7 @@ export class ChangeStream<E> {
   }
 
   emit(event: E): void {
+    this.emittedCount += 1;
     if (this.listeners.length === 0) return;
     this.queue.push({ event, listeners: this.listeners });
     if (!this.scheduled) {
