@@ -3,6 +3,10 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // Half the cores, and a minute per test: the suite must pass on a machine that is busy with
+  // other work too (two CI runs side by side), where screen tests take several times longer.
+  maxWorkers: '50%',
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'node',
