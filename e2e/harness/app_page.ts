@@ -138,15 +138,15 @@ export class AppPage {
     return this.page.getByText(`"${title ?? ''}" has been removed from favorites`, { exact: true });
   }
 
-  /** Whether the heart says it is filled, by its name and its selected state. */
+  /** Whether the heart says it is filled, by its name and its pressed state. */
   async isFilled(heart: Locator): Promise<boolean> {
-    const { name, selected } = await heart.evaluate((button) => ({
+    const { name, pressed } = await heart.evaluate((button) => ({
       name: button.getAttribute('aria-label'),
-      selected: button.getAttribute('aria-selected'),
+      pressed: button.getAttribute('aria-pressed'),
     }));
     const filled = name === 'Remove from favorites';
-    if (filled !== (selected === 'true')) {
-      throw new Error(`A heart named "${name}" says aria-selected=${selected}.`);
+    if (pressed !== String(filled)) {
+      throw new Error(`A heart named "${name}" says aria-pressed=${pressed}.`);
     }
     return filled;
   }

@@ -1,7 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
-/** A 24-point heart button: filled for a favourite, outlined otherwise. */
+import { toggleButtonProps } from './toggle_button_props';
+
+/**
+ * A 24-point heart button: filled for a favourite, outlined otherwise. It is a toggle button,
+ * pressed for a favourite; its name says what a press does.
+ */
 export function FavoriteHeart({
   filled,
   color,
@@ -13,9 +18,8 @@ export function FavoriteHeart({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      {...toggleButtonProps(filled)}
       accessibilityLabel={filled ? 'Remove from favorites' : 'Add to favorites'}
-      aria-selected={filled}
       onPress={onPress}
       style={styles.button}
     >

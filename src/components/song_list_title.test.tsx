@@ -88,7 +88,7 @@ describe("song row's heart", () => {
   ])('with %s draws the right heart and console lines', async (_label, ids, heart, lines) => {
     await fillBox('favorites', favourites(ids));
     await renderApp(row());
-    expect(screen.getByRole('button', { name: heart })).toBeTruthy();
+    expect(screen.getByRole('togglebutton', { name: heart })).toBeTruthy();
     expect(each.lines).toEqual(lines);
   });
 
@@ -110,32 +110,38 @@ describe("song row's heart", () => {
 
   it('marks an outlined heart without a message', async () => {
     await renderApp(row());
-    fireEvent.press(screen.getByRole('button', { name: 'Add to favorites' }));
+    fireEvent.press(screen.getByRole('togglebutton', { name: 'Add to favorites' }));
     expect(store.box('favorites').get('7')).toBe(true);
     await settle();
-    expect(screen.getByRole('button', { name: 'Remove from favorites', selected: true }));
+    expect(screen.getByRole('togglebutton', { name: 'Remove from favorites' })).toHaveProp(
+      'accessibilityState',
+      { checked: true },
+    );
     expect(screen.queryByText(/removed from favorites/)).toBeNull();
   });
 
   it('unmarks with a message bar whose "Undo" brings the favourite back', async () => {
     await fillBox('favorites', favourites(['7']));
     await renderApp(row());
-    fireEvent.press(screen.getByRole('button', { name: 'Remove from favorites' }));
+    fireEvent.press(screen.getByRole('togglebutton', { name: 'Remove from favorites' }));
     expect(store.box('favorites').containsKey('7')).toBe(false);
     expect(screen.getByText('"Ashen Gate" has been removed from favorites')).toBeTruthy();
     await settle();
-    expect(screen.getByRole('button', { name: 'Add to favorites', selected: false }));
+    expect(screen.getByRole('togglebutton', { name: 'Add to favorites' })).toHaveProp(
+      'accessibilityState',
+      { checked: false },
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     expect(store.box('favorites').get('7')).toBe(true);
     await settle();
-    expect(screen.getByRole('button', { name: 'Remove from favorites' }));
+    expect(screen.getByRole('togglebutton', { name: 'Remove from favorites' }));
   });
 
   it('undoes after the row has left the screen', async () => {
     await fillBox('songs', [[0, seven.toJson()]]);
     await fillBox('favorites', favourites(['7']));
     await renderApp(<FavoritesScreen />);
-    fireEvent.press(screen.getByRole('button', { name: 'Remove from favorites' }));
+    fireEvent.press(screen.getByRole('togglebutton', { name: 'Remove from favorites' }));
     await settle();
     expect(screen.queryByText('Ashen Gate')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Undo' }));

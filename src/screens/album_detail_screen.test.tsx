@@ -55,7 +55,7 @@ describe('album detail screen', () => {
     await openAlbum([other[0], ...songsOf(stored), other[1], other[2]]);
     expect(tracks(listedSongs())).toEqual(listed);
     expect(listedSongs().every((song) => song.album_id === '3')).toBe(true);
-    expect(screen.getAllByText(/^\d+ - /)[0].props.children).toBe(
+    expect(screen.getAllByText(/^\d+ - /)[0]).toHaveTextContent(
       `${listed[0]} - Track ${listed[0]} of 3`,
     );
   });
@@ -75,7 +75,7 @@ describe('album detail screen', () => {
   it('shows rows with track numbers and hearts and no cover', async () => {
     await openAlbum(songsOf(['01', '02']));
     expect(screen.getByRole('button', { name: '01 - Track 01 of 3, Album 3' })).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: 'Add to favorites' })).toHaveLength(2);
+    expect(screen.getAllByRole('togglebutton', { name: 'Add to favorites' })).toHaveLength(2);
   });
 
   it('does not follow the "songs" box while shown', async () => {
@@ -89,11 +89,13 @@ describe('album detail screen', () => {
   it('turns a heart on without reloading the list', async () => {
     await openAlbum(songsOf(['01', '02']));
     const before = listedSongs();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Add to favorites' })[1]);
+    fireEvent.press(screen.getAllByRole('togglebutton', { name: 'Add to favorites' })[1]);
     await settle();
     expect(listedSongs()).toBe(before);
     expect(
-      screen.getAllByRole('button', { name: /favorites/ }).map((b) => b.props.accessibilityLabel),
+      screen
+        .getAllByRole('togglebutton', { name: /favorites/ })
+        .map((b) => b.props.accessibilityLabel),
     ).toEqual(['Add to favorites', 'Remove from favorites']);
   });
 

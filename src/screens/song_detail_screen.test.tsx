@@ -98,16 +98,21 @@ describe('song detail screen', () => {
   it('marks and unmarks with the app bar heart, without message or console lines', async () => {
     await fillBox('favorites', [['4', true]]);
     await openSong();
-    fireEvent.press(screen.getByRole('button', { name: 'Remove from favorites', selected: true }));
+    const filled = screen.getByRole('togglebutton', { name: 'Remove from favorites' });
+    expect(filled).toHaveProp('accessibilityState', { checked: true });
+    fireEvent.press(filled);
     expect(store.box('favorites').containsKey('4')).toBe(false);
     await settle();
-    expect(screen.getByRole('button', { name: 'Add to favorites' })).toBeTruthy();
+    expect(screen.getByRole('togglebutton', { name: 'Add to favorites' })).toHaveProp(
+      'accessibilityState',
+      { checked: false },
+    );
     expect(screen.queryByText(/removed from favorites/)).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Add to favorites' }));
+    fireEvent.press(screen.getByRole('togglebutton', { name: 'Add to favorites' }));
     expect(store.box('favorites').get('4')).toBe(true);
     await settle();
-    expect(screen.getByRole('button', { name: 'Remove from favorites' })).toBeTruthy();
+    expect(screen.getByRole('togglebutton', { name: 'Remove from favorites' })).toBeTruthy();
     expect(each.lines.filter((line) => /Entrando|favorito|^\{/.test(line))).toEqual([]);
   });
 
@@ -115,6 +120,6 @@ describe('song detail screen', () => {
     await openSong();
     void store.box('favorites').put('4', true);
     await settle();
-    expect(screen.getByRole('button', { name: 'Remove from favorites' })).toBeTruthy();
+    expect(screen.getByRole('togglebutton', { name: 'Remove from favorites' })).toBeTruthy();
   });
 });

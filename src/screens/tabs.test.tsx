@@ -126,7 +126,7 @@ describe('the Favorites tab', () => {
   it('unmarking drops the row; "Undo" in the message bar brings it back in its place', async () => {
     await showFavorites('s2', 's4');
     // The hearts come in row order: the first is Song 2's.
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove from favorites' })[0]);
+    fireEvent.press(screen.getAllByRole('togglebutton', { name: 'Remove from favorites' })[0]);
     await act(afterEvents);
     expect(visibleCells()).toEqual(['Song 4, Album 1']);
     expect(screen.getByText('"Song 2" has been removed from favorites')).toBeTruthy();
