@@ -56,9 +56,11 @@ export function SongListTile({
           />
         </View>
       ) : null}
-      {/* The lines wrap rather than cut, so that large text keeps every word. */}
+      {/* The lines wrap rather than cut, so that large text keeps every word. The space at the
+          end of the title line, unseen, keeps its last word apart from the album's first in
+          the row's text as tools read it off the screen, to match it with the row's name. */}
       <View style={styles.lines}>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title}>{`${title} `}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
     </>
