@@ -18,27 +18,27 @@ export interface BottomBarProps {
   onSelect(index: number): void;
 }
 
-/** The bottom navigation bar: one tab per item, the current one in the accent colour. */
+/**
+ * The bottom navigation bar: one tab per item, the current one in the accent colour; the
+ * screen's navigation region.
+ */
 export function BottomBar({ items, currentIndex, onSelect }: BottomBarProps) {
   const insets = useSafeAreaInsets();
   const list = useRef<View>(null);
   const tabIndexOf = useTabKeys(list, currentIndex, onSelect);
   return (
-    <View
-      ref={list}
-      role="tablist"
-      aria-label="Sections"
-      style={[styles.bar, { paddingBottom: insets.bottom }]}
-    >
-      {items.map((item, index) => (
-        <BarTab
-          key={item.label}
-          item={item}
-          selected={index === currentIndex}
-          tabIndex={tabIndexOf(index)}
-          onPress={() => onSelect(index)}
-        />
-      ))}
+    <View role="navigation" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      <View ref={list} role="tablist" aria-label="Sections" style={styles.tabs}>
+        {items.map((item, index) => (
+          <BarTab
+            key={item.label}
+            item={item}
+            selected={index === currentIndex}
+            tabIndex={tabIndexOf(index)}
+            onPress={() => onSelect(index)}
+          />
+        ))}
+      </View>
     </View>
   );
 }
@@ -75,11 +75,11 @@ function BarTab({
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
     backgroundColor: colors.canvas,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
+  tabs: { flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6, minHeight: 56 },
   label: { fontSize: 12, marginTop: 2, textAlign: 'center' },
 });

@@ -35,7 +35,8 @@ export function useMessageBar(): MessageBar {
 
 /**
  * The page that shows message bars for everything inside it. The bar floats at the bottom of
- * the page's content, above `footer` (the banner and the navigation bar stay uncovered).
+ * the page's content, its main region, above `footer` (the banner and the navigation bar stay
+ * uncovered, outside it).
  */
 export function MessageBarHost({ children, footer }: { children: ReactNode; footer?: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
@@ -68,7 +69,7 @@ export function MessageBarHost({ children, footer }: { children: ReactNode; foot
   return (
     <MessageBarContext.Provider value={bar}>
       <View style={styles.page}>
-        <View style={styles.content}>
+        <View role="main" style={styles.content}>
           {children}
           <View style={styles.anchor} aria-live="polite" pointerEvents="box-none">
             {shown === null ? null : (

@@ -7,11 +7,14 @@ function bannerListener(event: AdEvent): void {
   console.log(adEventName(event));
 }
 
-/** The banner strip: one banner view of 320 by 50, centred in its row; banner ads refresh by themselves. */
+/**
+ * The banner strip: one banner view of 320 by 50, centred in its row; banner ads refresh by
+ * themselves. It is the screen's complementary region, beside its main one.
+ */
 export function MyBanner() {
   const { BannerView } = AdmobHelper;
   return (
-    <View style={styles.row}>
+    <View role="complementary" style={styles.row}>
       <View style={styles.strip} testID="my-banner">
         <BannerView unitId={AdmobHelper.banner} size="BANNER" listener={bannerListener} />
       </View>

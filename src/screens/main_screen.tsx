@@ -15,6 +15,7 @@ import { MyBanner } from '@/components/my_banner';
 import { useProvider } from '@/components/provider_slots';
 import { useInert } from '@/hooks/use_inert';
 import { usePageJump } from '@/hooks/use_page_jump';
+import { useTabStopWhenEmpty } from '@/hooks/use_tab_stop_when_empty';
 import { AlbumProvider } from '@/providers/album_provider';
 import { SongProvidider } from '@/providers/song_provider';
 import { AdmobHelper } from '@/utils/admob_helper';
@@ -30,7 +31,10 @@ const tabs: readonly (BottomBarItem & { Screen: () => React.JSX.Element })[] = [
   { label: 'Favorites', icon: 'heart', Screen: FavoritesScreen },
 ];
 
-/** One tab's page; those off screen are hidden from screen readers and, on the web, the keyboard. */
+/**
+ * One tab's page; those off screen are hidden from screen readers and, on the web, the keyboard.
+ * The page on screen is a Tab stop itself while it holds no control (a spinner, no favourites).
+ */
 function PagerPage({
   label,
   width,
@@ -44,6 +48,7 @@ function PagerPage({
 }) {
   const page = useRef<View>(null);
   useInert(page, !active);
+  useTabStopWhenEmpty(page, active);
   return (
     <View
       ref={page}

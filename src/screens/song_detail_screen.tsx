@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { SongListTile } from '@/components/song_list_title';
 import { YoutubePlayer } from '@/components/video_player';
 import { createYoutubePlayerController } from '@/components/video_player/player_controller';
 import { addToFavorites, removeFromFavorites, useIsFavourite } from '@/hooks/use_is_favourite';
+import { useTabStopWhenEmpty } from '@/hooks/use_tab_stop_when_empty';
 import type { Song } from '@/models/song_model';
 import type { RouteProps } from '@/navigation_types';
 import { colors } from '@/theme';
@@ -24,6 +25,9 @@ export function SongDetailScreen({ route, navigation }: RouteProps<'SongDetailSc
   const [showEnglish, setShowEnglish] = useState(true);
   const playerController = useYoutubePlayerController(song);
   const { bottom } = useSafeAreaInsets();
+  // The lyrics hold no control: the keyboard stops at them to scroll them.
+  const lyricsScroller = useRef<ScrollView>(null);
+  useTabStopWhenEmpty(lyricsScroller, true);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -42,22 +46,24 @@ export function SongDetailScreen({ route, navigation }: RouteProps<'SongDetailSc
 
   return (
     <View style={[styles.page, { paddingBottom: bottom }]}>
-      <YoutubePlayer controller={playerController} aspectRatio={videoAspectRatio} />
-      <ScrollView style={styles.fill}>
-        <SongListTile
-          song={song}
-          openOnTap={false}
-          showCover
-          showTrackNumber
-          showFavoriteButton={false}
-        />
-        {/* Read-only selectable text: the platform's selection toolbar offers copy and select
-            all (phones may add share or look-up); cut and paste need editable text. The
-            browser selects it as any page text. */}
-        <Text selectable style={styles.lyrics}>
-          {(showEnglish ? song.lyrics : song.lyrics_es) ?? ''}
-        </Text>
-      </ScrollView>
+      <View role="main" style={styles.fill}>
+        <YoutubePlayer controller={playerController} aspectRatio={videoAspectRatio} />
+        <ScrollView ref={lyricsScroller} style={styles.fill}>
+          <SongListTile
+            song={song}
+            openOnTap={false}
+            showCover
+            showTrackNumber
+            showFavoriteButton={false}
+          />
+          {/* Read-only selectable text: the platform's selection toolbar offers copy and select
+              all (phones may add share or look-up); cut and paste need editable text. The
+              browser selects it as any page text. */}
+          <Text selectable style={styles.lyrics}>
+            {(showEnglish ? song.lyrics : song.lyrics_es) ?? ''}
+          </Text>
+        </ScrollView>
+      </View>
       <MyBanner />
     </View>
   );

@@ -19,7 +19,7 @@ export function StartupErrorScreen({
   return (
     <SafeAreaProvider>
       <SafeAreaView style={styles.screen}>
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView role="main" contentContainerStyle={styles.content}>
           <Text role="heading" style={styles.title}>
             Dravenmoor Lyrics could not start
           </Text>

@@ -1,0 +1,33 @@
+import { type RefObject, useEffect } from 'react';
+import type { ScrollView, View } from 'react-native';
+
+/** What the Tab key stops at, apart from elements taken out with a negative tab index. */
+const tabStops =
+  'a[href], button, input, select, textarea, iframe, [tabindex]:not([tabindex^="-"])';
+
+/**
+ * Makes `view` a Tab stop of its own while `enabled` and while nothing inside it is one, so that
+ * a keyboard reaches it (and scrolls it) even when it holds no control: a tab that holds no row
+ * yet, or the song's lyrics.
+ */
+export function useTabStopWhenEmpty(
+  view: RefObject<View | ScrollView | null>,
+  enabled: boolean,
+): void {
+  useEffect(() => {
+    // On the web a view's host instance, a scroll view's too, is its DOM element.
+    const element = view.current as unknown as HTMLElement | null;
+    if (element === null) return;
+    const update = () => {
+      const empty = enabled && element.querySelector(tabStops) === null;
+      if (empty) element.setAttribute('tabindex', '0');
+      else element.removeAttribute('tabindex');
+    };
+    update();
+    if (!enabled) return;
+    // Rows come and go with the boxes and the scrolling.
+    const observer = new MutationObserver(update);
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [view, enabled]);
+}
