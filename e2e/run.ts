@@ -6,6 +6,7 @@ import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { axeVersion, scanTable, type Scan } from './harness/axe_scan';
 import { Harness, type AppSession } from './harness/harness';
 import type { Journey } from './journey';
 import { journeys } from './journeys';
@@ -20,6 +21,7 @@ interface Outcome {
   readonly journey: Journey;
   readonly error?: unknown;
   readonly seconds: number;
+  readonly scans: readonly Scan[];
 }
 
 function selected(all: readonly Journey[], words: readonly string[]): readonly Journey[] {
@@ -82,14 +84,16 @@ async function runOne(harness: Harness, journey: Journey): Promise<Outcome> {
   const seconds = (Date.now() - started) / 1000;
   if (error === undefined) {
     console.log(`✔ ${journey.id}: ${journey.name} (${seconds.toFixed(1)} s)`);
+    for (const line of session.notes) console.log(`  ${line}`);
   } else {
     const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
     console.log(
       `✘ ${journey.id}: ${journey.name} (${seconds.toFixed(1)} s)\n  ${text.replace(/\n/g, '\n  ')}`,
     );
+    for (const line of session.notes) console.log(`  ${line}`);
     for (const line of evidence) console.log(line);
   }
-  return { journey, error, seconds };
+  return { journey, error, seconds, scans: session.scans };
 }
 
 /** Runs `work` over `items`, at most `limit` at a time, keeping the items' order in the result. */
@@ -138,13 +142,18 @@ async function main(): Promise<number> {
         console.log(
           `✘ ${journey.id}: ${journey.name}: the session could not start: ${String(error)}`,
         );
-        return { journey, error, seconds: 0 };
+        return { journey, error, seconds: 0, scans: [] };
       }),
     );
   } finally {
     await harness.close();
   }
   const failed = outcomes.filter((outcome) => outcome.error !== undefined).length;
+  const scans = outcomes.flatMap((outcome) => outcome.scans);
+  if (scans.length > 0) {
+    console.log(`Accessibility (axe-core ${axeVersion}), the most places per rule on each screen:`);
+    for (const line of scanTable(scans)) console.log(line);
+  }
   console.log(`All done in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   console.log(`${outcomes.length - failed} passed, ${failed} failed`);
   return failed === 0 ? 0 : 1;

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { startStaticServer, type StaticServer } from '../../tools/static_server.mjs';
 import { exportWeb } from '../../tools/web_export.mjs';
 
+import { isBlocking, scanFailure, scanNote, scanPage, type Scan } from './axe_scan';
 import { findChromium, launchProfile, type BrowserProfile } from './browser';
 import { ControllableCatalogue, type CatalogueLists, type CatalogueMode } from './catalogue';
 
@@ -91,6 +92,10 @@ export class AppSession {
   readonly origin: string;
   /** The console of each page opened through this session, by page. */
   private readonly consoles = new Map<Page, ConsoleLog>();
+  /** Lines for the journey's output, printed under its result. */
+  readonly notes: string[] = [];
+  /** The accessibility scans of this session, in order. */
+  readonly scans: Scan[] = [];
 
   constructor(
     readonly harness: Harness,
@@ -128,6 +133,17 @@ export class AppSession {
     const log = this.consoles.get(page);
     if (log === undefined) throw new Error('That page was not opened through this session.');
     return log;
+  }
+
+  /**
+   * Scans what `page` shows now with axe-core, as `screen`: throws on any critical or serious
+   * violation and notes the moderate and minor ones in the journey's output.
+   */
+  async expectAccessible(page: Page, screen: string): Promise<void> {
+    const scan = await scanPage(page, screen);
+    this.scans.push(scan);
+    if (scan.findings.some(isBlocking)) throw new Error(scanFailure(scan));
+    this.notes.push(scanNote(scan));
   }
 
   /** The errors that no page of this session caught. */

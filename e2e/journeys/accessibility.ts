@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { accentColour, openApp, rowName, tabNames, type AppPage } from '../harness/app_page';
 import type { CatalogueRecord } from '../harness/catalogue';
 import { longestAlbum, shownTrackNumber, songsOfAlbum } from '../harness/expectations';
+import type { AppSession } from '../harness/harness';
 import { focusedControl, focusFromTop, focusRing, tabThrough, tabTo } from '../harness/keyboard';
 import { screenReaderFaults } from '../harness/screen_reader';
 import type { Journey } from '../journey';
@@ -44,12 +45,18 @@ async function expectBar(app: AppPage, shown: (typeof tabNames)[number]) {
   await app.page.getByRole('tabpanel', { name: shown, exact: true }).waitFor();
 }
 
-async function albumScreen(app: AppPage, chosen: CatalogueRecord, songs: CatalogueRecord[]) {
+async function albumScreen(
+  session: AppSession,
+  app: AppPage,
+  chosen: CatalogueRecord,
+  songs: CatalogueRecord[],
+) {
   const rows = songs.map((song) => rowName(song, shownTrackNumber(song)));
   await app.expectRows(rows);
   await expectOne(app, 'img', chosen.title ?? '');
   await expectOne(app, 'link', 'Go back');
   await expectNamed(app, 'the album screen');
+  await session.expectAccessible(app.page, 'album');
   assert.equal(await app.page.getByRole('heading').count(), 0, 'no empty app bar title');
 
   await focusFromTop(app);
@@ -67,6 +74,7 @@ async function albumScreen(app: AppPage, chosen: CatalogueRecord, songs: Catalog
   await app.page.keyboard.press(' ');
   await app.expectFilled(last, false);
   await app.removedMessage(songs[songs.length - 1].title).waitFor();
+  await session.expectAccessible(app.page, 'album, message bar');
   await app.page.keyboard.press('Tab');
   await expectFocusOn(app, 'button Undo');
   await app.page.keyboard.press('Enter');
@@ -78,7 +86,7 @@ async function albumScreen(app: AppPage, chosen: CatalogueRecord, songs: Catalog
   await app.page.keyboard.press('Enter');
 }
 
-async function songScreen(app: AppPage, song: CatalogueRecord) {
+async function songScreen(session: AppSession, app: AppPage, song: CatalogueRecord) {
   await app.page.getByTitle('YouTube video player').waitFor();
   const header = rowName(song, shownTrackNumber(song));
   await expectOne(app, 'heading', header);
@@ -88,6 +96,7 @@ async function songScreen(app: AppPage, song: CatalogueRecord) {
   await expectOne(app, 'button', 'Show Spanish lyrics');
   await app.expectFilled(app.songScreenHeart(), false);
   await expectNamed(app, 'the song screen');
+  await session.expectAccessible(app.page, 'song (English)');
 
   await focusFromTop(app);
   await tabTo(app, 'button Show Spanish lyrics');
@@ -95,6 +104,7 @@ async function songScreen(app: AppPage, song: CatalogueRecord) {
   await app.page.keyboard.press(' ');
   await app.page.getByRole('button', { name: 'Show English lyrics', exact: true }).waitFor();
   await expectFocusOn(app, 'button Show English lyrics');
+  await session.expectAccessible(app.page, 'song (Spanish)');
   await app.page.keyboard.press('Tab');
   await app.page.keyboard.press(' ');
   await app.expectFilled(app.songScreenHeart(), true);
@@ -105,6 +115,25 @@ async function songScreen(app: AppPage, song: CatalogueRecord) {
   await focusFromTop(app);
   await app.page.keyboard.press('Tab');
   await app.page.keyboard.press('Enter');
+}
+
+/**
+ * Unmarks `marked` on the Favorites tab. The empty tab holds no control: its page itself is then
+ * the Tab stop before the bar, so the keyboard reaches it.
+ */
+async function emptyFavourites(session: AppSession, app: AppPage, marked: CatalogueRecord[]) {
+  for (const song of marked) {
+    await app.heartOf(rowName(song)).tap();
+    await app.removedMessage(song.title).waitFor();
+  }
+  await app.expectRows([]);
+  await app.removedMessage(marked[marked.length - 1].title).waitFor({ state: 'detached' });
+  await expectNamed(app, 'the empty Favorites tab');
+  await session.expectAccessible(app.page, 'favourites (empty)');
+  await focusFromTop(app);
+  await tabTo(app, 'tab Favorites');
+  await app.page.keyboard.press('Shift+Tab');
+  await expectFocusOn(app, 'tabpanel Favorites');
 }
 
 export const accessibility: Journey = {
@@ -121,13 +150,14 @@ export const accessibility: Journey = {
     await expectOne(app, 'heading', 'Albums');
     for (const album of lists.albums) await expectOne(app, 'button', album.title ?? '');
     await expectNamed(app, 'the Albums tab');
+    await session.expectAccessible(app.page, 'albums');
 
     await focusFromTop(app);
     await app.page.keyboard.press('Tab');
     await expectFocusOn(app, `button ${lists.albums[0].title}`);
     await tabTo(app, `button ${chosen.title}`);
     await app.page.keyboard.press(' ');
-    await albumScreen(app, chosen, albumSongs);
+    await albumScreen(session, app, chosen, albumSongs);
     await expectBar(app, 'Albums');
 
     // The selected tab is the bar's one Tab stop; the arrow keys, Home and End move along it.
@@ -159,11 +189,12 @@ export const accessibility: Journey = {
     assert.match(await focusedControl(app), heartControl, 'Shift+Tab goes back to the list');
     await expectOne(app, 'heading', 'Songs');
     await expectNamed(app, 'the Songs tab');
+    await session.expectAccessible(app.page, 'songs');
     await focusFromTop(app);
     await app.page.keyboard.press('Tab');
     await expectFocusOn(app, `button ${rowName(firstSong)}`);
     await app.page.keyboard.press(' ');
-    await songScreen(app, firstSong);
+    await songScreen(session, app, firstSong);
     await expectBar(app, 'Songs');
 
     // The bar comes after every row of the list, in reading order.
@@ -177,5 +208,7 @@ export const accessibility: Journey = {
     await app.expectRows(favourites.map((song) => rowName(song)));
     for (const song of favourites) await app.expectFilled(app.heartOf(rowName(song)), true);
     await expectNamed(app, 'the Favorites tab');
+    await session.expectAccessible(app.page, 'favourites');
+    await emptyFavourites(session, app, favourites);
   },
 };

@@ -28,6 +28,7 @@ export const favourites: Journey = {
     await app.heartOf(rowName(first)).tap();
     await app.expectRows([rowName(third)]);
     await app.removedMessage(first.title).waitFor();
+    await session.expectAccessible(app.page, 'favourites, message bar');
     await app.page.getByRole('button', { name: 'Undo', exact: true }).tap();
     await app.expectRows([rowName(first), rowName(third)]);
     await app.expectFilled(app.heartOf(rowName(first)), true);

@@ -15,6 +15,7 @@ export const firstRun: Journey = {
     await app.heading('Albums').waitFor();
     await app.spinner().waitFor();
     await app.expectTab('Albums');
+    await session.expectAccessible(page, 'albums (loading)');
     assert.deepEqual(await app.buttonNames(), [], 'no album cell before the download');
 
     // The first drawing with any cell already holds all of them.

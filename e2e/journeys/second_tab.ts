@@ -19,6 +19,7 @@ export const secondTab: Journey = {
       0,
       'a locked box is not offered a fresh start',
     );
+    await session.expectAccessible(second.page, 'start-up error');
 
     await first.page.bringToFront();
     await first.showTab('Songs');
