@@ -84,15 +84,14 @@ async function runOne(harness: Harness, journey: Journey): Promise<Outcome> {
   const seconds = (Date.now() - started) / 1000;
   if (error === undefined) {
     console.log(`✔ ${journey.id}: ${journey.name} (${seconds.toFixed(1)} s)`);
-    for (const line of session.notes) console.log(`  ${line}`);
   } else {
     const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
     console.log(
       `✘ ${journey.id}: ${journey.name} (${seconds.toFixed(1)} s)\n  ${text.replace(/\n/g, '\n  ')}`,
     );
-    for (const line of session.notes) console.log(`  ${line}`);
-    for (const line of evidence) console.log(line);
   }
+  for (const line of session.notes) console.log(`  ${line}`);
+  for (const line of evidence) console.log(line);
   return { journey, error, seconds, scans: session.scans };
 }
 
