@@ -44,9 +44,11 @@ export const textScale: Journey = {
       (height) => height >= before * 1.25,
     );
     await expectWholeText(app, 'the Songs tab');
+    await session.expectAccessible(app.page, 'songs (large text)');
 
     await app.showTab('Albums');
     await expectWholeText(app, 'the Albums tab');
+    await session.expectAccessible(app.page, 'albums (large text)');
     const { ellipsized } = await textFaults(app.page);
     assert.ok(ellipsized.length > 0, 'the large text cuts at least one album caption');
 
@@ -54,14 +56,17 @@ export const textScale: Journey = {
     const songs = songsOfAlbum(lists, chosen.id);
     await app.expectRows(songs.map((track) => rowName(track, shownTrackNumber(track))));
     await expectWholeText(app, 'the album screen');
+    await session.expectAccessible(app.page, 'album (large text)');
 
     await app.back().tap();
     await app.showTab('Songs');
     await app.row(rowName(song)).tap();
     await app.page.getByTitle('YouTube video player').waitFor();
     await expectWholeText(app, 'the song screen');
+    await session.expectAccessible(app.page, 'song (English, large text)');
     await app.page.getByRole('button', { name: 'Show Spanish lyrics', exact: true }).tap();
     await app.page.getByText((song.lyrics_es ?? '').split('\n')[0]).waitFor();
     await expectWholeText(app, 'the song screen in Spanish');
+    await session.expectAccessible(app.page, 'song (Spanish, large text)');
   },
 };
