@@ -1,5 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
+
+import { MaterialCommunityIcons } from '@/components/icon_set';
 
 /** A 24-point heart button: filled for a favourite, outlined otherwise. */
 export function FavoriteHeart({
