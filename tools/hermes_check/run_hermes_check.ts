@@ -6,13 +6,13 @@
 // functions, classes and their fields, block scoping. Both runs must pass every case and leave
 // box files of the same bytes. Exits 1 otherwise.
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { transformAsync } from '@babel/core';
 
 import { projectRoot, runExpo } from '../expo_cli.mjs';
+import { runCheck } from '../phones/run_check';
 
 const entry = path.join('tools', 'hermes_check', 'store_check.ts');
 
@@ -83,41 +83,26 @@ function passedAll(name: string, output: string, problems: string[]): void {
   else if (match[2] !== '0') problems.push(`The ${name} run failed ${match[2]} cases.`);
 }
 
-async function main(): Promise<number> {
+runCheck('hermes', async (workDir) => {
   const hermesBinary = hermesBinaries[process.platform];
   if (hermesBinary === undefined) throw new Error(`No Hermes VM for ${process.platform}.`);
-  const workDir = await mkdtemp(path.join(tmpdir(), 'dravenmoor-hermes-'));
-  try {
-    const tsx = path.join(projectRoot, 'node_modules', '.bin', 'tsx');
-    const hermes = path.join(projectRoot, 'node_modules', 'hermes-engine-cli', hermesBinary);
-    const [nodeOutput, bundle] = await Promise.all([run(tsx, [entry]), hermesBundle(workDir)]);
-    // -w: no warnings about globals the bundle only tests for.
-    const hermesOutput = await run(hermes, ['-w', bundle]);
-    console.log(`Hermes (${path.relative(projectRoot, hermes)}):`);
-    console.log(hermesOutput.trimEnd().replace(/^/gm, '  '));
+  const tsx = path.join(projectRoot, 'node_modules', '.bin', 'tsx');
+  const hermes = path.join(projectRoot, 'node_modules', 'hermes-engine-cli', hermesBinary);
+  const [nodeOutput, bundle] = await Promise.all([run(tsx, [entry]), hermesBundle(workDir)]);
+  // -w: no warnings about globals the bundle only tests for.
+  const hermesOutput = await run(hermes, ['-w', bundle]);
+  console.log(`Hermes (${path.relative(projectRoot, hermes)}):`);
+  console.log(hermesOutput.trimEnd().replace(/^/gm, '  '));
 
-    const problems: string[] = [];
-    passedAll('Node', nodeOutput, problems);
-    passedAll('Hermes', hermesOutput, problems);
-    const files = (output: string) => output.split('\n').filter((line) => boxFileLine.test(line));
-    if (files(hermesOutput).join('\n') !== files(nodeOutput).join('\n')) {
-      problems.push('The box files of the Hermes run differ from those of the Node run.');
-    }
-    for (const problem of problems) console.log(`✘ ${problem}`);
-    if (problems.length > 0) return 1;
-    console.log(
-      `✔ Node and Hermes pass and leave the same ${files(nodeOutput).length} box files.`,
-    );
-    return 0;
-  } finally {
-    await rm(workDir, { recursive: true, force: true });
+  const problems: string[] = [];
+  passedAll('Node', nodeOutput, problems);
+  passedAll('Hermes', hermesOutput, problems);
+  const files = (output: string) => output.split('\n').filter((line) => boxFileLine.test(line));
+  if (files(hermesOutput).join('\n') !== files(nodeOutput).join('\n')) {
+    problems.push('The box files of the Hermes run differ from those of the Node run.');
   }
-}
-
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.log(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  },
-);
+  for (const problem of problems) console.log(`✘ ${problem}`);
+  if (problems.length > 0) return 1;
+  console.log(`✔ Node and Hermes pass and leave the same ${files(nodeOutput).length} box files.`);
+  return 0;
+});

@@ -4,13 +4,13 @@
 // release build does, and checks from each source map that the bundle holds its platform's
 // seams and none of the other platforms' (bundle_rules.ts). Prints each bundle's size and its
 // assets' size. Exits 1 on any problem.
-import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { runExpo } from '../expo_cli.mjs';
 
 import { bundleProblems, bundleRules, type BundlePlatform } from './bundle_rules';
+import { runCheck } from './run_check';
 import { formatSize } from './sizes';
 
 const platforms: readonly BundlePlatform[] = ['android', 'ios', 'web'];
@@ -85,41 +85,28 @@ async function readBundle(outputDir: string, platform: BundlePlatform): Promise<
   };
 }
 
-async function main(): Promise<number> {
-  const workDir = await mkdtemp(path.join(tmpdir(), 'dravenmoor-bundles-'));
-  try {
-    const outputDir = path.join(workDir, 'export');
-    const args = ['export', ...platforms.flatMap((platform) => ['--platform', platform])];
-    await runExpo([...args, '--source-maps', '--output-dir', outputDir], {
-      // A cache of its own: Metro's cache does not know the EXPO_PUBLIC_* settings.
-      cacheDir: path.join(workDir, 'metro'),
-      quiet: true,
-    });
-    let failures = 0;
-    for (const platform of platforms) {
-      const bundle = await readBundle(outputDir, platform);
-      const problems = bundleProblems(bundleRules[platform], bundle.sources);
-      failures += problems.length;
-      console.log(
-        `${problems.length === 0 ? '✔' : '✘'} ${platform}: ${bundle.file} ` +
-          `${formatSize(bundle.size)}, ${bundle.sources.length} modules; ` +
-          `${bundle.assetCount} assets ${formatSize(bundle.assetSize)}`,
-      );
-      for (const problem of problems) console.log(`  ${problem}`);
-    }
+runCheck('bundles', async (workDir) => {
+  const outputDir = path.join(workDir, 'export');
+  const args = ['export', ...platforms.flatMap((platform) => ['--platform', platform])];
+  await runExpo([...args, '--source-maps', '--output-dir', outputDir], {
+    // A cache of its own: Metro's cache does not know the EXPO_PUBLIC_* settings.
+    cacheDir: path.join(workDir, 'metro'),
+    quiet: true,
+  });
+  let failures = 0;
+  for (const platform of platforms) {
+    const bundle = await readBundle(outputDir, platform);
+    const problems = bundleProblems(bundleRules[platform], bundle.sources);
+    failures += problems.length;
     console.log(
-      failures === 0 ? 'The bundles hold what their platforms need.' : `${failures} problems.`,
+      `${problems.length === 0 ? '✔' : '✘'} ${platform}: ${bundle.file} ` +
+        `${formatSize(bundle.size)}, ${bundle.sources.length} modules; ` +
+        `${bundle.assetCount} assets ${formatSize(bundle.assetSize)}`,
     );
-    return failures === 0 ? 0 : 1;
-  } finally {
-    await rm(workDir, { recursive: true, force: true });
+    for (const problem of problems) console.log(`  ${problem}`);
   }
-}
-
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.log(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  },
-);
+  console.log(
+    failures === 0 ? 'The bundles hold what their platforms need.' : `${failures} problems.`,
+  );
+  return failures === 0 ? 0 : 1;
+});

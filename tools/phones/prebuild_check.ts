@@ -6,8 +6,7 @@
 // and no permission the app does not use. Exits 1 on any problem.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { cp, mkdir, readdir, readFile, symlink } from 'node:fs/promises';
 import path from 'node:path';
 
 import plist from '@expo/plist';
@@ -19,6 +18,8 @@ import { catalogueUrl } from '@/config';
 import { catalogueHost } from '@/network_security';
 
 import { projectRoot, runExpo } from '../expo_cli.mjs';
+
+import { runCheck } from './run_check';
 
 /** Permissions the app itself uses: the network, for the catalogue, the covers and the ads. */
 const usedPermissions = ['android.permission.INTERNET'];
@@ -227,32 +228,19 @@ async function checkIos(root: string, host: string): Promise<void> {
   }
 }
 
-async function main(): Promise<number> {
-  const workDir = await mkdtemp(path.join(tmpdir(), 'dravenmoor-prebuild-'));
-  try {
-    const root = path.join(workDir, 'project');
-    await copyProject(root);
-    await runExpo(['prebuild', '--no-install', '--platform', 'all'], {
-      cwd: root,
-      cacheDir: path.join(workDir, 'tmp'),
-      quiet: true,
-    });
-    const host = catalogueHost(catalogueUrl);
-    await checkAndroid(root, host);
-    await checkIos(root, host);
-  } finally {
-    await rm(workDir, { recursive: true, force: true });
-  }
+runCheck('prebuild', async (workDir) => {
+  const root = path.join(workDir, 'project');
+  await copyProject(root);
+  await runExpo(['prebuild', '--no-install', '--platform', 'all'], {
+    cwd: root,
+    cacheDir: path.join(workDir, 'tmp'),
+    quiet: true,
+  });
+  const host = catalogueHost(catalogueUrl);
+  await checkAndroid(root, host);
+  await checkIos(root, host);
   for (const finding of findings) console.log(`${finding.ok ? '✔' : '✘'} ${finding.text}`);
   const failed = findings.filter((finding) => !finding.ok).length;
   console.log(`${findings.length - failed} passed, ${failed} failed`);
   return failed === 0 ? 0 : 1;
-}
-
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.log(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  },
-);
+});
