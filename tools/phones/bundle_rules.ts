@@ -51,7 +51,7 @@ const phoneRules: PlatformRules = {
     rule('the frame player', /^\/src\/components\/video_player\/index\.web\.tsx$/),
     rule(
       'the ad stand-in',
-      /^\/src\/utils\/ads\/(stand_in_ad_service\.ts|platform_ad_service\.tsx)$/,
+      /^\/src\/utils\/ads\/(stand_in_ad_service\.ts|platform_ad_service\.[jt]sx?)$/,
     ),
     otherIconFonts,
   ],
