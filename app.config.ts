@@ -3,11 +3,14 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { androidAdIdentifiers, iosAdIdentifiers } from './src/ad_config';
+import { appIdentifiers } from './src/app_identifiers';
 import { catalogueUrl } from './src/config';
 import { catalogueHost, transportSecurityExceptions } from './src/network_security';
 
 /** The only host the app may reach over plain HTTP. */
 const cleartextHost = catalogueHost(catalogueUrl);
+
+const canvas = '#000000';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -16,14 +19,37 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
-  backgroundColor: '#000000',
+  backgroundColor: canvas,
+  icon: './assets/img/icon.png',
   web: { bundler: 'metro', output: 'single', name: 'Dravenmoor Lyrics', lang: 'en-US' },
-  ios: { infoPlist: { NSAppTransportSecurity: transportSecurityExceptions(cleartextHost) } },
+  android: {
+    package: appIdentifiers.androidPackage,
+    adaptiveIcon: {
+      foregroundImage: './assets/img/adaptive_icon.png',
+      backgroundColor: canvas,
+    },
+    // The template asks for storage, drawing over other apps and vibration; the app uses none.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+  },
+  ios: {
+    bundleIdentifier: appIdentifiers.iosBundleIdentifier,
+    infoPlist: { NSAppTransportSecurity: transportSecurityExceptions(cleartextHost) },
+  },
   plugins: [
     'expo-status-bar',
     'expo-image',
     'expo-asset',
     'expo-font',
+    'expo-system-ui',
+    [
+      'expo-splash-screen',
+      { image: './assets/img/splash_icon.png', imageWidth: 200, backgroundColor: canvas },
+    ],
     [
       'react-native-google-mobile-ads',
       { androidAppId: androidAdIdentifiers.appId, iosAppId: iosAdIdentifiers.appId },

@@ -109,6 +109,16 @@ async function inPool<T, R>(items: readonly T[], limit: number, work: (item: T) 
   return results;
 }
 
+/**
+ * Journeys at a time: one per three cores that other work leaves idle, from 1 to 5. Gestures
+ * and frames slow down in a starved browser, so a machine busy with other work (two CI runs
+ * side by side) runs fewer at once.
+ */
+function defaultConcurrency(): number {
+  const idle = os.availableParallelism() - os.loadavg()[0];
+  return Math.max(1, Math.min(5, Math.floor(idle / 3)));
+}
+
 async function main(): Promise<number> {
   const chosen = selected(journeys, process.argv.slice(2));
   if (chosen.length === 0) {
@@ -127,10 +137,7 @@ async function main(): Promise<number> {
     console.log(`0 passed, ${chosen.length} failed`);
     return 1;
   }
-  const limit = Number(
-    process.env.E2E_CONCURRENCY ??
-      Math.max(1, Math.min(5, Math.floor(os.availableParallelism() / 3))),
-  );
+  const limit = Number(process.env.E2E_CONCURRENCY ?? defaultConcurrency());
   console.log(
     `Built in ${((Date.now() - started) / 1000).toFixed(1)} s; running ${chosen.length} journeys, ${limit} at a time.`,
   );

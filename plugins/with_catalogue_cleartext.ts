@@ -9,6 +9,13 @@ import { debugNetworkSecurityConfigXml, networkSecurityConfigXml } from '../src/
 
 const resourceName = 'network_security_config';
 
+/**
+ * The build types that load their bundle from the development server: the React Native Gradle
+ * plugin's debuggable variants. Each needs the permissive file in its own source set; any other
+ * build type takes the strict one of `main`.
+ */
+const developmentBuildTypes = ['debug', 'debugOptimized'];
+
 function writeResource(androidRoot: string, sourceSet: string, xml: string): void {
   const directory = path.join(androidRoot, 'app', 'src', sourceSet, 'res', 'xml');
   fs.mkdirSync(directory, { recursive: true });
@@ -22,7 +29,9 @@ const withCatalogueCleartext: ConfigPlugin<{ host: string }> = (config, { host }
     (modConfig) => {
       const androidRoot = modConfig.modRequest.platformProjectRoot;
       writeResource(androidRoot, 'main', xml);
-      writeResource(androidRoot, 'debug', debugNetworkSecurityConfigXml);
+      for (const buildType of developmentBuildTypes) {
+        writeResource(androidRoot, buildType, debugNetworkSecurityConfigXml);
+      }
       return modConfig;
     },
   ]);

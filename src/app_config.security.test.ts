@@ -34,8 +34,10 @@ function appConfig(url: string | undefined): ExpoConfig {
   return config!;
 }
 
-/** The Android release and debug network security files the config's plugin writes. */
-async function androidResources(config: ExpoConfig): Promise<Record<'main' | 'debug', string>> {
+type SourceSet = 'main' | 'debug' | 'debugOptimized';
+
+/** The Android network security files the config's plugin writes, by source set. */
+async function androidResources(config: ExpoConfig): Promise<Record<SourceSet, string>> {
   const entry = config.plugins?.find(
     (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/with_catalogue_cleartext',
   ) as [string, { host: string }];
@@ -50,12 +52,12 @@ async function androidResources(config: ExpoConfig): Promise<Record<'main' | 'de
     );
     const withPlugin = withCatalogueCleartext({ name: config.name, slug: config.slug }, entry[1]);
     await compileModsAsync(withPlugin, { projectRoot: root, platforms: ['android'] });
-    const read = (sourceSet: string) =>
+    const read = (sourceSet: SourceSet) =>
       fs.readFileSync(
         path.join(app, sourceSet, 'res', 'xml', 'network_security_config.xml'),
         'utf8',
       );
-    return { main: read('main'), debug: read('debug') };
+    return { main: read('main'), debug: read('debug'), debugOptimized: read('debugOptimized') };
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
   }
@@ -81,12 +83,14 @@ describe.each<[string, string | undefined, string]>([
 
   it(`lets Android release builds load plain HTTP from ${host} alone`, async () => {
     expect(JSON.stringify(config)).not.toMatch(/usesCleartextTraffic|NSAllowsArbitraryLoads/);
-    const { main, debug } = await androidResources(config);
+    const { main, debug, debugOptimized } = await androidResources(config);
     expect(main).toContain('<base-config cleartextTrafficPermitted="false" />');
     expect(domainsOf(main)).toEqual([host]);
     expect(main).toMatch(/<domain includeSubdomains="false">/);
     // Only debug builds, which fetch their bundle from the development machine wherever it
-    // is, allow plain HTTP everywhere.
+    // is, allow plain HTTP everywhere; the optimised debug build too, which would otherwise
+    // reach no development server.
     expect(debug).toContain('<base-config cleartextTrafficPermitted="true" />');
+    expect(debugOptimized).toEqual(debug);
   });
 });

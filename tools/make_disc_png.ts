@@ -4,11 +4,12 @@ import { writeFileSync } from 'node:fs';
 
 import { encodePng } from './png';
 
+/** The placeholder's size; the drawing's measures below are in its pixels. */
 const SIZE = 256;
 
 type Rgba = [number, number, number, number];
 
-/** Colour of the disc at distance r (in pixels) from its centre; alpha 0 outside. */
+/** Colour of the disc at distance r (in placeholder pixels) from its centre; alpha 0 outside. */
 function discColour(r: number, angle: number): Rgba {
   const outer = SIZE / 2 - 2;
   if (r > outer) return [0, 0, 0, 0];
@@ -22,14 +23,15 @@ function discColour(r: number, angle: number): Rgba {
   return [grey, grey, grey, 255];
 }
 
-/** Anti-aliases by averaging a 4x4 grid of samples inside each pixel. */
-function pixel(x: number, y: number): Rgba {
+/** Anti-aliases by averaging a 4x4 grid of samples inside each pixel of a `size` square. */
+function pixel(x: number, y: number, size: number): Rgba {
   const sum: Rgba = [0, 0, 0, 0];
   const samples = 4;
+  const scale = SIZE / size;
   for (let i = 0; i < samples; i++) {
     for (let j = 0; j < samples; j++) {
-      const dx = x + (i + 0.5) / samples - SIZE / 2;
-      const dy = y + (j + 0.5) / samples - SIZE / 2;
+      const dx = (x + (i + 0.5) / samples - size / 2) * scale;
+      const dy = (y + (j + 0.5) / samples - size / 2) * scale;
       const c = discColour(Math.hypot(dx, dy), Math.atan2(dy, dx));
       // Premultiply so transparent samples do not darken the edge.
       sum[0] += c[0] * c[3];
@@ -48,12 +50,17 @@ function pixel(x: number, y: number): Rgba {
   ];
 }
 
-export function discPng(): Buffer {
-  const rgba = new Uint8Array(SIZE * SIZE * 4);
-  for (let y = 0; y < SIZE; y++) {
-    for (let x = 0; x < SIZE; x++) rgba.set(pixel(x, y), (y * SIZE + x) * 4);
+/** The disc drawn on a transparent square of `size` pixels, as RGBA rows. */
+export function discPixels(size: number): Uint8Array {
+  const rgba = new Uint8Array(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) rgba.set(pixel(x, y, size), (y * size + x) * 4);
   }
-  return encodePng(SIZE, SIZE, rgba, 'RGBA');
+  return rgba;
+}
+
+export function discPng(): Buffer {
+  return encodePng(SIZE, SIZE, discPixels(SIZE), 'RGBA');
 }
 
 if (require.main === module) {

@@ -1,15 +1,14 @@
 // Builds the web app with `expo export` against a given catalogue server. Expo compiles
 // EXPO_PUBLIC_* settings into the bundle, so the address is fixed per build. Used by `npm start`
 // and the browser tests.
-import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { projectRoot, runExpo } from './expo_cli.mjs';
+
+export { projectRoot };
 
 /**
  * Metro's transform cache does not know the EXPO_PUBLIC_* settings, so a build against another
@@ -26,34 +25,11 @@ function cacheDirFor(catalogueUrl) {
  * when the export fails.
  */
 export async function exportWeb({ outputDir, catalogueUrl, cacheDir, quiet = false }) {
-  const expo = path.join(projectRoot, 'node_modules', '.bin', 'expo');
-  const args = ['export', '--platform', 'web', '--output-dir', outputDir];
-  const metroTmp = cacheDir ?? cacheDirFor(catalogueUrl);
-  await mkdir(metroTmp, { recursive: true });
-  const output = [];
-  const code = await new Promise((resolve, reject) => {
-    const child = spawn(expo, args, {
-      cwd: projectRoot,
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_CATALOGUE_URL: catalogueUrl,
-        // Metro puts its cache in the temporary directory.
-        TMPDIR: metroTmp,
-        CI: '1',
-      },
-      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    });
-    if (quiet) {
-      child.stdout.on('data', (chunk) => output.push(chunk));
-      child.stderr.on('data', (chunk) => output.push(chunk));
-    }
-    child.once('error', reject);
-    child.once('exit', (exitCode, signal) => resolve(signal ?? exitCode));
+  await runExpo(['export', '--platform', 'web', '--output-dir', outputDir], {
+    env: { EXPO_PUBLIC_CATALOGUE_URL: catalogueUrl },
+    cacheDir: cacheDir ?? cacheDirFor(catalogueUrl),
+    quiet,
   });
-  if (code !== 0) {
-    if (quiet) process.stderr.write(Buffer.concat(output));
-    throw new Error(`expo export failed (${code}).`);
-  }
   await checkCatalogueAddress(outputDir, catalogueUrl);
 }
 

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ComponentProps, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialCommunityIcons } from '@/components/icon_set';
 import { useSpacePress } from '@/hooks/use_space_press';
 import { useTabKeys } from '@/hooks/use_tab_keys';
 import { colors } from '@/theme';

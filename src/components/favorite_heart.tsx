@@ -1,5 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
+
+import { MaterialCommunityIcons } from '@/components/icon_set';
 
 import { toggleButtonProps } from './toggle_button_props';
 

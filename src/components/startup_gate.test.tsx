@@ -22,11 +22,14 @@ const fatalChunk = Uint8Array.of(3, 0, 0, 0, 0xff, 0xff, 0xff, 0xff);
 let home: Awaited<ReturnType<typeof makeTempDir>>;
 let store: BoxStore;
 let adsStarted: number;
+/** How often the gate said that it shows something other than its blank page. */
+let shownCalls: number;
 
 beforeEach(async () => {
   home = await makeTempDir('startup-');
   store = new BoxStore();
   adsStarted = 0;
+  shownCalls = 0;
 });
 
 afterEach(async () => {
@@ -51,6 +54,9 @@ function renderGate(documentsDirectory = () => Promise.resolve(home.dir)) {
       startAfresh={async (box) => {
         await store.setAsideBoxFile(box, setAsideStamp(new Date(0)));
       }}
+      onShown={() => {
+        shownCalls += 1;
+      }}
     >
       <Text>The app</Text>
     </StartupGate>,
@@ -61,9 +67,11 @@ describe('the start-up gate', () => {
   it('shows the app once every box is open and the ads have started', async () => {
     renderGate();
     expect(screen.queryByText('The app')).toBeNull();
+    expect(shownCalls).toBe(0);
     await screen.findByText('The app');
     expect(store.isBoxOpen('favorites')).toBe(true);
     expect(adsStarted).toBe(1);
+    expect(shownCalls).toBe(1);
   });
 
   it('names the failed step and the error, and starts a damaged box afresh, keeping its file', async () => {
@@ -75,9 +83,12 @@ describe('the start-up gate', () => {
     expect(screen.getByText(/claims a length of 3 bytes/)).toBeTruthy();
     expect(screen.queryByText('The app')).toBeNull();
     expect(adsStarted).toBe(0);
+    // The error screen ends the splash screen too, and only once.
+    expect(shownCalls).toBe(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Start this box afresh' }));
     await screen.findByText('The app');
+    expect(shownCalls).toBe(1);
     expect(store.box('songs').isEmpty).toBe(true);
     const aside = await fs.readFile(`${boxFile}.damaged-${setAsideStamp(new Date(0))}`);
     expect(new Uint8Array(aside)).toEqual(fatalChunk);

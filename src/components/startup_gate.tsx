@@ -16,6 +16,11 @@ export interface StartupGateProps {
   start(fromIndex: number): Promise<StartupResult>;
   /** Sets the named box's file aside so that the box opens empty at the next start. */
   startAfresh(box: string): Promise<void>;
+  /**
+   * Called once, after the first commit that shows the application or the error screen: the
+   * phones keep their splash screen up until then.
+   */
+  onShown?(): void;
   /** The application root, shown once start-up has succeeded. */
   children: ReactNode;
 }
@@ -24,9 +29,10 @@ export interface StartupGateProps {
  * The registered root. It runs the start-up sequence at its first commit and shows the
  * application only when every step has finished; a failed step gets the error screen.
  */
-export function StartupGate({ start, startAfresh, children }: StartupGateProps) {
+export function StartupGate({ start, startAfresh, onShown, children }: StartupGateProps) {
   const [state, setState] = useState<GateState>({ phase: 'running' });
   const started = useRef(false);
+  const shown = useRef(false);
 
   const settle = useCallback((outcome: Promise<StartupResult>) => {
     setState({ phase: 'running' });
@@ -40,6 +46,12 @@ export function StartupGate({ start, startAfresh, children }: StartupGateProps) 
     started.current = true;
     settle(start(0));
   }, [settle, start]);
+
+  useEffect(() => {
+    if (state.phase === 'running' || shown.current) return;
+    shown.current = true;
+    onShown?.();
+  }, [state.phase, onShown]);
 
   // The damaged file goes aside, then start-up resumes at the box that failed.
   const startBoxAfresh = useCallback(

@@ -205,13 +205,14 @@ export class FileBackend implements Backend {
   }
 
   private async releaseAfterFailure(): Promise<void> {
-    const results = await Promise.allSettled([this.handle?.close(), this.lock?.release()]);
+    // Each is let go whether or not the other fails (without Promise.allSettled, which the
+    // phones' engine may lack).
+    const release = (work: Promise<void> | undefined) =>
+      Promise.resolve(work).catch((error: unknown) => {
+        console.error('Could not release a box that failed to open:', error);
+      });
+    await Promise.all([release(this.handle?.close()), release(this.lock?.release())]);
     this.lock = null;
-    for (const result of results) {
-      if (result.status === 'rejected') {
-        console.error('Could not release a box that failed to open:', result.reason);
-      }
-    }
   }
 }
 

@@ -7,7 +7,6 @@ import { adEventName, type AdEvent } from './ads/ad_event';
 import { adIdentifiers } from './ads/ad_identifiers';
 import type { AdService, BannerViewProps, InterstitialAd } from './ads/ad_service';
 import { pacingStart, planPacing } from './ads/pacing';
-import { standInAdService } from './ads/stand_in_ad_service';
 import { detached } from './detached';
 import { errorText } from './error_text';
 
@@ -44,16 +43,21 @@ export class AdmobHelper {
   static readonly banner: string = adIdentifiers.banner;
   static readonly intersitial: string = adIdentifiers.intersitial;
 
-  // The stand-in until start-up puts the platform's service in place, so that modules importing
-  // this one load anywhere, tests and Node included.
-  private static service: AdService = standInAdService;
+  // None until start-up puts the platform's service in place (tests put in a fake one). Holding
+  // no default keeps every service but the platform's own out of the phones' bundles.
+  private static service: AdService | undefined;
   private static ad: InterstitialAd | undefined;
 
   private constructor() {}
 
+  private static get current(): AdService {
+    if (AdmobHelper.service === undefined) throw new Error('The ad service has not been started.');
+    return AdmobHelper.service;
+  }
+
   /** The one interstitial, created at first use and kept for the life of the process. */
   static get interstitialAd(): InterstitialAd {
-    AdmobHelper.ad ??= AdmobHelper.service.createInterstitial(
+    AdmobHelper.ad ??= AdmobHelper.current.createInterstitial(
       AdmobHelper.intersitial,
       interstitialListener,
     );
@@ -62,7 +66,7 @@ export class AdmobHelper {
 
   /** The service's banner view. */
   static get BannerView(): ComponentType<BannerViewProps> {
-    return AdmobHelper.service.BannerView;
+    return AdmobHelper.current.BannerView;
   }
 
   /**

@@ -1,0 +1,112 @@
+// npm run check:bundles
+//
+// Exports the Android, iOS and web bundles with source maps into a temporary folder, as a
+// release build does, and checks from each source map that the bundle holds its platform's
+// seams and none of the other platforms' (bundle_rules.ts). Prints each bundle's size and its
+// assets' size. Exits 1 on any problem.
+import { readdir, readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+import { runExpo } from '../expo_cli.mjs';
+
+import { bundleProblems, bundleRules, type BundlePlatform } from './bundle_rules';
+import { runCheck } from './run_check';
+import { formatSize } from './sizes';
+
+const platforms: readonly BundlePlatform[] = ['android', 'ios', 'web'];
+
+/** What the export's metadata.json says of the phone bundles (it has nothing of the web's). */
+interface ExportMetadata {
+  fileMetadata: Partial<
+    Record<BundlePlatform, { bundle: string; assets: { path: string; ext: string }[] }>
+  >;
+}
+
+interface Bundle {
+  readonly platform: BundlePlatform;
+  readonly file: string;
+  readonly sources: readonly string[];
+  readonly size: number;
+  readonly assetCount: number;
+  readonly assetSize: number;
+}
+
+async function sizeOf(file: string): Promise<number> {
+  return (await stat(file)).size;
+}
+
+async function sumOfSizes(files: readonly string[]): Promise<number> {
+  const sizes = await Promise.all(files.map(sizeOf));
+  return sizes.reduce((sum, size) => sum + size, 0);
+}
+
+/** Every file under `directory`, with its path. */
+async function filesUnder(directory: string): Promise<string[]> {
+  const entries = await readdir(directory, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/** The one bundle (not its map) in `directory`. */
+async function bundleIn(directory: string): Promise<string> {
+  const names = (await readdir(directory)).filter((name) => !name.endsWith('.map'));
+  if (names.length !== 1) throw new Error(`Expected one bundle in ${directory}: ${names}`);
+  return path.join(directory, names[0]);
+}
+
+async function sourcesOf(bundle: string): Promise<string[]> {
+  const map = JSON.parse(await readFile(`${bundle}.map`, 'utf8')) as { sources: string[] };
+  return map.sources;
+}
+
+async function readBundle(outputDir: string, platform: BundlePlatform): Promise<Bundle> {
+  const file = await bundleIn(path.join(outputDir, '_expo', 'static', 'js', platform));
+  const metadata = JSON.parse(
+    await readFile(path.join(outputDir, 'metadata.json'), 'utf8'),
+  ) as ExportMetadata;
+  const listed = (of: BundlePlatform) =>
+    (metadata.fileMetadata[of]?.assets ?? []).map((asset) => path.join(outputDir, asset.path));
+  // The phones' assets are listed by bundle; the web's are the other files under assets/.
+  const phoneAssets = new Set([...listed('android'), ...listed('ios')]);
+  const assets =
+    platform === 'web'
+      ? (await filesUnder(path.join(outputDir, 'assets'))).filter(
+          (asset) => !phoneAssets.has(asset),
+        )
+      : listed(platform);
+  return {
+    platform,
+    file: path.relative(outputDir, file),
+    sources: await sourcesOf(file),
+    size: await sizeOf(file),
+    assetCount: assets.length,
+    assetSize: await sumOfSizes(assets),
+  };
+}
+
+runCheck('bundles', async (workDir) => {
+  const outputDir = path.join(workDir, 'export');
+  const args = ['export', ...platforms.flatMap((platform) => ['--platform', platform])];
+  await runExpo([...args, '--source-maps', '--output-dir', outputDir], {
+    // A cache of its own: Metro's cache does not know the EXPO_PUBLIC_* settings.
+    cacheDir: path.join(workDir, 'metro'),
+    quiet: true,
+  });
+  let failures = 0;
+  for (const platform of platforms) {
+    const bundle = await readBundle(outputDir, platform);
+    const problems = bundleProblems(bundleRules[platform], bundle.sources);
+    failures += problems.length;
+    console.log(
+      `${problems.length === 0 ? '✔' : '✘'} ${platform}: ${bundle.file} ` +
+        `${formatSize(bundle.size)}, ${bundle.sources.length} modules; ` +
+        `${bundle.assetCount} assets ${formatSize(bundle.assetSize)}`,
+    );
+    for (const problem of problems) console.log(`  ${problem}`);
+  }
+  console.log(
+    failures === 0 ? 'The bundles hold what their platforms need.' : `${failures} problems.`,
+  );
+  return failures === 0 ? 0 : 1;
+});

@@ -1,0 +1,95 @@
+// Which modules each platform's bundle must hold and which it must not, matched against the
+// source paths of its source map ("/src/…", "/node_modules/…", relative to the project).
+
+export type BundlePlatform = 'android' | 'ios' | 'web';
+
+export interface ModuleRule {
+  /** Says in words what the rule is about, for the check's output. */
+  readonly what: string;
+  readonly source: RegExp;
+}
+
+export interface PlatformRules {
+  readonly required: readonly ModuleRule[];
+  readonly forbidden: readonly ModuleRule[];
+}
+
+const rule = (what: string, source: RegExp): ModuleRule => ({ what, source });
+
+const nodeOnly: readonly ModuleRule[] = [
+  rule('the node:fs file system', /^\/src\/storage\/node_file_system\.ts$/),
+  rule("Node's platform file system", /^\/src\/storage\/platform_file_system\.ts$/),
+  rule('the fs-ext addon', /^\/node_modules\/fs-ext\//),
+  rule("Node's HTTP client", /^\/src\/providers\/http_client\.ts$/),
+  rule('a node: module', /(^|\/|\0)node:/),
+];
+
+/** One icon font ships, the set the app draws; the others would add some 3 MB to each bundle. */
+const otherIconFonts = rule(
+  'an icon font the app does not draw',
+  /^\/node_modules\/@expo\/vector-icons\/.*\/Fonts\/(?!MaterialCommunityIcons\.ttf$)[^/]+\.ttf$/,
+);
+
+const phoneRules: PlatformRules = {
+  required: [
+    rule('the ad service over the ad SDK', /^\/src\/utils\/ads\/platform_ad_service\.native\.tsx$/),
+    rule('the ad SDK', /^\/node_modules\/react-native-google-mobile-ads\//),
+    rule('the expo-file-system file system', /^\/src\/storage\/platform_file_system\.native\.ts$/),
+    rule('expo-file-system', /^\/node_modules\/expo-file-system\//),
+    rule("the phones' HTTP client", /^\/src\/providers\/http_client\.native\.ts$/),
+    rule('the web view player', /^\/src\/components\/video_player\/index\.tsx$/),
+    rule('react-native-webview', /^\/node_modules\/react-native-webview\//),
+    rule('the icon font', /\/Fonts\/MaterialCommunityIcons\.ttf$/),
+  ],
+  forbidden: [
+    ...nodeOnly,
+    rule(
+      'the OPFS file system',
+      /^\/src\/storage\/(web_file_system|platform_file_system\.web)\.ts$/,
+    ),
+    rule("the web's HTTP client", /^\/src\/providers\/http_client\.web\.ts$/),
+    rule('the frame player', /^\/src\/components\/video_player\/index\.web\.tsx$/),
+    rule(
+      'the ad stand-in',
+      /^\/src\/utils\/ads\/(stand_in_ad_service\.ts|platform_ad_service\.[jt]sx?)$/,
+    ),
+    otherIconFonts,
+  ],
+};
+
+export const bundleRules: Readonly<Record<BundlePlatform, PlatformRules>> = {
+  android: phoneRules,
+  ios: phoneRules,
+  web: {
+    required: [
+      rule('the OPFS file system', /^\/src\/storage\/platform_file_system\.web\.ts$/),
+      rule("the web's HTTP client", /^\/src\/providers\/http_client\.web\.ts$/),
+      rule('the frame player', /^\/src\/components\/video_player\/index\.web\.tsx$/),
+      rule('the ad stand-in', /^\/src\/utils\/ads\/stand_in_ad_service\.ts$/),
+    ],
+    forbidden: [
+      ...nodeOnly,
+      rule('the ad SDK', /^\/node_modules\/react-native-google-mobile-ads\//),
+      rule(
+        'the ad service over the ad SDK',
+        /^\/src\/utils\/ads\/platform_ad_service\.native\.tsx$/,
+      ),
+      rule('the web view player', /^\/src\/components\/video_player\/index\.tsx$/),
+      otherIconFonts,
+    ],
+  },
+};
+
+/** What is wrong with a bundle of these source paths: missing and unwanted modules. */
+export function bundleProblems(rules: PlatformRules, sources: readonly string[]): string[] {
+  const problems: string[] = [];
+  for (const { what, source } of rules.required) {
+    if (!sources.some((path) => source.test(path))) problems.push(`missing ${what}`);
+  }
+  for (const { what, source } of rules.forbidden) {
+    for (const path of sources.filter((candidate) => source.test(candidate))) {
+      problems.push(`holds ${what}: ${path}`);
+    }
+  }
+  return problems;
+}
