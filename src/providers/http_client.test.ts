@@ -178,7 +178,7 @@ describe.each<[string, HttpClient]>([
     });
 
     it('never cuts a slow body that keeps moving', async () => {
-      const pieces = 40;
+      const pieces = 60;
       const server = await serveStream({}, async function* () {
         for (let i = 0; i < pieces; i++) {
           await pause(100);
@@ -186,7 +186,7 @@ describe.each<[string, HttpClient]>([
         }
       });
       // The whole body takes longer than the stall time; no gap comes near it.
-      const response = await client.get(server.url, stallingAfter(2500));
+      const response = await client.get(`${server.url}/list`, stallingAfter(5000));
       expect(text(response.body)).toBe('0123456789'.repeat(pieces / 10));
     });
   });
