@@ -276,7 +276,7 @@ describe('the sync tool', () => {
     );
   });
 
-  // A body of one byte every 0.3 s never stalls for 2 s; only the run's time limit ends it.
+  // Regression: a body that dripped for ever kept the tool running, its locks held.
   it('ends downloads that keep moving at --timeout, and exits 1', async () => {
     const server = await startRawServer((socket) => {
       socket.write('HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n');
@@ -287,7 +287,6 @@ describe('the sync tool', () => {
       server.url,
       /^GET .* failed: the sync took longer than --timeout 3 s\.$/,
       {
-        settings: { EXPO_PUBLIC_DOWNLOAD_STALL_SECONDS: '2' },
         args: ['--timeout', '3'],
       },
     );
