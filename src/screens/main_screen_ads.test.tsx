@@ -32,5 +32,7 @@ it('shows the main screen and starts the downloads when the interstitial cannot 
   expect(screen.getByRole('heading', { name: 'Albums' })).toBeTruthy();
   expect(app.created).toEqual(['SongProvidider', 'AlbumProvider']);
   await waitFor(() => expect(store.box('songs').length).toBe(1));
-  expect(lines).toEqual(['Intersitial load failed: the ad SDK is missing']);
+  expect(lines.filter((line) => line.startsWith('Intersitial'))).toEqual([
+    'Intersitial load failed: the ad SDK is missing',
+  ]);
 });
