@@ -606,9 +606,14 @@ describe('a failing box write', () => {
       try {
         faults.fail('write', { path: 'albums.box', nth });
         const seams = await serve(() => jsonReply(served));
-        const lines = await download(albumList, seams);
+        const outcome = await downloadCatalogue(albumList, seams);
+        // The sync tool exits 1 on it; the download itself succeeded.
+        expect(outcome.failed).toBe(false);
+        await expect(outcome.written).resolves.toBe(false);
         await afterEvents();
-        expect(lines).toEqual([expect.stringMatching(/^EIO: i\/o error, write '.*albums\.box'$/)]);
+        expect(log.mock.calls).toEqual([
+          [expect.stringMatching(/^EIO: i\/o error, write '.*albums\.box'$/)],
+        ]);
         expect(unhandled).toEqual([]);
         expect(entriesOf(home.albums)).toEqual(storedForm(albumList, after));
       } finally {
