@@ -19,7 +19,7 @@ function positiveNumber(name: string, value: string | undefined, fallback: numbe
   return number;
 }
 
-/** Scheme and host of the catalogue server (plain HTTP, default port unless given). */
+/** The catalogue server's address: scheme, host and any path (plain HTTP, default port unless given). */
 export const catalogueUrl: string = catalogueAddress(
   process.env.EXPO_PUBLIC_CATALOGUE_URL ?? 'http://localhost:8787',
 );

@@ -12,7 +12,7 @@ import type { HttpClient, RequestOptions } from './http_types';
 
 /** What a download reaches out to; the app's are `appCatalogueSeams`, tests bring their own. */
 export interface CatalogueSeams {
-  /** Scheme and host of the catalogue server. */
+  /** The catalogue server's address: scheme, host and any path, without a trailing slash. */
   readonly serverUrl: string;
   readonly http: HttpClient;
   /** The bounds of each request. */
