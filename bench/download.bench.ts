@@ -10,11 +10,12 @@ import { performance } from 'node:perf_hooks';
 import { decodeBody } from '@/providers/body_decoding';
 import { downloadCatalogue } from '@/providers/catalogue_download';
 import { httpClient } from '@/providers/http_client';
-import type { HttpResponse } from '@/providers/http_types';
+import type { HttpResponse, RequestOptions } from '@/providers/http_types';
 import { songList } from '@/providers/song_provider';
 import { makeCatalogueHome } from '@/providers/testing/catalogue_fixtures';
 
 import { startCatalogueServer } from '../tools/catalogue-server/server';
+import { exitWhenWritten } from '../tools/tool_exit';
 
 import { makeAlbums, makeSongs } from './fixtures';
 import { emitSection, megabytes, median, ms, type Section, timeRatio } from './measure';
@@ -48,8 +49,8 @@ async function oneRun(serverUrl: string): Promise<Run> {
     const seams = {
       ...home.seams(serverUrl),
       http: {
-        async get(url: string) {
-          body = await httpClient.get(url);
+        async get(url: string, options: RequestOptions) {
+          body = await httpClient.get(url, options);
           arrived = performance.now();
           return body;
         },
@@ -133,6 +134,6 @@ export async function downloadSection(): Promise<Section> {
 if (require.main === module) {
   downloadSection().then(emitSection, (error: unknown) => {
     console.error(error);
-    process.exit(1);
+    return exitWhenWritten(1);
   });
 }

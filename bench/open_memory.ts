@@ -17,6 +17,8 @@ import type { Box } from '@/storage/box';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
 
+import { exitWhenWritten } from '../tools/tool_exit';
+
 const collect = (globalThis as { gc?: () => void }).gc;
 
 function inUse(): number {
@@ -74,5 +76,5 @@ async function main() {
 
 main().catch((error: unknown) => {
   console.error(error);
-  process.exit(1);
+  return exitWhenWritten(1);
 });

@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import prettier from 'prettier';
 
+import { exitWhenWritten } from '../tools/tool_exit';
+
 import { type Figure, passes, readSection, type Section } from './measure';
 
 const benches = ['store.bench.ts', 'download.bench.ts', 'web.bench.ts'];
@@ -91,5 +93,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error);
-  process.exit(1);
+  return exitWhenWritten(1);
 });

@@ -15,6 +15,8 @@ import type { Box } from '@/storage/box';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
 
+import { exitWhenWritten } from '../tools/tool_exit';
+
 import { makeSongs, storedSongs } from './fixtures';
 import {
   emitSection,
@@ -328,6 +330,6 @@ export async function storeSection(): Promise<Section> {
 if (require.main === module) {
   storeSection().then(emitSection, (error: unknown) => {
     console.error(error);
-    process.exit(1);
+    return exitWhenWritten(1);
   });
 }

@@ -6,6 +6,8 @@ import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { exitWhenWritten } from '../tools/tool_exit';
+
 import { axeVersion, scanTable, type Scan } from './harness/axe_scan';
 import { Harness, type AppSession } from './harness/harness';
 import type { Journey } from './journey';
@@ -165,11 +167,8 @@ async function main(): Promise<number> {
   return failed === 0 ? 0 : 1;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.log(error instanceof Error ? (error.stack ?? error.message) : String(error));
-    console.log('0 passed, 1 failed');
-    process.exit(1);
-  },
-);
+main().then(exitWhenWritten, (error: unknown) => {
+  console.log(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  console.log('0 passed, 1 failed');
+  return exitWhenWritten(1);
+});

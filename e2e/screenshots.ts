@@ -3,6 +3,8 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
+import { exitWhenWritten } from '../tools/tool_exit';
+
 import { AppPage, openApp, rowName } from './harness/app_page';
 import { accentedSong, longestAlbum } from './harness/expectations';
 import { Harness } from './harness/harness';
@@ -90,5 +92,5 @@ async function main() {
 
 main().catch((error: unknown) => {
   console.log(error instanceof Error ? (error.stack ?? error.message) : String(error));
-  process.exit(1);
+  return exitWhenWritten(1);
 });

@@ -2,12 +2,44 @@
 // setting is read by its full name here and nowhere else.
 
 /**
- * Scheme and host of the catalogue server (plain HTTP, default port unless given). Paths are
- * appended to it, so a trailing slash in the setting is dropped.
+ * The catalogue server's address as the app uses it: paths are appended to it, so a trailing
+ * slash is dropped. The sync tool reads its `--server` the same way.
  */
-export const catalogueUrl: string = (
-  process.env.EXPO_PUBLIC_CATALOGUE_URL ?? 'http://localhost:8787'
-).replace(/\/+$/, '');
+export function catalogueAddress(setting: string): string {
+  return setting.replace(/\/+$/, '');
+}
+
+/** A setting that must be a positive number, or its default when unset. */
+function positiveNumber(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!(number > 0) || !Number.isFinite(number)) {
+    throw new Error(`${name} must be a positive number, not ${JSON.stringify(value)}.`);
+  }
+  return number;
+}
+
+/** The catalogue server's address: scheme, host and any path (plain HTTP, default port unless given). */
+export const catalogueUrl: string = catalogueAddress(
+  process.env.EXPO_PUBLIC_CATALOGUE_URL ?? 'http://localhost:8787',
+);
+
+/**
+ * The most bytes a catalogue list's body may have, far above a real catalogue (10,000 songs
+ * take about 60 MB); a longer body fails its download while it streams.
+ */
+export const downloadMaxBodyBytes: number = positiveNumber(
+  'EXPO_PUBLIC_DOWNLOAD_MAX_BODY_BYTES',
+  process.env.EXPO_PUBLIC_DOWNLOAD_MAX_BODY_BYTES,
+  256 * 1024 * 1024,
+);
+
+/** A download that receives nothing for this many seconds fails. */
+export const downloadStallSeconds: number = positiveNumber(
+  'EXPO_PUBLIC_DOWNLOAD_STALL_SECONDS',
+  process.env.EXPO_PUBLIC_DOWNLOAD_STALL_SECONDS,
+  30,
+);
 
 /** The one artist whose catalogue the app shows. */
 export const artistId = 6;

@@ -17,11 +17,18 @@ function portFrom(name, fallback) {
   return port;
 }
 
-async function startLocalCatalogue() {
-  const { startCatalogueServer } = await tsImport('./catalogue-server/server.ts', {
+/** One of the tools' TypeScript modules. */
+function importTool(file) {
+  return tsImport(file, {
     parentURL: import.meta.url,
     tsconfig: path.join(projectRoot, 'tsconfig.json'),
   });
+}
+
+const { exitWhenWritten } = await importTool('./tool_exit.ts');
+
+async function startLocalCatalogue() {
+  const { startCatalogueServer } = await importTool('./catalogue-server/server.ts');
   return startCatalogueServer({ port: portFrom('PORT', '8787'), host: '127.0.0.1' });
 }
 
@@ -33,10 +40,10 @@ async function main() {
   const servers = catalogue ? [catalogue] : [];
   const stop = (code) => {
     Promise.all(servers.map((server) => server.close())).then(
-      () => process.exit(code),
+      () => exitWhenWritten(code),
       (error) => {
         console.log(`Stopping failed: ${error.message}`);
-        process.exit(1);
+        return exitWhenWritten(1);
       },
     );
   };
@@ -59,5 +66,5 @@ async function main() {
 
 main().catch((error) => {
   console.log(error instanceof Error ? error.message : String(error));
-  process.exit(1);
+  return exitWhenWritten(1);
 });

@@ -28,6 +28,8 @@ import {
   type LoopbackRequest,
   type LoopbackServer,
 } from './testing/loopback_server';
+import { startRawServer } from './testing/raw_server';
+import { startStreamingServer } from './testing/streaming_server';
 
 let home: CatalogueHome;
 let server: LoopbackServer | undefined;
@@ -60,13 +62,18 @@ function storedForm(list: CatalogueList, json: object[]): [number, unknown][] {
   return json.map((item, position) => [position, list.toRecord({ ...item }).toJson()]);
 }
 
-/** Runs one download to the end of its box writes and returns the console lines it wrote. */
+/**
+ * Runs one download to the end of its box writes and returns the console lines it wrote, each
+ * checked to be one line with no control character in it.
+ */
 async function download(list: CatalogueList, seams: CatalogueSeams): Promise<string[]> {
   const outcome = await downloadCatalogue(list, seams);
   expect(outcome.result).toBe(false);
   await outcome.written;
   for (const args of log.mock.calls) expect(args).toHaveLength(1);
-  return log.mock.calls.map(([line]) => String(line));
+  const lines = log.mock.calls.map(([line]) => String(line));
+  for (const line of lines) expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
+  return lines;
 }
 
 /** Fills the list's box with `count` items of an earlier run, persisted. */
@@ -250,6 +257,24 @@ describe('a failed download writes one console line and leaves the box as it was
       /^Invalid US-ASCII byte 0xC3 at offset \d+\.$/,
     ],
     ['a body that is not JSON', albumList, () => bodyOf('[{"id": "1"'), /JSON/],
+    // Regression: V8's message quotes the body's start as sent, line breaks and escapes included.
+    [
+      'a PHP warning before the JSON (display_errors on)',
+      songList,
+      () =>
+        bodyOf(
+          '\n<br />\n<b>Warning</b>:  Undefined variable $db in <b>/var/www/songs.php</b> ' +
+            `on line <b>7</b><br />\n${JSON.stringify(songs(2))}`,
+          'text/html; charset=UTF-8',
+        ),
+      `Unexpected token '<', "\\n<br />\\n<b>"... is not valid JSON`,
+    ],
+    [
+      'terminal escape codes in a body that is no JSON',
+      albumList,
+      () => bodyOf('\u001b[2J\u001b[31m[]'),
+      `Unexpected token '\\u001b', "\\u001b[2J\\u001b[31m[]" is not valid JSON`,
+    ],
     ['an empty body', albumList, () => bodyOf(''), /JSON/],
     [
       'a JSON object',
@@ -352,6 +377,74 @@ describe('a failed download writes one console line and leaves the box as it was
       'Song.fromJson: "id" must be a text or null, not the number 57',
     ]);
     expect(entriesOf(home.songs)).toEqual(before);
+  });
+});
+
+describe('the outcome', () => {
+  it.each<[string, Answer, boolean]>([
+    ['a stored list', () => jsonReply(albums(2)), false],
+    ['an empty list', () => jsonReply([]), false],
+    ['a 404', () => ({ status: 404 }), false],
+    ['a 500', () => ({ status: 500 }), true],
+    ['a body that is not JSON', () => jsonReply(undefined), true],
+  ])('after %s says whether the download failed', async (_label, answer, failed) => {
+    const outcome = await downloadCatalogue(albumList, await serve(answer));
+    expect(outcome.failed).toBe(failed);
+    await expect(outcome.written).resolves.toBe(true);
+  });
+});
+
+describe('the bounds of a download', () => {
+  /**
+   * Runs the download against `serverUrl` with a body limit of 100,000 bytes and the stall time
+   * given, and expects one line and the box as it was.
+   */
+  async function expectFailed(serverUrl: string, line: RegExp, stallTimeoutMs = 60_000) {
+    await storeEarlierList(albumList, 3);
+    const before = entriesOf(home.albums);
+    const bounds = { maxBodyBytes: 100_000, stallTimeoutMs };
+    const outcome = await downloadCatalogue(albumList, home.seams(serverUrl, bounds));
+    expect(outcome.failed).toBe(true);
+    expect(log.mock.calls).toEqual([[expect.stringMatching(line)]]);
+    expect(entriesOf(home.albums)).toEqual(before);
+  }
+
+  // Regression: an endless or huge body was read whole, until memory ran out.
+  it('fails with one line once the body passes the size limit, writing nothing', async () => {
+    const server = await startStreamingServer({ 'Content-Type': 'application/json' }, function* () {
+      yield '[';
+      for (;;) yield `${JSON.stringify(albumJson(1))},`;
+    });
+    try {
+      await expectFailed(
+        server.url,
+        /^GET .* failed: the body exceeds the limit of 100000 bytes\.$/,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  // Regression: a server that never answered kept the download waiting for ever.
+  it('fails with one line when the server sends nothing for the stall time', async () => {
+    const server = await startRawServer(() => undefined);
+    try {
+      await expectFailed(server.url, /^GET .* failed: no data from the server for 0\.3 s\.$/, 300);
+    } finally {
+      await server.close();
+    }
+  });
+
+  // Regression: a 101 answer never settled.
+  it('takes a 101 Switching Protocols for a status it cannot use', async () => {
+    const server = await startRawServer((socket) => {
+      socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: x\r\nConnection: Upgrade\r\n\r\n');
+    });
+    try {
+      await expectFailed(server.url, /^Request failed for countries with status: 101\.$/);
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -513,9 +606,14 @@ describe('a failing box write', () => {
       try {
         faults.fail('write', { path: 'albums.box', nth });
         const seams = await serve(() => jsonReply(served));
-        const lines = await download(albumList, seams);
+        const outcome = await downloadCatalogue(albumList, seams);
+        // The sync tool exits 1 on it; the download itself succeeded.
+        expect(outcome.failed).toBe(false);
+        await expect(outcome.written).resolves.toBe(false);
         await afterEvents();
-        expect(lines).toEqual([expect.stringMatching(/^EIO: i\/o error, write '.*albums\.box'$/)]);
+        expect(log.mock.calls).toEqual([
+          [expect.stringMatching(/^EIO: i\/o error, write '.*albums\.box'$/)],
+        ]);
         expect(unhandled).toEqual([]);
         expect(entriesOf(home.albums)).toEqual(storedForm(albumList, after));
       } finally {

@@ -1,26 +1,36 @@
-import { artistId, catalogueUrl } from '@/config';
+import { artistId, catalogueUrl, downloadMaxBodyBytes, downloadStallSeconds } from '@/config';
 import { describeJsonValue } from '@/models/json_fields';
 import type { Box, BoxKey } from '@/storage/box';
 import { store } from '@/storage/store';
+import { oneLine } from '@/utils/console_line';
 import { errorText } from '@/utils/error_text';
 
 import { decodeBody } from './body_decoding';
 import { listUrl } from './catalogue_api';
 import { httpClient } from './http_client';
-import type { HttpClient } from './http_types';
+import type { HttpClient, RequestOptions } from './http_types';
 
 /** What a download reaches out to; the app's are `appCatalogueSeams`, tests bring their own. */
 export interface CatalogueSeams {
-  /** Scheme and host of the catalogue server. */
+  /** The catalogue server's address: scheme, host and any path, without a trailing slash. */
   readonly serverUrl: string;
   readonly http: HttpClient;
+  /** The bounds of each request. */
+  readonly requestOptions: RequestOptions;
   /** The open box of that name. */
   box(name: string): Box;
 }
 
+/** The app's bounds of a download: body size and stall time, from the settings. */
+export const appRequestOptions: RequestOptions = {
+  maxBodyBytes: downloadMaxBodyBytes,
+  stallTimeoutMs: downloadStallSeconds * 1000,
+};
+
 export const appCatalogueSeams: CatalogueSeams = {
   serverUrl: catalogueUrl,
   http: httpClient,
+  requestOptions: appRequestOptions,
   box: (name) => store.box(name),
 };
 
@@ -36,17 +46,26 @@ export interface CatalogueList {
 export interface CatalogueDownload {
   /** What the providers complete with, whatever happened. */
   result: false;
+  /** Whether the download failed and said so on the console (a 404 is no failure). */
+  failed: boolean;
   /**
-   * Settles once the box writes of the download have (at once when there are none). Never
-   * rejects: a write's failure has already gone to the console. Only the sync tool waits.
+   * Settles once the box writes of the download have (at once when there are none): true when
+   * they succeeded, false when one failed. Never rejects: a write's failure has already gone
+   * to the console. Only the sync tool looks.
    */
-  written: Promise<void>;
+  written: Promise<boolean>;
 }
 
-const nothingWritten: Promise<void> = Promise.resolve();
+const nothingWritten: Promise<boolean> = Promise.resolve(true);
 
-function logError(error: unknown): void {
-  console.log(errorText(error));
+/** A console line of the download: one line, whatever outside text the message quotes. */
+function log(text: string): void {
+  console.log(oneLine(text));
+}
+
+function logError(error: unknown): false {
+  log(errorText(error));
+  return false;
 }
 
 /*
@@ -56,13 +75,14 @@ function logError(error: unknown): void {
  * Neither write is waited for by the download. The returned promise settles when both have and
  * never rejects: the box rolls a failed write back in memory, and its text goes to the console.
  */
-function replaceList(box: Box, maps: readonly object[]): Promise<void> {
+function replaceList(box: Box, maps: readonly object[]): Promise<boolean> {
   if (maps.length === 0) return nothingWritten;
   const entries = new Map<BoxKey, unknown>(maps.map((map, position) => [position, map]));
   const staleKeys = box.keys().filter((key) => !entries.has(key));
-  const writes = [box.putAll(entries).catch(logError)];
-  if (staleKeys.length > 0) writes.push(box.deleteAll(staleKeys).catch(logError));
-  return Promise.all(writes).then(() => undefined);
+  const succeeded = () => true;
+  const writes = [box.putAll(entries).then(succeeded, logError)];
+  if (staleKeys.length > 0) writes.push(box.deleteAll(staleKeys).then(succeeded, logError));
+  return Promise.all(writes).then((outcomes) => outcomes.every(Boolean));
 }
 
 /**
@@ -75,12 +95,14 @@ export async function downloadCatalogue(
   seams: CatalogueSeams = appCatalogueSeams,
 ): Promise<CatalogueDownload> {
   try {
-    const response = await seams.http.get(listUrl(seams.serverUrl, list.listPath, artistId));
+    const response = await seams.http.get(
+      listUrl(seams.serverUrl, list.listPath, artistId),
+      seams.requestOptions,
+    );
+    if (response.status === 404) return { result: false, failed: false, written: nothingWritten };
     if (response.status !== 200) {
-      if (response.status !== 404) {
-        console.log(`Request failed for countries with status: ${response.status}.`);
-      }
-      return { result: false, written: nothingWritten };
+      log(`Request failed for countries with status: ${response.status}.`);
+      return { result: false, failed: true, written: nothingWritten };
     }
     // A server-side artefact: some answers carry the word "Array" after the closing bracket.
     const text = decodeBody(response.headers['content-type'], response.body).replaceAll(
@@ -97,6 +119,7 @@ export async function downloadCatalogue(
     const records = decoded.map((element: unknown) => list.toRecord(element));
     return {
       result: false,
+      failed: false,
       written: replaceList(
         box,
         records.map((record) => record.toJson()),
@@ -104,6 +127,6 @@ export async function downloadCatalogue(
     };
   } catch (error) {
     logError(error);
-    return { result: false, written: nothingWritten };
+    return { result: false, failed: true, written: nothingWritten };
   }
 }

@@ -48,9 +48,9 @@ afterEach(async () => {
 function seams(url = server.url): CatalogueSeams {
   const base = home.seams(url);
   const http: HttpClient = {
-    get: (target) => {
+    get: (target, options) => {
       urls.push(target);
-      const get = base.http.get(target);
+      const get = base.http.get(target, options);
       gets.push(get);
       return get;
     },

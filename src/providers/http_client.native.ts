@@ -1,1 +1,1 @@
-export { fetchHttpClient as httpClient } from './fetch_http_client';
+export { xhrHttpClient as httpClient } from './xhr_http_client';

@@ -1,9 +1,15 @@
-// Node's HTTP client, for the tools and the tests (phones and the browser use fetch from the
-// sibling files). It follows redirects itself so that the limit is ours: at most 5.
+// Node's HTTP client, for the tools and the tests (phones and the browser have their own in the
+// sibling files). It answers as the app's clients do: redirects followed (at most 5, the limit
+// being ours), a repeated header's values joined, content codings undone, and the request's
+// bounds on body size and stalls held as the body streams.
 import http from 'node:http';
 import https from 'node:https';
+import { Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
-import type { HttpClient, HttpResponse } from './http_types';
+import type { HttpClient, HttpResponse, RequestOptions } from './http_types';
+import { contentDecoders } from './node_content_decoding';
+import { RequestFailure, TransferWatch } from './transfer_watch';
 
 export const maxRedirects = 5;
 
@@ -44,47 +50,83 @@ function networkErrorText(error: unknown): string {
   return String(error);
 }
 
-function flattenHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {
-  const flat: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (value !== undefined) flat[name] = Array.isArray(value) ? value.join(', ') : value;
+/** Every value of a repeated header joined with ", ", as fetch gives it (Node keeps some once). */
+function joinedHeaders(response: http.IncomingMessage): Record<string, string> {
+  const joined: Record<string, string> = {};
+  for (const [name, values] of Object.entries(response.headersDistinct)) {
+    if (values !== undefined) joined[name] = values.join(', ');
   }
-  return flat;
+  return joined;
 }
 
-async function getOnce(url: URL, connections: Connections): Promise<HttpResponse> {
-  try {
+/** The decoded body, counted against the limit chunk by chunk as it streams. */
+async function readBody(response: http.IncomingMessage, watch: TransferWatch): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  const collect = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      watch.received(chunk.length);
+      chunks.push(chunk);
+      done(watch.failure);
+    },
+  });
+  await pipeline([response, ...contentDecoders(response.headers['content-encoding']), collect]);
+  return Buffer.concat(chunks);
+}
+
+/** One GET without following redirects. */
+function getOnce(url: URL, connections: Connections, options: RequestOptions) {
+  return new Promise<HttpResponse>((resolve, reject) => {
     const { get, agent } = connections.agentFor(url);
-    const response = await new Promise<http.IncomingMessage>((resolve, reject) => {
-      get(url.href, { agent }, resolve).on('error', reject);
-    });
-    const chunks: Buffer[] = [];
-    for await (const chunk of response) chunks.push(chunk as Buffer);
-    const body = Buffer.concat(chunks);
-    return {
-      status: response.statusCode ?? 0,
-      headers: flattenHeaders(response.headers),
-      body: new Uint8Array(body.buffer, body.byteOffset, body.length),
+    const request = get(url.href, { agent });
+    const watch = new TransferWatch(url.href, options, (failure) => request.destroy(failure));
+    const fail = (error: unknown) => {
+      watch.end();
+      reject(watch.failure ?? error);
     };
-  } catch (error) {
-    throw new Error(`GET ${url.href} failed: ${networkErrorText(error)}`, { cause: error });
-  }
+    request.on('error', fail);
+    // A 101 answer hands the connection over to another protocol, which is no answer of ours:
+    // it is given as its status, and the connection closed.
+    request.on('upgrade', (response: http.IncomingMessage, socket) => {
+      watch.end();
+      socket.destroy();
+      resolve({ status: 101, headers: joinedHeaders(response), body: new Uint8Array(0) });
+    });
+    request.on('response', (response) => {
+      watch.progressed();
+      watch.declaredLength(response.headers['content-length']);
+      if (watch.failure !== undefined) {
+        fail(watch.failure);
+        return;
+      }
+      readBody(response, watch).then((body) => {
+        watch.end();
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: joinedHeaders(response),
+          body: new Uint8Array(body.buffer, body.byteOffset, body.length),
+        });
+      }, fail);
+    });
+  });
 }
 
 export const httpClient: HttpClient = {
-  async get(url) {
+  async get(url, options) {
     const connections = new Connections();
+    let target = new URL(url);
     try {
-      let target = new URL(url);
       for (let redirects = 0; ; redirects++) {
-        const response = await getOnce(target, connections);
+        const response = await getOnce(target, connections, options);
         const location = response.headers['location'];
         if (!redirectStatuses.has(response.status) || location === undefined) return response;
         if (redirects === maxRedirects) {
-          throw new Error(`GET ${url} failed: more than ${maxRedirects} redirects.`);
+          throw new RequestFailure(url, `more than ${maxRedirects} redirects.`);
         }
         target = new URL(location, target);
       }
+    } catch (error) {
+      if (error instanceof RequestFailure) throw error;
+      throw new RequestFailure(target.href, networkErrorText(error), error);
     } finally {
       connections.close();
     }

@@ -68,7 +68,7 @@ export function MainScreen() {
   const setUp = useRef<true | null>(null);
   if (setUp.current == null) {
     setUp.current = true;
-    AdmobHelper.interstitialAd.load();
+    AdmobHelper.loadInterstitial();
   }
   // The first lookups create the providers and so start the downloads, songs first.
   useProvider(SongProvidider);

@@ -2,7 +2,9 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { runStartup, startupSteps } from '@/startup';
 import { nodeFileSystem } from '@/storage/node_file_system';
+import { isLockError } from '@/storage/platform_file_system';
 import { store } from '@/storage/store';
 import { FaultFileSystem } from '@/storage/testing/fault_file_system';
 
@@ -235,5 +237,37 @@ describe('start', () => {
       shows: before.shows,
     });
     expect(counter()).toBe(5);
+  });
+});
+
+// Regression: start read the interstitial, which creates it, outside its guard, so an ad SDK
+// that failed to create one stopped start-up on the error screen.
+describe('an interstitial that cannot be created', () => {
+  class NoInterstitialService extends FakeAdService {
+    override createInterstitial(unitId: string): never {
+      this.calls.push(`createInterstitial ${unitId}`);
+      throw new Error('the ad SDK is missing');
+    }
+  }
+
+  it('leaves start to return, initialising the service and writing one console line', () => {
+    const service = new NoInterstitialService();
+    expect(() => AdmobHelper.start(service)).not.toThrow();
+    expect(service.calls).toEqual([
+      `initialise ${AdmobHelper.appId}`,
+      `createInterstitial ${AdmobHelper.intersitial}`,
+    ]);
+    expect(lines).toEqual(['Intersitial load failed: the ad SDK is missing']);
+  });
+
+  it('does not stop the start-up sequence at its ads step', async () => {
+    const steps = startupSteps({
+      documentsDirectory: async () => home,
+      fileSystem: nodeFileSystem,
+      store,
+      startAds: () => AdmobHelper.start(new NoInterstitialService()),
+    });
+    const adsStep = steps.findIndex((step) => step.name === 'Starting the ads');
+    expect(await runStartup(steps, isLockError, adsStep)).toEqual({ ok: true });
   });
 });

@@ -13,13 +13,9 @@ import { errorText } from './error_text';
 const systemBox = 'system';
 const counterKey = 'intersitialShowCounter';
 
-function requestLoad(ad: InterstitialAd): void {
-  detached('Intersitial load failed: ', () => ad.load());
-}
-
 /** Reloads after each close first, so that a later song opening finds an ad ready. */
 function interstitialListener(event: AdEvent): void {
-  if (event === 'closed') requestLoad(AdmobHelper.interstitialAd);
+  if (event === 'closed') AdmobHelper.loadInterstitial();
   console.log('Intersitial: ' + adEventName(event));
 }
 
@@ -78,11 +74,22 @@ export class AdmobHelper {
     AdmobHelper.ad = undefined;
   }
 
-  /** Start-up: initialises `service` with `appId`, then the first interstitial load; waits for neither. */
+  /**
+   * Start-up: initialises `service` with `appId`, then the first interstitial load; waits for
+   * neither, and a failure of either is a console line, never a failed start-up.
+   */
   static start(service: AdService): void {
     AdmobHelper.setService(service);
     detached('Ad service initialisation failed: ', () => service.initialise(AdmobHelper.appId));
-    requestLoad(AdmobHelper.interstitialAd);
+    AdmobHelper.loadInterstitial();
+  }
+
+  /**
+   * Asks the interstitial to load, creating it at first use, without waiting. A failure of the
+   * creation or of the request is a console line and reaches no caller.
+   */
+  static loadInterstitial(): void {
+    detached('Intersitial load failed: ', () => AdmobHelper.interstitialAd.load());
   }
 
   /**

@@ -1,6 +1,9 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { Writable } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import { promisify } from 'node:util';
 
 import { StoreError } from '@/storage/store_error';
@@ -8,6 +11,7 @@ import {
   chunkBytes,
   concatBytes,
   makeTestHome,
+  openBoxWithData,
   type TestHome,
 } from '@/storage/testing/box_fixtures';
 import { Real } from '@/storage/value_wrappers';
@@ -188,4 +192,30 @@ describe('the command', () => {
       stderr: `This should not happen: the chunk at offset ${chunkBytes('a', 1).length} claims a length of 0 bytes.\n`,
     });
   }, 30000);
+
+  // Regression: the command exited before its output had drained, so a pipe got only 64 KB.
+  it('writes the whole dump of a catalogue-sized box into a pipe that is read slowly', async () => {
+    const songs = Array.from({ length: 2000 }, (_, i): [number, object] => [
+      i,
+      { id: String(i), lyrics: `Verse ${i} of the moor, `.repeat(100) },
+    ]);
+    await (await openBoxWithData(home.store, 'songs', songs)).close();
+    const child = spawn('npm', ['run', '--silent', 'box', '--', 'dump', file()], { cwd: root });
+    const received: Buffer[] = [];
+    const slowReader = new Writable({
+      highWaterMark: 1024,
+      write(chunk: Buffer, _encoding, done) {
+        received.push(chunk);
+        setTimeout(done, 5);
+      },
+    });
+    child.stdout.pipe(slowReader);
+    const [[code]] = await Promise.all([once(child, 'close'), finished(slowReader)]);
+    expect(code).toBe(0);
+    const lines = Buffer.concat(received).toString().split('\n');
+    expect(lines.pop()).toBe('');
+    expect(lines.map((line) => JSON.parse(line))).toEqual(
+      songs.map(([key, value]) => ({ key, value })),
+    );
+  });
 });

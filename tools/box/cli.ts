@@ -5,6 +5,8 @@ import { BOX_EXTENSION } from '@/storage/file_backend';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
 
+import { exitWhenWritten } from '../tool_exit';
+
 import { viewBoxFile } from './box_file_view';
 import { formatValue, parseKey, parseValue } from './box_json';
 
@@ -86,10 +88,10 @@ export async function run(args: string[], out: (line: string) => void): Promise<
 
 if (require.main === module) {
   run(process.argv.slice(2), (line) => process.stdout.write(line + '\n')).then(
-    () => process.exit(0),
+    () => exitWhenWritten(0),
     (error: unknown) => {
       process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-      process.exit(error instanceof UsageError ? 2 : 1);
+      return exitWhenWritten(error instanceof UsageError ? 2 : 1);
     },
   );
 }

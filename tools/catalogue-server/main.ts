@@ -2,6 +2,8 @@
 // directory (albums.json, songs.json, covers/), on 127.0.0.1 at PORT (default 8787).
 import { parseArgs } from 'node:util';
 
+import { exitWhenWritten } from '../tool_exit';
+
 import { sampleDirectory, startCatalogueServer } from './server';
 
 async function main(): Promise<void> {
@@ -15,10 +17,10 @@ async function main(): Promise<void> {
   console.log(`Catalogue server at ${server.url}, serving ${dir}`);
   const stop = () => {
     server.close().then(
-      () => process.exit(0),
+      () => exitWhenWritten(0),
       (error: unknown) => {
         console.log(String(error));
-        process.exit(1);
+        return exitWhenWritten(1);
       },
     );
   };
@@ -28,5 +30,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.log(error instanceof Error ? error.message : String(error));
-  process.exit(1);
+  return exitWhenWritten(1);
 });

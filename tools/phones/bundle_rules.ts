@@ -37,6 +37,7 @@ const phoneRules: PlatformRules = {
     rule('the expo-file-system file system', /^\/src\/storage\/platform_file_system\.native\.ts$/),
     rule('expo-file-system', /^\/node_modules\/expo-file-system\//),
     rule("the phones' HTTP client", /^\/src\/providers\/http_client\.native\.ts$/),
+    rule('the XMLHttpRequest client', /^\/src\/providers\/xhr_http_client\.ts$/),
     rule('the web view player', /^\/src\/components\/video_player\/index\.tsx$/),
     rule('react-native-webview', /^\/node_modules\/react-native-webview\//),
     rule('the icon font', /\/Fonts\/MaterialCommunityIcons\.ttf$/),
@@ -70,6 +71,7 @@ export const bundleRules: Readonly<Record<BundlePlatform, PlatformRules>> = {
     forbidden: [
       ...nodeOnly,
       rule('the ad SDK', /^\/node_modules\/react-native-google-mobile-ads\//),
+      rule('the XMLHttpRequest client', /^\/src\/providers\/xhr_http_client\.ts$/),
       rule(
         'the ad service over the ad SDK',
         /^\/src\/utils\/ads\/platform_ad_service\.native\.tsx$/,

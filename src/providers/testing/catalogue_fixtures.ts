@@ -9,8 +9,9 @@ import type { FileSystem } from '@/storage/file_system';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
 
-import type { CatalogueSeams } from '../catalogue_download';
+import { appRequestOptions, type CatalogueSeams } from '../catalogue_download';
 import { httpClient } from '../http_client';
+import type { RequestOptions } from '../http_types';
 
 // Shared builders for the download's tests: a real store on a temporary directory holding the
 // two catalogue boxes, and catalogue JSON in the server's form.
@@ -20,8 +21,11 @@ export interface CatalogueHome {
   store: BoxStore;
   albums: Box;
   songs: Box;
-  /** The download's seams: Node's HTTP client aimed at `serverUrl`, and this home's boxes. */
-  seams(serverUrl: string): CatalogueSeams;
+  /**
+   * The download's seams: Node's HTTP client aimed at `serverUrl` with the app's request bounds
+   * unless others are given, and this home's boxes.
+   */
+  seams(serverUrl: string, requestOptions?: RequestOptions): CatalogueSeams;
   /** Closes the boxes and opens them again from their files, as at the next start. */
   restart(): Promise<void>;
   remove(): Promise<void>;
@@ -42,7 +46,12 @@ export async function makeCatalogueHome(
   const home: CatalogueHome = {
     dir,
     ...(await openCatalogueBoxes(dir, fileSystem)),
-    seams: (serverUrl) => ({ serverUrl, http: httpClient, box: (name) => home.store.box(name) }),
+    seams: (serverUrl, requestOptions = appRequestOptions) => ({
+      serverUrl,
+      http: httpClient,
+      requestOptions,
+      box: (name) => home.store.box(name),
+    }),
     restart: async () => {
       await Promise.all([home.albums.close(), home.songs.close()]);
       Object.assign(home, await openCatalogueBoxes(dir, fileSystem));
