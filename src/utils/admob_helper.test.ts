@@ -7,6 +7,7 @@ import { nodeFileSystem } from '@/storage/node_file_system';
 import { isLockError } from '@/storage/platform_file_system';
 import { store } from '@/storage/store';
 import { FaultFileSystem } from '@/storage/testing/fault_file_system';
+import { eventually } from '@/testing/eventually';
 
 import { AdmobHelper } from './admob_helper';
 import {
@@ -156,8 +157,9 @@ describe('showIntersitial never fails its caller', () => {
   it('a failing counter write is written to the console and does not reach the caller', async () => {
     files.fail('write', { path: 'system.box' });
     await expect(AdmobHelper.showIntersitial()).resolves.toBeUndefined();
-    await settle();
-    expect(lines).toEqual([expect.stringMatching(/^Intersitial counter write failed: .*EIO/)]);
+    await eventually(() =>
+      expect(lines).toEqual([expect.stringMatching(/^Intersitial counter write failed: .*EIO/)]),
+    );
     expect(counter()).toBeUndefined();
   });
 
@@ -211,16 +213,14 @@ describe('start', () => {
     const service = new FakeAdService();
     jest.spyOn(service, 'initialise').mockRejectedValue(new Error('no network'));
     AdmobHelper.start(service);
-    await settle();
-    expect(lines).toEqual([expect.stringContaining('no network')]);
+    await eventually(() => expect(lines).toEqual([expect.stringContaining('no network')]));
   });
 
   it('with the stand-in, each load ends in a failedToLoad line, later', async () => {
     const before = structuredClone(adStandInRecord());
     AdmobHelper.start(standInAdService);
     expect(lines).toEqual([]);
-    await settle();
-    expect(lines).toEqual(['Intersitial: AdEvent.failedToLoad']);
+    await eventually(() => expect(lines).toEqual(['Intersitial: AdEvent.failedToLoad']));
     expect(adStandInRecord()).toMatchObject({
       initialisations: [...before.initialisations, AdmobHelper.appId],
       loads: before.loads + 1,
