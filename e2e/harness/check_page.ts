@@ -17,33 +17,42 @@ export interface BrowserCheck {
 
 /**
  * Bundles `entry` for the browser, serves it under a page holding `body` and one script tag, and
- * starts Chromium. Fails with what to do when no Chromium is found.
+ * starts Chromium. Each of `workers` (a script name such as "worker.js" to its entry) is bundled
+ * too and served under that name, for the page to start. Fails with what to do when no Chromium
+ * is found.
  */
 export async function startBrowserCheck(
   entry: string,
-  options: { body?: string; esbuild?: BuildOptions } = {},
+  options: { body?: string; esbuild?: BuildOptions; workers?: Record<string, string> } = {},
 ): Promise<BrowserCheck> {
   const executablePath = findChromium();
-  const result = await build({
-    entryPoints: [entry],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    logLevel: 'silent',
-    ...options.esbuild,
-  });
-  const script = result.outputFiles![0].text;
+  const bundle = async (file: string) => {
+    const result = await build({
+      entryPoints: [file],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      platform: 'browser',
+      logLevel: 'silent',
+      ...options.esbuild,
+    });
+    return result.outputFiles![0].text;
+  };
+  const scripts = new Map([['/check.js', await bundle(entry)]]);
+  for (const [name, file] of Object.entries(options.workers ?? {})) {
+    scripts.set(`/${name}`, await bundle(file));
+  }
   const html =
     '<!doctype html><meta charset="utf-8"><title>checks</title>' +
     (options.body ?? '') +
     '<script src="/check.js"></script>';
   const server = http.createServer((request, response) => {
-    const isScript = request.url === '/check.js';
+    const script = scripts.get((request.url ?? '/').split('?')[0]);
     response.writeHead(200, {
-      'content-type': isScript ? 'text/javascript; charset=utf-8' : 'text/html; charset=utf-8',
+      'content-type':
+        script !== undefined ? 'text/javascript; charset=utf-8' : 'text/html; charset=utf-8',
     });
-    response.end(isScript ? script : html);
+    response.end(script ?? html);
   });
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });

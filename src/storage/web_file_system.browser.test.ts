@@ -8,7 +8,7 @@ import { type BrowserCheck, startBrowserCheck } from '../../e2e/harness/check_pa
 
 import { fileSystemChecks, type FileSystemCheckName } from './file_system_checks';
 import { nodeFileSystem } from './node_file_system';
-import type { CheckPage } from './web_file_system_check_page';
+import { type CheckPage, checkWorkerScript } from './web_file_system_check_page';
 
 // The web file system runs only in a browser: these tests bundle it with the store and the shared
 // checks into a page on a loopback server, run the checks in headless Chromium, and compare what
@@ -71,7 +71,9 @@ async function runOnNode<Name extends FileSystemCheckName>(
 
 beforeAll(async () => {
   const [page, tempDir] = await Promise.all([
-    startBrowserCheck(path.join(__dirname, 'web_file_system_check_page.ts')),
+    startBrowserCheck(path.join(__dirname, 'web_file_system_check_page.ts'), {
+      workers: { [checkWorkerScript]: path.join(__dirname, 'web_file_system_check_worker.ts') },
+    }),
     fs.mkdtemp(path.join(os.tmpdir(), 'web-file-system-')),
   ]);
   browserCheck = page;

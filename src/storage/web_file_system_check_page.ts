@@ -2,16 +2,22 @@
 // system checks in a real browser. The test calls these functions by name.
 import { fileSystemChecks, type FileSystemCheckName } from './file_system_checks';
 import { BoxStore } from './store';
-import { webFileSystem } from './web_file_system';
+import { createWebFileSystem } from './web_file_system';
 
+/** Where the test's server serves web_file_system_check_worker.ts. */
+export const checkWorkerScript = 'file_worker.js';
+
+const withWorker = (address: string) => createWebFileSystem(() => new Worker(address));
+
+let webFileSystem = withWorker(`/${checkWorkerScript}`);
 let kept: BoxStore | undefined;
 
 const checkPage = {
   run: (name: FileSystemCheckName, home: string) => fileSystemChecks[name](webFileSystem, home),
 
-  /** Takes `move` away from file handles, as in browsers that do not offer it. */
+  /** From now on, files go through a worker without `move`, as in browsers that do not offer it. */
   dropMove(): void {
-    delete (FileSystemFileHandle.prototype as { move?: unknown }).move;
+    webFileSystem = withWorker(`/${checkWorkerScript}?drop-move`);
   },
 
   /** Opens a box in this tab and keeps it open. */
