@@ -41,7 +41,8 @@ export async function fileOperations(fileSystem: FileSystem, home: string) {
   const length = await handle.length();
   const middle = Array.from(await handle.read(1, 3));
   const pastEnd = Array.from(await handle.read(6, 10));
-  await handle.truncate(3);
+  // Where files are not cut in place, a handle only empties them.
+  await handle.truncate(fileSystem.cutsInPlace ? 3 : 0);
   const truncated = await contents(fileSystem, file('a.box'));
   await handle.write(bytes(7, 7), 3);
   const appended = await contents(fileSystem, file('a.box'));
