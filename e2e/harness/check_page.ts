@@ -15,17 +15,24 @@ export interface BrowserCheck {
   close(): Promise<void>;
 }
 
-/**
- * Bundles `entry` for the browser, serves it under a page holding `body` and one script tag, and
- * starts Chromium. Each of `workers` (a script name such as "worker.js" to its entry) is bundled
- * too and served under that name, for the page to start. Fails with what to do when no Chromium
- * is found.
- */
-export async function startBrowserCheck(
+export interface CheckPageOptions {
+  body?: string;
+  esbuild?: BuildOptions;
+  /** Scripts for the page to start as workers: a served name such as "worker.js" to its entry. */
+  workers?: Record<string, string>;
+}
+
+export interface ServedPage {
+  /** The page's address, ending in "/". */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** Bundles `entry` (and each worker) for the browser and serves it under a page holding `body`. */
+export async function serveCheckPage(
   entry: string,
-  options: { body?: string; esbuild?: BuildOptions; workers?: Record<string, string> } = {},
-): Promise<BrowserCheck> {
-  const executablePath = findChromium();
+  options: CheckPageOptions = {},
+): Promise<ServedPage> {
   const bundle = async (file: string) => {
     const result = await build({
       entryPoints: [file],
@@ -55,13 +62,29 @@ export async function startBrowserCheck(
     response.end(script ?? html);
   });
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () => new Promise((closed) => server.close(() => closed())),
+  };
+}
+
+/**
+ * Serves `entry` as `serveCheckPage` does and starts Chromium. Fails with what to do when no
+ * Chromium is found.
+ */
+export async function startBrowserCheck(
+  entry: string,
+  options: CheckPageOptions = {},
+): Promise<BrowserCheck> {
+  const executablePath = findChromium();
+  const page = await serveCheckPage(entry, options);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   return {
     browser,
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    url: page.url,
     close: async () => {
       await browser.close();
-      await new Promise((closed) => server.close(closed));
+      await page.close();
     },
   };
 }

@@ -2,7 +2,13 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { boxScenario, concurrentWrites, fileOperations, lockTwice } from './file_system_checks';
+import {
+  boxScenario,
+  concurrentWrites,
+  fileOperations,
+  lockTwice,
+  readsSeeWrites,
+} from './file_system_checks';
 import { nativeFileSystem } from './native_file_system';
 import { nodeFileSystem } from './node_file_system';
 import { BoxStore } from './store';
@@ -61,6 +67,12 @@ describe('the phones file system', () => {
   it('lands every one of many writes started together', async () => {
     const { phone, node } = await onBoth(concurrentWrites);
     expect(phone).toEqual(node);
+  });
+
+  it('reads what was written just before, through any handle, and empties where Node cuts', async () => {
+    const { phone, node } = await onBoth(readsSeeWrites);
+    expect(node).toMatchObject({ afterCut: [7, 7], afterGrowth: [7, 7, 0, 0, 8] });
+    expect(phone).toEqual({ ...node, afterCut: [], afterGrowth: [0, 0, 0, 0, 8] });
   });
 
   it('fails a second taker of a lock at once, and is free again after release', async () => {

@@ -123,6 +123,14 @@ describe.each([
     expect(web).toEqual(Array.from({ length: 16 }, (_, index) => index + 1));
   });
 
+  // Regression: a read served from the window read ahead must not miss a write made before it.
+  it('reads what was written or cut just before, through any handle, as Node does', async () => {
+    const name = `reads-${dropMove}`;
+    const web = await runInPage(page, 'readsSeeWrites', `/${name}/documents`);
+    expect(web).toEqual(await runOnNode('readsSeeWrites', name));
+    expect(web).toMatchObject({ afterWrite: [2, 9], before: [1, 2, 9], after: [7, 7, 9] });
+  });
+
   it('writes box files byte for byte as Node does, and reads them back', async () => {
     const name = `boxes-${dropMove}`;
     logs.length = 0;

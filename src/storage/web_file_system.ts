@@ -5,7 +5,8 @@
 // The files themselves are worked on by one dedicated worker (web_file_system_worker.ts) through
 // synchronous access handles, which write in place: an append costs what it writes, whatever
 // the file's size. This side sends it every call, in the order made, and gets the answers back;
-// bytes go over in transferred buffers. The worker is started at the first call.
+// bytes go over in transferred buffers. The worker is started at the first call. Each request
+// costs a round trip to the worker, so small reads are served from a window read ahead.
 //
 // The lock is a Web Lock, held on this side, which all tabs of the origin share, so a second tab
 // fails at once; the browser lets go of it when the tab goes away. A file that another tab's
@@ -21,6 +22,12 @@ import type {
 } from './web_file_system_protocol';
 
 const lockNamePrefix = 'box-lock:';
+
+/**
+ * A read of fewer bytes is served from a window of this many read at once: a compaction reads
+ * its box file in blocks of 64000 bytes.
+ */
+const READ_AHEAD_BYTES = 1 << 20;
 
 function errorOf({ name, message, path }: FileFailure): Error {
   if (name === 'NoModificationAllowedError') {
@@ -84,26 +91,65 @@ class FileWorker {
   }
 }
 
+/**
+ * The window last read ahead from each file. Every change to a file made through this file
+ * system drops its window, and a read that was under way meanwhile keeps none; no other tab can
+ * change a file while this one has it open.
+ */
+class ReadAhead {
+  private readonly windows = new Map<string, { position: number; bytes: Uint8Array }>();
+  private readonly changes = new Map<string, number>();
+
+  drop(path: string): void {
+    this.windows.delete(path);
+    this.changes.set(path, (this.changes.get(path) ?? 0) + 1);
+  }
+
+  async read(
+    path: string,
+    position: number,
+    length: number,
+    fetch: (length: number) => Promise<Uint8Array>,
+  ): Promise<Uint8Array> {
+    const window = this.windows.get(path);
+    const start = position - (window?.position ?? 0);
+    if (window && start >= 0 && start + length <= window.bytes.length) {
+      return window.bytes.slice(start, start + length);
+    }
+    if (length >= READ_AHEAD_BYTES) return fetch(length);
+    const changes = this.changes.get(path);
+    const bytes = await fetch(READ_AHEAD_BYTES);
+    if (this.changes.get(path) === changes) this.windows.set(path, { position, bytes });
+    return bytes.slice(0, length);
+  }
+}
+
 class WebFileHandle implements FileHandle {
   private closed = false;
 
   constructor(
     private readonly worker: FileWorker,
+    private readonly readAhead: ReadAhead,
     private readonly path: string,
     private readonly handle: number,
   ) {}
 
   read(position: number, length: number): Promise<Uint8Array> {
-    return this.call({ op: 'read', handle: this.handle, position, length });
+    if (this.closed) return this.closedError();
+    return this.readAhead.read(this.path, position, length, (ahead) =>
+      this.call({ op: 'read', handle: this.handle, position, length: ahead }),
+    );
   }
 
   write(data: Uint8Array, position: number): Promise<void> {
+    this.readAhead.drop(this.path);
     // A copy of its own goes over: the caller keeps `data`, and the copy holds just these bytes.
     const copy = data.slice();
     return this.call({ op: 'write', handle: this.handle, position, data: copy }, [copy.buffer]);
   }
 
   truncate(length: number): Promise<void> {
+    this.readAhead.drop(this.path);
     return this.call({ op: 'truncate', handle: this.handle, length });
   }
 
@@ -119,6 +165,7 @@ class WebFileHandle implements FileHandle {
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
+    this.readAhead.drop(this.path);
     return this.worker.call({ op: 'close', handle: this.handle });
   }
 
@@ -126,8 +173,12 @@ class WebFileHandle implements FileHandle {
     request: Request,
     transfer?: Transferable[],
   ): Promise<FileReplies[Request['op']]> {
-    if (this.closed) return Promise.reject(new Error(`File is closed: ${this.path}`));
+    if (this.closed) return this.closedError();
     return this.worker.call(request, transfer);
+  }
+
+  private closedError(): Promise<never> {
+    return Promise.reject(new Error(`File is closed: ${this.path}`));
   }
 }
 
@@ -161,6 +212,7 @@ function holdLock(path: string): Promise<FileLock> {
 /** The web file system, whose file work runs in the worker that `startWorker` starts. */
 export function createWebFileSystem(startWorker: () => Worker): FileSystem {
   const worker = new FileWorker(startWorker);
+  const readAhead = new ReadAhead();
   return {
     separator: '/',
     cutsInPlace: true,
@@ -173,12 +225,19 @@ export function createWebFileSystem(startWorker: () => Worker): FileSystem {
 
     async open(path, options) {
       const handle = await worker.call({ op: 'open', path, create: options?.create ?? false });
-      return new WebFileHandle(worker, path, handle);
+      return new WebFileHandle(worker, readAhead, path, handle);
     },
 
-    rename: (from, to) => worker.call({ op: 'rename', from, to }),
+    rename(from, to) {
+      readAhead.drop(from);
+      readAhead.drop(to);
+      return worker.call({ op: 'rename', from, to });
+    },
 
-    remove: (path) => worker.call({ op: 'remove', path }),
+    remove(path) {
+      readAhead.drop(path);
+      return worker.call({ op: 'remove', path });
+    },
 
     async lock(path) {
       // The lock file itself only marks the lock, as on other platforms: created, or emptied.
