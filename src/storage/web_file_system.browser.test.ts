@@ -146,6 +146,16 @@ describe.each([
   });
 });
 
+it('fails every call, naming the file worker, when the worker does not start', async () => {
+  const page = await openPage();
+  const answers = await callPage(page, 'withoutWorkerScript');
+  expect(answers).toEqual([
+    expect.stringMatching(/^Error: The file worker failed: /),
+    expect.stringMatching(/^Error: The file worker failed: /),
+  ]);
+  await page.close();
+});
+
 describe('the web lock', () => {
   it('fails a second taker in the same page at once, and is free again after release', async () => {
     const page = await openPage();

@@ -161,6 +161,13 @@ const checkPage = {
     return Array.from(await webFileSystem.readFile(path));
   },
 
+  /** What two calls answer over a file worker whose script the server does not have. */
+  async withoutWorkerScript(): Promise<string[]> {
+    const broken = withWorker('/no_such_worker.js');
+    const answers = [broken.exists('/documents'), broken.makeDirectories('/documents')];
+    return Promise.all(answers.map((answer) => answer.then(String, String)));
+  },
+
   /** "opened" when the box opens (it is closed again), else the error's name and message. */
   async tryOpenBox(home: string, name: string): Promise<string> {
     const store = new BoxStore();
