@@ -74,7 +74,7 @@ export class FileBackend implements Backend {
       const contents = readBoxFile(bytes, index, codecs);
       if (contents.damagedAt !== null) {
         console.log('Recovering corrupted box.');
-        await handle.truncate(contents.damagedAt);
+        await this.cut(contents.damagedAt);
         this.writeOffset = contents.damagedAt;
       }
       return contents.staleCount;
@@ -120,7 +120,7 @@ export class FileBackend implements Backend {
       // The write offset stays where it was, so the next append overwrites whatever part of the
       // buffer reached the file. Cutting that part off now also keeps it from being read back as
       // sound chunks should the program end before another append.
-      await handle.truncate(this.writeOffset).catch((truncateError: unknown) => {
+      await this.cut(this.writeOffset).catch((truncateError: unknown) => {
         console.error('Could not cut off a failed append:', truncateError);
       });
       throw error;
@@ -138,23 +138,47 @@ export class FileBackend implements Backend {
     const live = entries.filter((entry) => entry.position !== -1);
     live.sort((a, b) => a.position - b.position);
     const input = await this.boxHandle();
-    const output = await this.fileSystem.open(this.compactionPath, { create: true });
-    await closeOnFailure(output, async () => {
-      await output.truncate(0);
-      await this.copyChunks(live, input, output);
-    });
-    await output.close();
-    // Should closing, renaming or opening again fail, the box file (whichever file holds its
-    // name) is opened again at the next append, so the box stays usable.
-    this.handle = null;
-    await input.close();
-    await this.fileSystem.rename(this.compactionPath, this.boxPath);
+    await this.replaceBoxFile((output) => this.copyChunks(live, input, output));
     let position = 0;
     for (const entry of live) {
       entry.position = position;
       position += entry.length;
     }
     await this.boxHandle();
+  }
+
+  /**
+   * Cuts the box file to `length` bytes, so that a crash at any moment leaves it either as it
+   * was or cut. Where the platform cannot cut a file in place, the kept bytes are copied to the
+   * compaction file, which then replaces the box file (an opening that finds the compaction file
+   * alone makes it the box file).
+   */
+  private async cut(length: number): Promise<void> {
+    const handle = await this.boxHandle();
+    if (this.fileSystem.cutsInPlace) return handle.truncate(length);
+    // Nothing to cut (a failed append that wrote nothing, often on a full disk): no copy.
+    if ((await handle.length()) === length) return;
+    await this.replaceBoxFile((output) => this.copyChunks(blocksOf(length), handle, output));
+    await this.boxHandle();
+  }
+
+  /**
+   * Fills the compaction file through `fill` and renames it over the box file. Should closing,
+   * renaming or opening again fail, the box file (whichever file holds its name) is opened again
+   * at the next use, so the box stays usable.
+   */
+  private async replaceBoxFile(fill: (output: FileHandle) => Promise<void>): Promise<void> {
+    const output = await this.fileSystem.open(this.compactionPath, { create: true });
+    await closeOnFailure(output, async () => {
+      await output.truncate(0);
+      await fill(output);
+      await output.sync();
+    });
+    await output.close();
+    const input = this.handle;
+    this.handle = null;
+    await input?.close();
+    await this.fileSystem.rename(this.compactionPath, this.boxPath);
   }
 
   /** The box file's handle, opened again as at opening when a compaction left it closed. */
@@ -167,7 +191,7 @@ export class FileBackend implements Backend {
   }
 
   private async copyChunks(
-    live: readonly BoxEntry[],
+    live: readonly Extent[],
     input: FileHandle,
     output: FileHandle,
   ): Promise<void> {
@@ -214,6 +238,18 @@ export class FileBackend implements Backend {
     await Promise.all([release(this.handle?.close()), release(this.lock?.release())]);
     this.lock = null;
   }
+}
+
+/** Where a chunk, or any run of bytes, lies in the box file. */
+type Extent = Pick<BoxEntry, 'position' | 'length'>;
+
+/** The first `length` bytes of a file, as runs that each fill one compaction buffer at most. */
+function blocksOf(length: number): Extent[] {
+  const blocks: Extent[] = [];
+  for (let position = 0; position < length; position += COMPACTION_BUFFER) {
+    blocks.push({ position, length: Math.min(COMPACTION_BUFFER, length - position) });
+  }
+  return blocks;
 }
 
 /** Runs `work`; when it fails, closes the handle before passing the failure on. */

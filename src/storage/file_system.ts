@@ -8,7 +8,13 @@ export interface FileHandle {
   read(position: number, length: number): Promise<Uint8Array>;
   /** Writes all of `data` at `position`, or fails. */
   write(data: Uint8Array, position: number): Promise<void>;
+  /**
+   * Cuts the file to `length` bytes. Where the file system does not cut in place
+   * (`cutsInPlace`), only emptying it (a length of 0) is offered.
+   */
   truncate(length: number): Promise<void>;
+  /** Makes the bytes written so far durable, so they survive a power cut. */
+  sync(): Promise<void>;
   length(): Promise<number>;
   close(): Promise<void>;
 }
@@ -22,6 +28,12 @@ export interface FileLock {
 export interface FileSystem {
   /** Joins the home directory and a file name. */
   readonly separator: string;
+  /**
+   * Whether a handle's `truncate` cuts a file to any length in one step, so that a crash leaves
+   * the file either whole or cut. Where it does not, the box store cuts a box file by writing the
+   * bytes it keeps to the compaction file, which then replaces the box file.
+   */
+  readonly cutsInPlace: boolean;
   exists(path: string): Promise<boolean>;
   /** Creates the directory and every missing parent. */
   makeDirectories(path: string): Promise<void>;

@@ -41,7 +41,8 @@ export async function fileOperations(fileSystem: FileSystem, home: string) {
   const length = await handle.length();
   const middle = Array.from(await handle.read(1, 3));
   const pastEnd = Array.from(await handle.read(6, 10));
-  await handle.truncate(3);
+  // Where files are not cut in place, a handle only empties them.
+  await handle.truncate(fileSystem.cutsInPlace ? 3 : 0);
   const truncated = await contents(fileSystem, file('a.box'));
   await handle.write(bytes(7, 7), 3);
   const appended = await contents(fileSystem, file('a.box'));
@@ -95,6 +96,32 @@ export async function concurrentWrites(fileSystem: FileSystem, home: string): Pr
   const written = await contents(fileSystem, path);
   await fileSystem.remove(path);
   return written;
+}
+
+/**
+ * Reads through one handle see what another handle wrote or cut just before, also after a read
+ * made together with the write.
+ */
+export async function readsSeeWrites(fileSystem: FileSystem, home: string) {
+  await fileSystem.makeDirectories(home);
+  const path = join(fileSystem, home, 'reads.box');
+  const writer = await fileSystem.open(path, { create: true });
+  const reader = await fileSystem.open(path);
+  const read = async (position: number, length: number) =>
+    Array.from(await reader.read(position, length));
+  await writer.write(bytes(1, 2, 3, 4, 5, 6), 0);
+  const first = await read(1, 2);
+  await writer.write(bytes(9), 2);
+  const afterWrite = await read(1, 2);
+  const [before] = await Promise.all([read(0, 3), writer.write(bytes(7, 7), 0)]);
+  const after = await read(0, 3);
+  await writer.truncate(fileSystem.cutsInPlace ? 2 : 0);
+  const afterCut = await read(0, 4);
+  await writer.write(bytes(8), 4);
+  const afterGrowth = await read(0, 6);
+  await Promise.all([writer.close(), reader.close()]);
+  await fileSystem.remove(path);
+  return { first, afterWrite, before, after, afterCut, afterGrowth };
 }
 
 /** A held lock fails a second taker at once, and can be taken again after its release. */
@@ -168,6 +195,12 @@ export async function boxScenario(fileSystem: FileSystem, home: string) {
   return { written, locksAfterClose, read };
 }
 
-export const fileSystemChecks = { fileOperations, concurrentWrites, lockTwice, boxScenario };
+export const fileSystemChecks = {
+  fileOperations,
+  concurrentWrites,
+  readsSeeWrites,
+  lockTwice,
+  boxScenario,
+};
 
 export type FileSystemCheckName = keyof typeof fileSystemChecks;

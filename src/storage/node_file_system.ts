@@ -45,6 +45,10 @@ class NodeFileHandle implements FileHandle {
     return this.handle.truncate(length);
   }
 
+  sync(): Promise<void> {
+    return this.handle.sync();
+  }
+
   async length(): Promise<number> {
     return (await this.handle.stat()).size;
   }
@@ -65,6 +69,7 @@ class NodeFileLock implements FileLock {
 
 export const nodeFileSystem: FileSystem = {
   separator: path.sep,
+  cutsInPlace: true,
 
   async exists(filePath) {
     try {

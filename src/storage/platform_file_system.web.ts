@@ -1,8 +1,13 @@
 import { LockHeldError } from './lock_held_error';
-
-export { webFileSystem as platformFileSystem } from './web_file_system';
+import { createWebFileSystem } from './web_file_system';
 
 const home = '/documents';
+
+// The bundler builds the worker's script from this module reference, in the web export as in
+// the development server.
+export const platformFileSystem = createWebFileSystem(
+  () => new Worker(new URL('./web_file_system_worker', window.location.href)),
+);
 
 /** The boxes' directory in the origin's private file system, once the page may use it. */
 export async function documentsDirectory(): Promise<string> {

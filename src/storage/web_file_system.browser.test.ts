@@ -1,18 +1,26 @@
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { seededRandom } from '@/testing/seeded_random';
+
+import { type BrowserProfile, findChromium, launchProfile } from '../../e2e/harness/browser';
 import { type BrowserCheck, startBrowserCheck } from '../../e2e/harness/check_page';
 
+import type { BoxKey } from './box';
 import { fileSystemChecks, type FileSystemCheckName } from './file_system_checks';
 import { nodeFileSystem } from './node_file_system';
-import type { CheckPage } from './web_file_system_check_page';
+import { replayChunks, walkChunks } from './reliability/testing/chunk_walk';
+import { applyWrite, crashWrite, writeSize } from './reliability/testing/crash_workload';
+import { type CheckPage, checkWorkerScript } from './web_file_system_check_page';
 
 // The web file system runs only in a browser: these tests bundle it with the store and the shared
 // checks into a page on a loopback server, run the checks in headless Chromium, and compare what
-// the page sees with what the same checks see over Node's file system.
+// the page sees with what the same checks see over Node's file system. Then the browser's file
+// calls fail one by one under the worker, and pages are closed or crashed while they write.
 
 jest.setTimeout(120_000);
 
@@ -71,7 +79,9 @@ async function runOnNode<Name extends FileSystemCheckName>(
 
 beforeAll(async () => {
   const [page, tempDir] = await Promise.all([
-    startBrowserCheck(path.join(__dirname, 'web_file_system_check_page.ts')),
+    startBrowserCheck(path.join(__dirname, 'web_file_system_check_page.ts'), {
+      workers: { [checkWorkerScript]: path.join(__dirname, 'web_file_system_check_worker.ts') },
+    }),
     fs.mkdtemp(path.join(os.tmpdir(), 'web-file-system-')),
   ]);
   browserCheck = page;
@@ -113,6 +123,14 @@ describe.each([
     expect(web).toEqual(Array.from({ length: 16 }, (_, index) => index + 1));
   });
 
+  // Regression: a read served from the window read ahead must not miss a write made before it.
+  it('reads what was written or cut just before, through any handle, as Node does', async () => {
+    const name = `reads-${dropMove}`;
+    const web = await runInPage(page, 'readsSeeWrites', `/${name}/documents`);
+    expect(web).toEqual(await runOnNode('readsSeeWrites', name));
+    expect(web).toMatchObject({ afterWrite: [2, 9], before: [1, 2, 9], after: [7, 7, 9] });
+  });
+
   it('writes box files byte for byte as Node does, and reads them back', async () => {
     const name = `boxes-${dropMove}`;
     logs.length = 0;
@@ -126,6 +144,16 @@ describe.each([
     expect(logs).toEqual(['Recovering corrupted box.']);
     expect(nodeLines).toEqual(logs);
   });
+});
+
+it('fails every call, naming the file worker, when the worker does not start', async () => {
+  const page = await openPage();
+  const answers = await callPage(page, 'withoutWorkerScript');
+  expect(answers).toEqual([
+    expect.stringMatching(/^Error: The file worker failed: /),
+    expect.stringMatching(/^Error: The file worker failed: /),
+  ]);
+  await page.close();
 });
 
 describe('the web lock', () => {
@@ -150,4 +178,174 @@ describe('the web lock', () => {
     expect(await callPage(second, 'tryOpenBox', '/tabs', 'favorites')).toBe('opened');
     await Promise.all([first.close(), second.close()]);
   });
+});
+
+describe("the file worker's browser calls", () => {
+  it('fail one at a time with one write failed at most, the box usable, a fresh start the same', async () => {
+    const page = await openPage();
+    const { cases, failures } = await callPage(page, 'sweepWorkerFaults', '/faults/documents');
+    expect(failures).toEqual([]);
+    const calls = new Set(cases.map((name) => name.replace(/^short | #\d+$/g, '')));
+    expect([...calls].sort()).toEqual(
+      ['createSyncAccessHandle', 'flush', 'getSize', 'move', 'read', 'truncate', 'write'].sort(),
+    );
+    await page.close();
+  });
+});
+
+/** The page's console lines as they come, and a wait for one of them. */
+function consoleOf(page: Page) {
+  const lines: string[] = [];
+  const waiters = new Set<() => void>();
+  page.on('console', (message) => {
+    lines.push(message.text());
+    waiters.forEach((waiter) => waiter());
+  });
+  /** The first line from `from` on that passes `test`; fails at the page's "error" line. */
+  const waitFor = (test: (line: string) => boolean, from = 0) =>
+    new Promise<string>((resolve, reject) => {
+      const check = () => {
+        const later = lines.slice(from);
+        const found = later.find(test);
+        const error = later.find((line) => line.startsWith('error '));
+        if (found === undefined && error === undefined) return;
+        waiters.delete(check);
+        if (found !== undefined) resolve(found);
+        else reject(new Error(`The page failed: ${error}`));
+      };
+      waiters.add(check);
+      check();
+    });
+  return { lines, waitFor };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Ends the page's renderer at once, as a crash of the tab does, worker and all. */
+async function crash(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const crashed = page.waitForEvent('crash');
+  // The renderer goes before it answers.
+  void session.send('Page.crash').catch((error: unknown) => error);
+  await crashed;
+  await page.close();
+}
+
+describe('a page that ends while it writes', () => {
+  const SEED = 20_240_602;
+  const KILLS = 20;
+  /** Share of the ends aimed at a compaction: they wait for a compaction file to be opened. */
+  const COMPACTION_KILL_SHARE = 0.4;
+  /** An end aimed at writing comes this long after the box has opened. */
+  const WRITING_KILL_DELAY_MS = { max: 400 };
+  /** An end aimed at a compaction comes this long after the compaction file was opened. */
+  const COMPACTION_KILL_DELAY_MS = { max: 30 };
+  /** Writes that may have completed after the last report the test received from the page. */
+  const UNREPORTED_WRITES = { max: 200 };
+  const BOX = 'songs';
+  const home = '/ending/documents';
+  let profile: BrowserProfile;
+
+  // A profile on disk, as a user's is: its files outlive the renderer.
+  beforeAll(async () => {
+    profile = await launchProfile(findChromium());
+  });
+  afterAll(() => profile?.close());
+
+  /**
+   * The first write not wholly in `contents`, and how many of its entries are, when the writes
+   * from `from` on, beginning with the `acknowledged` ones, made `contents` out of `start`: whole
+   * writes, then a part of one. Null when no such run of writes makes it.
+   */
+  function firstWriteNotWhole(
+    start: ReadonlyMap<BoxKey, unknown>,
+    from: number,
+    acknowledged: number,
+    contents: ReadonlyMap<BoxKey, unknown>,
+  ): { seq: number; entries: number } | null {
+    let state = new Map(start);
+    for (let seq = from; seq < from + acknowledged; seq++) {
+      state = applyWrite(state, crashWrite(SEED, seq));
+    }
+    for (let seq = from + acknowledged; seq <= from + acknowledged + UNREPORTED_WRITES.max; seq++) {
+      const write = crashWrite(SEED, seq);
+      for (let entries = 0; entries < writeSize(write); entries++) {
+        if (isDeepStrictEqual(applyWrite(state, write, entries), contents)) return { seq, entries };
+      }
+      state = applyWrite(state, write);
+    }
+    return null;
+  }
+
+  it(`keeps every acknowledged write, whole chunks only, through ${KILLS} closes and crashes`, async () => {
+    const random = seededRandom(SEED);
+    let expected = new Map<BoxKey, unknown>();
+    let nextSeq = 0;
+    const figures = {
+      closes: 0,
+      crashes: 0,
+      compactionKills: 0,
+      acknowledged: 0,
+      unreported: 0,
+      partialWrites: 0,
+      compactionFileLeft: 0,
+      tailsCut: 0,
+    };
+
+    for (let kill = 0; kill < KILLS; kill++) {
+      const writer = await profile.context.newPage();
+      const writing = consoleOf(writer);
+      await writer.goto(pageUrl);
+      await callPage(writer, 'startWriting', home, BOX, SEED, nextSeq);
+      await writing.waitFor((line) => line === 'R');
+      if (random() < COMPACTION_KILL_SHARE) {
+        figures.compactionKills++;
+        await writing.waitFor((line) => line === 'C', writing.lines.indexOf('R'));
+        await sleep(random() * COMPACTION_KILL_DELAY_MS.max);
+      } else {
+        await sleep(random() * WRITING_KILL_DELAY_MS.max);
+      }
+      if (random() < 0.5) {
+        figures.crashes++;
+        await crash(writer);
+      } else {
+        figures.closes++;
+        await writer.close();
+      }
+      const acknowledged = writing.lines.filter((line) => line.startsWith('D ')).length;
+      figures.acknowledged += acknowledged;
+
+      const reader = await profile.context.newPage();
+      const reading = consoleOf(reader);
+      await reader.goto(pageUrl);
+      const opened = await callPage(reader, 'openedEntries', home, BOX);
+      await reader.close();
+      if (opened.compactionFileLeft) figures.compactionFileLeft++;
+      figures.tailsCut += reading.lines.filter(
+        (line) => line === 'Recovering corrupted box.',
+      ).length;
+      const contents = new Map(opened.entries);
+      const notWhole = firstWriteNotWhole(expected, nextSeq, acknowledged, contents);
+      if (notWhole === null) {
+        // Shows the difference against the contents of the acknowledged writes.
+        let written = expected;
+        for (let seq = nextSeq; seq < nextSeq + acknowledged; seq++) {
+          written = applyWrite(written, crashWrite(SEED, seq));
+        }
+        expect({ kill, contents }).toEqual({ kill, contents: written });
+      }
+      figures.unreported += notWhole!.seq - nextSeq - acknowledged;
+      if (notWhole!.entries > 0) figures.partialWrites++;
+      expected = contents;
+      nextSeq = notWhole!.seq + 1;
+    }
+
+    const reader = await profile.context.newPage();
+    await reader.goto(pageUrl);
+    const bytes = Uint8Array.from(await callPage(reader, 'fileBytes', `${home}/${BOX}.box`));
+    await reader.close();
+    expect(replayChunks(walkChunks(bytes))).toEqual(expected);
+    console.info(`browser ending figures: ${JSON.stringify({ ends: KILLS, ...figures })}`);
+    expect(figures.compactionFileLeft).toBeGreaterThan(0);
+  }, 240_000);
 });

@@ -1,137 +1,184 @@
-// The box store's files in the browser, in the origin's private file system, through the API of
-// the page itself. Paths are "/"-separated from the origin's private root: "/documents/songs.box"
-// is the file "songs.box" in the directory "documents".
+// The box store's files in the browser, in the origin's private file system. Paths are
+// "/"-separated from the origin's private root: "/documents/songs.box" is the file "songs.box"
+// in the directory "documents".
 //
-// Every write goes through a writable stream of its own: the browser writes into a copy of the
-// file and swaps the copy in when the stream closes. Two streams open on one file would keep only
-// the bytes of the one closed last, so each operation on a file waits for the earlier ones on it.
+// The files themselves are worked on by one dedicated worker (web_file_system_worker.ts) through
+// synchronous access handles, which write in place: an append costs what it writes, whatever
+// the file's size. This side sends it every call, in the order made, and gets the answers back;
+// bytes go over in transferred buffers. The worker is started at the first call. Each request
+// costs a round trip to the worker, so small reads are served from a window read ahead.
 //
-// The lock is a Web Lock, which all tabs of the origin share, so a second tab fails at once; the
-// browser lets go of it when the tab goes away.
+// The lock is a Web Lock, held on this side, which all tabs of the origin share, so a second tab
+// fails at once; the browser lets go of it when the tab goes away. A file that another tab's
+// worker has open cannot be opened, moved or removed here either: that failure is a lock error.
 import type { FileHandle, FileLock, FileSystem } from './file_system';
 import { LockHeldError } from './lock_held_error';
-
-// `move` is not yet in TypeScript's DOM library.
-interface MovableFileHandle extends FileSystemFileHandle {
-  move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
-}
+import type {
+  FileAnswer,
+  FileFailure,
+  FileMessage,
+  FileReplies,
+  FileRequest,
+} from './web_file_system_protocol';
 
 const lockNamePrefix = 'box-lock:';
 
-function isDomError(error: unknown, name: string): boolean {
-  return error instanceof DOMException && error.name === name;
-}
+/**
+ * A read of fewer bytes is served from a window of this many read at once: a compaction reads
+ * its box file in blocks of 64000 bytes.
+ */
+const READ_AHEAD_BYTES = 1 << 20;
 
-function pathNames(path: string): string[] {
-  return path.split('/').filter((name) => name !== '');
-}
-
-function splitFilePath(path: string): { directories: string[]; name: string } {
-  const names = pathNames(path);
-  if (names.length === 0) throw new Error(`Not a file path: "${path}"`);
-  return { directories: names.slice(0, -1), name: names[names.length - 1] };
-}
-
-/** The browser's messages name no file; this adds the path and keeps the error's name. */
-async function naming<T>(path: string, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    if (error instanceof DOMException)
-      throw new DOMException(`${error.message} (${path})`, error.name);
-    throw error;
+function errorOf({ name, message, path }: FileFailure): Error {
+  if (name === 'NoModificationAllowedError') {
+    return new LockHeldError(`Box is locked by another tab: ${path}`);
   }
+  return name === 'Error' ? new Error(message) : new DOMException(message, name);
 }
 
-async function directory(names: string[], create = false): Promise<FileSystemDirectoryHandle> {
-  let handle = await navigator.storage.getDirectory();
-  for (const name of names) handle = await handle.getDirectoryHandle(name, { create });
-  return handle;
+interface Waiting {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
 }
 
-async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
-  const { directories, name } = splitFilePath(path);
-  return (await directory(directories)).getFileHandle(name, { create });
-}
+/** The file worker, started at the first request; its answers settle the requests by id. */
+class FileWorker {
+  private worker: Worker | null = null;
+  /** Set when the worker itself failed: every request fails with it from then on. */
+  private failure: Error | null = null;
+  private lastId = 0;
+  private readonly waiting = new Map<number, Waiting>();
 
-/** Runs `work` on a stream over the file's current bytes, then swaps the result in. */
-async function rewrite(
-  handle: FileSystemFileHandle,
-  work: (stream: FileSystemWritableFileStream) => Promise<void>,
-  keepExistingData = true,
-): Promise<void> {
-  const stream = await handle.createWritable({ keepExistingData });
-  try {
-    await work(stream);
-  } catch (error) {
-    await stream.abort().catch((abortError: unknown) => {
-      console.error('Could not drop an unfinished file write:', abortError);
+  constructor(private readonly startWorker: () => Worker) {}
+
+  call<Request extends FileRequest>(
+    request: Request,
+    transfer: Transferable[] = [],
+  ): Promise<FileReplies[Request['op']]> {
+    if (this.failure !== null) return Promise.reject(this.failure);
+    const worker = this.worker ?? this.start();
+    this.lastId += 1;
+    const message: FileMessage = { id: this.lastId, request };
+    return new Promise((resolve, reject) => {
+      this.waiting.set(message.id, { resolve: resolve as Waiting['resolve'], reject });
+      worker.postMessage(message, transfer);
     });
-    throw error;
   }
-  await stream.close();
+
+  private start(): Worker {
+    const worker = this.startWorker();
+    worker.onmessage = ({ data }: MessageEvent<FileAnswer>) => {
+      const waiting = this.waiting.get(data.id);
+      this.waiting.delete(data.id);
+      if ('failure' in data) waiting?.reject(errorOf(data.failure));
+      else waiting?.resolve(data.value);
+    };
+    // The script did not load or run: nothing will ever answer.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(new Error(`The file worker failed: ${event.message || 'it could not be started'}`));
+    };
+    worker.onmessageerror = () => this.fail(new Error('The file worker sent an unreadable answer'));
+    this.worker = worker;
+    return worker;
+  }
+
+  private fail(error: Error): void {
+    this.failure = error;
+    this.worker?.terminate();
+    for (const waiting of this.waiting.values()) waiting.reject(error);
+    this.waiting.clear();
+  }
 }
 
-/** Orders the operations on each path: one starts when all earlier ones on its paths have ended. */
-class PathQueue {
-  private readonly tails = new Map<string, Promise<void>>();
+/**
+ * The window last read ahead from each file. Every change to a file made through this file
+ * system drops its window, and a read that was under way meanwhile keeps none; no other tab can
+ * change a file while this one has it open.
+ */
+class ReadAhead {
+  private readonly windows = new Map<string, { position: number; bytes: Uint8Array }>();
+  private readonly changes = new Map<string, number>();
 
-  run<T>(paths: readonly string[], work: () => Promise<T>): Promise<T> {
-    const result = Promise.allSettled(paths.map((path) => this.tails.get(path))).then(work);
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    for (const path of paths) this.tails.set(path, tail);
-    void tail.then(() => {
-      for (const path of paths) if (this.tails.get(path) === tail) this.tails.delete(path);
-    });
-    return result;
+  drop(path: string): void {
+    this.windows.delete(path);
+    this.changes.set(path, (this.changes.get(path) ?? 0) + 1);
+  }
+
+  async read(
+    path: string,
+    position: number,
+    length: number,
+    fetch: (length: number) => Promise<Uint8Array>,
+  ): Promise<Uint8Array> {
+    const window = this.windows.get(path);
+    const start = position - (window?.position ?? 0);
+    if (window && start >= 0 && start + length <= window.bytes.length) {
+      return window.bytes.slice(start, start + length);
+    }
+    if (length >= READ_AHEAD_BYTES) return fetch(length);
+    const changes = this.changes.get(path);
+    const bytes = await fetch(READ_AHEAD_BYTES);
+    if (this.changes.get(path) === changes) this.windows.set(path, { position, bytes });
+    return bytes.slice(0, length);
   }
 }
-
-const queue = new PathQueue();
 
 class WebFileHandle implements FileHandle {
   private closed = false;
 
   constructor(
+    private readonly worker: FileWorker,
+    private readonly readAhead: ReadAhead,
     private readonly path: string,
-    private readonly handle: FileSystemFileHandle,
+    private readonly handle: number,
   ) {}
 
   read(position: number, length: number): Promise<Uint8Array> {
-    return this.run(async () => {
-      const file = await this.handle.getFile();
-      return new Uint8Array(await file.slice(position, position + length).arrayBuffer());
-    });
-  }
-
-  write(data: Uint8Array, position: number): Promise<void> {
-    return this.run(() =>
-      rewrite(this.handle, (stream) =>
-        stream.write({ type: 'write', position, data: data as Uint8Array<ArrayBuffer> }),
-      ),
+    if (this.closed) return this.closedError();
+    return this.readAhead.read(this.path, position, length, (ahead) =>
+      this.call({ op: 'read', handle: this.handle, position, length: ahead }),
     );
   }
 
+  write(data: Uint8Array, position: number): Promise<void> {
+    this.readAhead.drop(this.path);
+    // A copy of its own goes over: the caller keeps `data`, and the copy holds just these bytes.
+    const copy = data.slice();
+    return this.call({ op: 'write', handle: this.handle, position, data: copy }, [copy.buffer]);
+  }
+
   truncate(length: number): Promise<void> {
-    return this.run(() => rewrite(this.handle, (stream) => stream.truncate(length)));
+    this.readAhead.drop(this.path);
+    return this.call({ op: 'truncate', handle: this.handle, length });
+  }
+
+  sync(): Promise<void> {
+    return this.call({ op: 'sync', handle: this.handle });
   }
 
   length(): Promise<number> {
-    return this.run(async () => (await this.handle.getFile()).size);
+    return this.call({ op: 'length', handle: this.handle });
   }
 
-  /** The browser keeps no open file to let go of; later calls on this handle fail. */
+  /** Later calls on this handle fail. */
   close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
     this.closed = true;
-    return Promise.resolve();
+    this.readAhead.drop(this.path);
+    return this.worker.call({ op: 'close', handle: this.handle });
   }
 
-  private run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.closed) return Promise.reject(new Error(`File is closed: ${this.path}`));
-    return queue.run([this.path], () => naming(this.path, work));
+  private call<Request extends FileRequest>(
+    request: Request,
+    transfer?: Transferable[],
+  ): Promise<FileReplies[Request['op']]> {
+    if (this.closed) return this.closedError();
+    return this.worker.call(request, transfer);
+  }
+
+  private closedError(): Promise<never> {
+    return Promise.reject(new Error(`File is closed: ${this.path}`));
   }
 }
 
@@ -162,89 +209,40 @@ function holdLock(path: string): Promise<FileLock> {
   });
 }
 
-export const webFileSystem: FileSystem = {
-  separator: '/',
+/** The web file system, whose file work runs in the worker that `startWorker` starts. */
+export function createWebFileSystem(startWorker: () => Worker): FileSystem {
+  const worker = new FileWorker(startWorker);
+  const readAhead = new ReadAhead();
+  return {
+    separator: '/',
+    cutsInPlace: true,
 
-  exists(path) {
-    return naming(path, async () => {
-      const names = pathNames(path);
-      try {
-        const parent = await directory(names.slice(0, -1));
-        if (names.length === 0) return true;
-        const name = names[names.length - 1];
-        try {
-          await parent.getFileHandle(name);
-        } catch (error) {
-          // A directory under that name.
-          if (!isDomError(error, 'TypeMismatchError')) throw error;
-        }
-        return true;
-      } catch (error) {
-        if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) {
-          return false;
-        }
-        throw error;
-      }
-    });
-  },
+    exists: (path) => worker.call({ op: 'exists', path }),
 
-  makeDirectories(path) {
-    return naming(path, async () => {
-      await directory(pathNames(path), true);
-    });
-  },
+    makeDirectories: (path) => worker.call({ op: 'makeDirectories', path }),
 
-  readFile(path) {
-    return queue.run([path], () =>
-      naming(path, async () => {
-        const file = await (await fileHandle(path)).getFile();
-        return new Uint8Array(await file.arrayBuffer());
-      }),
-    );
-  },
+    readFile: (path) => worker.call({ op: 'readFile', path }),
 
-  async open(path, options) {
-    const handle = await naming(path, () => fileHandle(path, options?.create ?? false));
-    return new WebFileHandle(path, handle);
-  },
+    async open(path, options) {
+      const handle = await worker.call({ op: 'open', path, create: options?.create ?? false });
+      return new WebFileHandle(worker, readAhead, path, handle);
+    },
 
-  rename(from, to) {
-    return queue.run([from, to], () =>
-      naming(`${from} -> ${to}`, async () => {
-        const source: MovableFileHandle = await fileHandle(from);
-        const { directories, name } = splitFilePath(to);
-        const targetDirectory = await directory(directories);
-        if (source.move) {
-          // Chromium's move replaces an existing target in one step.
-          await source.move(targetDirectory, name);
-          return;
-        }
-        // Without move, the target's stream swaps the whole content in at its close, which still
-        // replaces the target in one step; the source goes afterwards. An end of the page between
-        // the two leaves both files, and the box store then keeps the target.
-        const bytes = await (await source.getFile()).arrayBuffer();
-        const target = await targetDirectory.getFileHandle(name, { create: true });
-        await rewrite(target, (stream) => stream.write(bytes), false);
-        const { directories: sourceDirectories, name: sourceName } = splitFilePath(from);
-        await (await directory(sourceDirectories)).removeEntry(sourceName);
-      }),
-    );
-  },
+    rename(from, to) {
+      readAhead.drop(from);
+      readAhead.drop(to);
+      return worker.call({ op: 'rename', from, to });
+    },
 
-  remove(path) {
-    return queue.run([path], () =>
-      naming(path, async () => {
-        const { directories, name } = splitFilePath(path);
-        await (await directory(directories)).removeEntry(name);
-      }),
-    );
-  },
+    remove(path) {
+      readAhead.drop(path);
+      return worker.call({ op: 'remove', path });
+    },
 
-  async lock(path) {
-    // The lock file itself only marks the lock, as on other platforms: created, or emptied.
-    await queue.run([path], () =>
-      naming(path, async () => rewrite(await fileHandle(path, true), async () => {}, false)),
-    );
-    return holdLock(path);
-  },
-};
+    async lock(path) {
+      // The lock file itself only marks the lock, as on other platforms: created, or emptied.
+      await worker.call({ op: 'emptyFile', path });
+      return holdLock(path);
+    },
+  };
+}

@@ -4,10 +4,13 @@ import path from 'node:path';
 import { errorText } from '@/utils/error_text';
 
 import type { Box, BoxKey } from '../box';
+import type { FileSystem } from '../file_system';
+import { nativeFileSystem } from '../native_file_system';
 import { nodeFileSystem } from '../node_file_system';
 import { BoxStore } from '../store';
 import { StoreError } from '../store_error';
 import { makeTestHome, type TestHome } from '../testing/box_fixtures';
+import { directoryUri, expoFilesOnNode } from '../testing/expo_files_on_node';
 import {
   type FaultKind,
   FaultError,
@@ -21,6 +24,10 @@ import { applyWrite, type CrashWrite, performWrite } from './testing/crash_workl
 // Every file operation of opening, appending and compaction fails in turn: a dry run lists the
 // calls, then the k-th call fails, for each k and each way it can fail. After the failure the
 // box holds what its file holds, stays usable, and a fresh start shows what memory showed.
+//
+// Each sweep runs on Node's file system and on the phones' (over a Node stand-in of
+// expo-file-system: there is no phone here), which cuts box files through the compaction file;
+// the fresh starts that check the files use Node's.
 
 const BOX = 'songs';
 /** Big enough that a compaction reads and writes several of its 64000-byte buffers. */
@@ -28,9 +35,33 @@ const BIG_TEXT = 'ñ'.repeat(20_000);
 /** A short write lets this many bytes through: none, a few, or a whole first chunk and more. */
 const SHORT_WRITES = [0, 3, 120];
 
+interface Platform {
+  name: string;
+  fileSystem: FileSystem;
+  /** How the platform names a directory. */
+  home(directory: string): string;
+}
+
+const platforms: Platform[] = [
+  { name: 'Node', fileSystem: nodeFileSystem, home: (directory) => directory },
+  { name: 'the phones', fileSystem: nativeFileSystem(expoFilesOnNode()), home: directoryUri },
+];
+
+/** The platform of the sweep under way. */
+let platform: Platform;
 let home: TestHome;
 let documents: string;
 let faultsSwept = 0;
+
+/** Runs the sweeps of `describe` on each platform. */
+function onEachPlatform(title: string, sweeps: () => void): void {
+  describe.each(platforms)(`${title}, on $name`, (onPlatform) => {
+    beforeAll(() => {
+      platform = onPlatform;
+    });
+    sweeps();
+  });
+}
 
 beforeEach(async () => {
   home = await makeTestHome();
@@ -47,7 +78,8 @@ afterAll(() => {
   console.info(`fault sweep: ${faultsSwept} failing calls`);
 });
 
-const boxFile = () => path.join(documents, `${BOX}.box`);
+const boxName = `${BOX}.box`;
+const boxFile = () => path.join(documents, boxName);
 const compactionFile = () => path.join(documents, `${BOX}.boxc`);
 
 interface FaultPoint {
@@ -93,8 +125,9 @@ async function at(point: FaultPoint, failures: string[], check: () => Promise<vo
   }
 }
 
+/** The platform's file system, with the point's fault armed. */
 function armed(point: FaultPoint): FaultFileSystem {
-  const fileSystem = new FaultFileSystem(nodeFileSystem);
+  const fileSystem = new FaultFileSystem(platform.fileSystem);
   fileSystem.fail(point.call.operation, { nth: point.nth, kind: point.kind, bytes: point.bytes });
   return fileSystem;
 }
@@ -109,16 +142,23 @@ function summary(contents: ReadonlyMap<BoxKey, unknown>): [BoxKey, unknown][] {
   ]);
 }
 
-/** A store over the documents directory, as at a start of the program. */
-function startStore(fileSystem: FaultFileSystem | typeof nodeFileSystem): BoxStore {
+/** A store over the documents directory on the platform, as at a start of the program. */
+function startStore(fileSystem: FaultFileSystem): BoxStore {
   const store = new BoxStore();
-  store.init(documents, fileSystem);
+  store.init(platform.home(documents), fileSystem);
   return store;
 }
 
-/** What a fresh start finds, with the plain file system; the file must be whole chunks only. */
+/** A store over the documents directory on Node's file system. */
+function startNodeStore(): BoxStore {
+  const store = new BoxStore();
+  store.init(documents, nodeFileSystem);
+  return store;
+}
+
+/** What a fresh start finds, with Node's file system; the file must be whole chunks only. */
 async function freshStart(): Promise<[BoxKey, unknown][]> {
-  const box = await startStore(nodeFileSystem).openBox(BOX);
+  const box = await startNodeStore().openBox(BOX);
   const contents = box.toMap();
   await box.close();
   const bytes = new Uint8Array(await fs.readFile(boxFile()));
@@ -135,12 +175,12 @@ const catalogue = new Map<BoxKey, unknown>([
 ]);
 
 async function writeCatalogueBox(): Promise<void> {
-  const box = await startStore(nodeFileSystem).openBox(BOX);
+  const box = await startNodeStore().openBox(BOX);
   await box.putAll(catalogue);
   await box.close();
 }
 
-describe('a failing file operation while a box opens', () => {
+onEachPlatform('a failing file operation while a box opens', () => {
   it.each<[string, () => Promise<void>]>([
     ['a box file', writeCatalogueBox],
     [
@@ -167,7 +207,7 @@ describe('a failing file operation while a box opens', () => {
     ['no documents directory yet', async () => undefined],
   ])('with %s: fails, holds on to nothing, and opens whole once healed', async (_, prepare) => {
     await prepare();
-    const dryRun = new FaultFileSystem(nodeFileSystem);
+    const dryRun = new FaultFileSystem(platform.fileSystem);
     const opened = await startStore(dryRun).openBox(BOX);
     const calls = [...dryRun.calls];
     const contents = summary(opened.toMap());
@@ -211,7 +251,7 @@ const put = (...entries: [BoxKey, unknown][]): CrashWrite => ({
 });
 const del = (...keys: BoxKey[]): CrashWrite => ({ kind: 'deleteAll', keys });
 
-describe('a failing file operation while a box writes', () => {
+onEachPlatform('a failing file operation while a box writes', () => {
   it.each<[string, (box: Box) => Promise<void>, CrashWrite[]]>([
     [
       'a put-all replacing and adding keys',
@@ -233,7 +273,7 @@ describe('a failing file operation while a box writes', () => {
   ])(
     '%s: ends as its file says, stays usable, and starts again the same',
     async (_, setUp, writes) => {
-      const dryRun = new FaultFileSystem(nodeFileSystem);
+      const dryRun = new FaultFileSystem(platform.fileSystem);
       const box = await startStore(dryRun).openBox(BOX);
       await setUp(box);
       const before = box.toMap();
@@ -242,14 +282,14 @@ describe('a failing file operation while a box writes', () => {
       const calls = dryRun.calls.slice(first);
       await box.close();
       // A write's append is its one write to the box file; the other calls are compaction's.
-      const appends = calls.filter((c) => c.operation === 'write' && c.path === boxFile());
+      const appends = calls.filter((c) => c.operation === 'write' && c.path.endsWith(boxName));
       expect(appends).toHaveLength(writes.length);
 
       const failures: string[] = [];
       for (const point of faultPoints(calls, { shortReads: true })) {
         await fs.rm(documents, { recursive: true, force: true });
         await at(point, failures, async () => {
-          const fileSystem = new FaultFileSystem(nodeFileSystem);
+          const fileSystem = new FaultFileSystem(platform.fileSystem);
           const faulty = await startStore(fileSystem).openBox(BOX);
           await setUp(faulty);
           fileSystem.fail(point.call.operation, {

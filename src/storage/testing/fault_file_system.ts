@@ -16,6 +16,7 @@ export type FileOperation =
   | 'read'
   | 'write'
   | 'truncate'
+  | 'sync'
   | 'length'
   | 'close'
   | 'release';
@@ -75,6 +76,7 @@ interface Hook {
 
 export class FaultFileSystem implements FileSystem {
   readonly separator: string;
+  readonly cutsInPlace: boolean;
   /** Every call, in order. */
   readonly calls: FileCall[] = [];
   private faults: ArmedFault[] = [];
@@ -82,6 +84,7 @@ export class FaultFileSystem implements FileSystem {
 
   constructor(private readonly inner: FileSystem) {
     this.separator = inner.separator;
+    this.cutsInPlace = inner.cutsInPlace;
   }
 
   /** Arms a fault for `operation`. */
@@ -229,6 +232,11 @@ class FaultFileHandle implements FileHandle {
   async truncate(length: number): Promise<void> {
     this.fileSystem.check('truncate', this.path);
     return this.inner.truncate(length);
+  }
+
+  async sync(): Promise<void> {
+    this.fileSystem.check('sync', this.path);
+    return this.inner.sync();
   }
 
   async length(): Promise<number> {

@@ -7,20 +7,39 @@
 //                                   prints "B seq", does write seq (crash_workload.ts) and
 //                                   prints "D seq" once it has completed; "C" when a compaction
 //                                   file is opened, "c" when one replaced the box file
+//   phones-write-loop HOME BOX SEED FROM
+//                                   the same on the phones' file system (over a Node stand-in
+//                                   of expo-file-system), which cuts through the compaction
+//                                   file; the append of every write that `failsOnPhones` names
+//                                   writes half its bytes and fails, which prints "F seq ERROR"
+//                                   once the failed write is cut off; the store's console lines
+//                                   are printed as "L line", its error lines as "E line"
 import { writeSync } from 'node:fs';
 
+import { nativeFileSystem } from '@/storage/native_file_system';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
+import { directoryUri, expoFilesOnNode } from '@/storage/testing/expo_files_on_node';
+import { FaultFileSystem } from '@/storage/testing/fault_file_system';
 
 import { crashWrite, performWrite } from './crash_workload';
 import { slowCompactionFileSystem } from './slow_compaction_file_system';
 
 /** How long each write to a compaction file takes in the write loop. */
 export const COMPACTION_WRITE_DELAY_MS = 3;
+/** How long a move on the phones waits between deleting its target and renaming. */
+const MOVE_DELAY_MS = 5;
+
+/** The writes whose append fails on the phones, so that cuts come often. */
+function failsOnPhones(seq: number): boolean {
+  return seq % 4 === 1;
+}
 
 function report(line: string): void {
   writeSync(1, line + '\n');
 }
+
+const compactionEvents = { opened: () => report('C'), renamed: () => report('c') };
 
 async function main(): Promise<void> {
   const [mode, home, name, seed, from] = process.argv.slice(2);
@@ -42,10 +61,7 @@ async function main(): Promise<void> {
   } else if (mode === 'write-loop') {
     store.init(
       home,
-      slowCompactionFileSystem(nodeFileSystem, COMPACTION_WRITE_DELAY_MS, {
-        opened: () => report('C'),
-        renamed: () => report('c'),
-      }),
+      slowCompactionFileSystem(nodeFileSystem, COMPACTION_WRITE_DELAY_MS, compactionEvents),
     );
     const box = await store.openBox(name);
     report('R');
@@ -53,6 +69,31 @@ async function main(): Promise<void> {
       report(`B ${seq}`);
       await performWrite(box, crashWrite(Number(seed), seq));
       report(`D ${seq}`);
+    }
+  } else if (mode === 'phones-write-loop') {
+    console.log = (line: unknown) => report(`L ${String(line)}`);
+    console.error = (...parts: unknown[]) => report(`E ${parts.map(String).join(' ')}`);
+    const faults = new FaultFileSystem(
+      slowCompactionFileSystem(
+        nativeFileSystem(expoFilesOnNode({ moveDelayMs: MOVE_DELAY_MS })),
+        COMPACTION_WRITE_DELAY_MS,
+        compactionEvents,
+      ),
+    );
+    store.init(directoryUri(home), faults);
+    const box = await store.openBox(name);
+    report('R');
+    for (let seq = Number(from); ; seq++) {
+      report(`B ${seq}`);
+      if (failsOnPhones(seq)) {
+        faults.fail('write', { path: new RegExp(`/${name}\\.box$`), kind: 'short-write' });
+      }
+      report(
+        await performWrite(box, crashWrite(Number(seed), seq)).then(
+          () => `D ${seq}`,
+          (error: unknown) => `F ${seq} ${String(error)}`,
+        ),
+      );
     }
   } else {
     throw new Error(`unknown mode ${mode}`);

@@ -1,0 +1,253 @@
+// The file worker of the web file system: it alone touches the box files, through the origin
+// private file system's synchronous access handles, which only a dedicated worker may open. A
+// sync handle writes in place at an offset, cuts, flushes and reads without copying the file.
+// One sync handle serves every page handle open on a path; it is opened at the first read or
+// write and closed with the last page handle, since a file has at most one at a time.
+//
+// Requests are carried out one at a time, in the order they came (web_file_system_protocol.ts).
+import type {
+  FileAnswer,
+  FileFailure,
+  FileMessage,
+  FileReplies,
+  FileRequest,
+} from './web_file_system_protocol';
+
+// The sync handle is declared in TypeScript's library for workers only, which cannot be mixed
+// with the DOM library that the app is checked against.
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+interface SyncAccessFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  // `move` is not yet in TypeScript's DOM library.
+  move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<FileMessage>) => void) | null;
+  postMessage(message: FileAnswer, transfer: Transferable[]): void;
+}
+
+interface OpenFile {
+  readonly file: SyncAccessFileHandle;
+  access: SyncAccessHandle | null;
+  /** Page handles open on the file. */
+  users: number;
+}
+
+const openFiles = new Map<string, OpenFile>();
+/** The path of each page handle. */
+const handlePaths = new Map<number, string>();
+let lastHandle = 0;
+
+function isDomError(error: unknown, name: string): boolean {
+  return error instanceof DOMException && error.name === name;
+}
+
+function pathNames(path: string): string[] {
+  return path.split('/').filter((name) => name !== '');
+}
+
+function splitFilePath(path: string): { directories: string[]; name: string } {
+  const names = pathNames(path);
+  if (names.length === 0) throw new Error(`Not a file path: "${path}"`);
+  return { directories: names.slice(0, -1), name: names[names.length - 1] };
+}
+
+async function directory(names: string[], create = false): Promise<FileSystemDirectoryHandle> {
+  let handle = await navigator.storage.getDirectory();
+  for (const name of names) handle = await handle.getDirectoryHandle(name, { create });
+  return handle;
+}
+
+async function fileHandle(path: string, create = false): Promise<SyncAccessFileHandle> {
+  const { directories, name } = splitFilePath(path);
+  const file = await (await directory(directories)).getFileHandle(name, { create });
+  return file as SyncAccessFileHandle;
+}
+
+function openFileOf(handle: number): OpenFile {
+  const path = handlePaths.get(handle);
+  if (path === undefined) throw new Error('The file is closed');
+  return openFiles.get(path)!;
+}
+
+async function accessOf(handle: number): Promise<SyncAccessHandle> {
+  const open = openFileOf(handle);
+  open.access ??= await open.file.createSyncAccessHandle();
+  return open.access;
+}
+
+/** Renaming or removing a file open here would leave its handles on another file. */
+function refuseOpen(...paths: string[]): void {
+  const open = paths.find((path) => openFiles.has(path));
+  if (open !== undefined) throw new Error(`The file is open: ${open}`);
+}
+
+async function exists(path: string): Promise<boolean> {
+  const names = pathNames(path);
+  try {
+    const parent = await directory(names.slice(0, -1));
+    if (names.length === 0) return true;
+    try {
+      await parent.getFileHandle(names[names.length - 1]);
+    } catch (error) {
+      // A directory under that name.
+      if (!isDomError(error, 'TypeMismatchError')) throw error;
+    }
+    return true;
+  } catch (error) {
+    if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) return false;
+    throw error;
+  }
+}
+
+/** Replaces the file at `to` with the one at `from` in one step. */
+async function rename(from: string, to: string): Promise<void> {
+  refuseOpen(from, to);
+  const source = await fileHandle(from);
+  const { directories, name } = splitFilePath(to);
+  const targetDirectory = await directory(directories);
+  if (source.move) {
+    // Chromium's move replaces an existing target in one step.
+    await source.move(targetDirectory, name);
+    return;
+  }
+  // Without move, the target's writable stream swaps the whole content in at its close, which
+  // still replaces the target in one step; the source goes afterwards. An end of the page between
+  // the two leaves both files, and the box store then keeps the target.
+  const bytes = await (await source.getFile()).arrayBuffer();
+  const target = await targetDirectory.getFileHandle(name, { create: true });
+  const stream = await target.createWritable({ keepExistingData: false });
+  await stream.write(bytes);
+  await stream.close();
+  const { directories: sourceDirectories, name: sourceName } = splitFilePath(from);
+  await (await directory(sourceDirectories)).removeEntry(sourceName);
+}
+
+/** Every byte answer is in a buffer of its own, which travels with the answer. */
+async function carryOut(request: FileRequest): Promise<FileReplies[FileRequest['op']]> {
+  switch (request.op) {
+    case 'exists':
+      return exists(request.path);
+    case 'makeDirectories':
+      await directory(pathNames(request.path), true);
+      return undefined;
+    case 'readFile': {
+      const open = openFiles.get(request.path);
+      if (open?.access) {
+        const bytes = new Uint8Array(open.access.getSize());
+        open.access.read(bytes, { at: 0 });
+        return bytes;
+      }
+      return new Uint8Array(await (await (await fileHandle(request.path)).getFile()).arrayBuffer());
+    }
+    case 'open': {
+      const open = openFiles.get(request.path) ?? {
+        file: await fileHandle(request.path, request.create),
+        access: null,
+        users: 0,
+      };
+      open.users += 1;
+      openFiles.set(request.path, open);
+      lastHandle += 1;
+      handlePaths.set(lastHandle, request.path);
+      return lastHandle;
+    }
+    case 'read': {
+      const access = await accessOf(request.handle);
+      const available = Math.max(0, access.getSize() - request.position);
+      const bytes = new Uint8Array(Math.min(request.length, available));
+      const count = access.read(bytes, { at: request.position });
+      return bytes.subarray(0, count);
+    }
+    case 'write': {
+      const access = await accessOf(request.handle);
+      const written = access.write(request.data, { at: request.position });
+      if (written !== request.data.length) {
+        throw new Error(`Wrote ${written} of ${request.data.length} bytes`);
+      }
+      return undefined;
+    }
+    case 'truncate':
+      (await accessOf(request.handle)).truncate(request.length);
+      return undefined;
+    case 'sync':
+      // Nothing written through this worker when no sync handle is open.
+      openFileOf(request.handle).access?.flush();
+      return undefined;
+    case 'length': {
+      const open = openFileOf(request.handle);
+      return open.access ? open.access.getSize() : (await open.file.getFile()).size;
+    }
+    case 'close': {
+      const path = handlePaths.get(request.handle);
+      if (path === undefined) return undefined;
+      handlePaths.delete(request.handle);
+      const open = openFiles.get(path)!;
+      open.users -= 1;
+      if (open.users === 0) {
+        openFiles.delete(path);
+        open.access?.close();
+      }
+      return undefined;
+    }
+    case 'rename':
+      await rename(request.from, request.to);
+      return undefined;
+    case 'remove': {
+      refuseOpen(request.path);
+      const { directories, name } = splitFilePath(request.path);
+      await (await directory(directories)).removeEntry(name);
+      return undefined;
+    }
+    case 'emptyFile': {
+      const file = await fileHandle(request.path, true);
+      if ((await file.getFile()).size === 0) return undefined;
+      const access = await file.createSyncAccessHandle();
+      try {
+        access.truncate(0);
+        access.flush();
+      } finally {
+        access.close();
+      }
+      return undefined;
+    }
+  }
+}
+
+/** The path a request is about, for its failure's message. */
+function pathOf(request: FileRequest): string {
+  if ('path' in request) return request.path;
+  if ('from' in request) return `${request.from} -> ${request.to}`;
+  return handlePaths.get(request.handle) ?? `closed handle ${request.handle}`;
+}
+
+function failureOf(error: unknown, path: string): FileFailure {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : 'Error';
+  const message =
+    error instanceof Error || error instanceof DOMException ? error.message : String(error);
+  return { name, message: `${message} (${path})`, path };
+}
+
+const scope = self as unknown as WorkerScope;
+let queue = Promise.resolve();
+
+scope.onmessage = ({ data: { id, request } }) => {
+  queue = queue.then(async () => {
+    const path = pathOf(request);
+    try {
+      const value = await carryOut(request);
+      scope.postMessage({ id, value }, value instanceof Uint8Array ? [value.buffer] : []);
+    } catch (error) {
+      scope.postMessage({ id, failure: failureOf(error, path) }, []);
+    }
+  });
+};
