@@ -10,6 +10,8 @@ function noSuchFile(path: string): Error {
 
 export class MemoryFileSystem implements FileSystem {
   readonly separator = '/';
+  /** As on the phones, whose files cannot be cut in place: the store cuts through a copy. */
+  readonly cutsInPlace = false;
   private readonly files = new Map<string, Uint8Array>();
   private readonly directories = new Set<string>();
   private readonly locks = new Set<string>();
@@ -102,6 +104,11 @@ class MemoryFileHandle implements FileHandle {
     const cut = new Uint8Array(length);
     cut.set(bytes.subarray(0, Math.min(length, bytes.length)));
     this.files.set(this.path, cut);
+  }
+
+  /** Memory holds nothing that a power cut could lose before it is synced. */
+  async sync(): Promise<void> {
+    this.bytes();
   }
 
   async length(): Promise<number> {
