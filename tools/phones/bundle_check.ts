@@ -24,9 +24,10 @@ interface ExportMetadata {
 
 interface Bundle {
   readonly platform: BundlePlatform;
-  readonly file: string;
+  /** The app's bundle, then any worker bundles beside it. */
+  readonly files: readonly { readonly file: string; readonly size: number }[];
+  /** The sources of all of the platform's bundles. */
   readonly sources: readonly string[];
-  readonly size: number;
   readonly assetCount: number;
   readonly assetSize: number;
 }
@@ -48,11 +49,13 @@ async function filesUnder(directory: string): Promise<string[]> {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-/** The one bundle (not its map) in `directory`. */
-async function bundleIn(directory: string): Promise<string> {
+/** The bundles (not their maps) in `directory`: the app's "index-…" first, then its workers. */
+async function bundlesIn(directory: string): Promise<string[]> {
   const names = (await readdir(directory)).filter((name) => !name.endsWith('.map'));
-  if (names.length !== 1) throw new Error(`Expected one bundle in ${directory}: ${names}`);
-  return path.join(directory, names[0]);
+  const apps = names.filter((name) => name.startsWith('index-'));
+  if (apps.length !== 1) throw new Error(`Expected one app bundle in ${directory}: ${names}`);
+  const workers = names.filter((name) => !name.startsWith('index-')).sort();
+  return [...apps, ...workers].map((name) => path.join(directory, name));
 }
 
 async function sourcesOf(bundle: string): Promise<string[]> {
@@ -61,7 +64,7 @@ async function sourcesOf(bundle: string): Promise<string[]> {
 }
 
 async function readBundle(outputDir: string, platform: BundlePlatform): Promise<Bundle> {
-  const file = await bundleIn(path.join(outputDir, '_expo', 'static', 'js', platform));
+  const files = await bundlesIn(path.join(outputDir, '_expo', 'static', 'js', platform));
   const metadata = JSON.parse(
     await readFile(path.join(outputDir, 'metadata.json'), 'utf8'),
   ) as ExportMetadata;
@@ -77,9 +80,13 @@ async function readBundle(outputDir: string, platform: BundlePlatform): Promise<
       : listed(platform);
   return {
     platform,
-    file: path.relative(outputDir, file),
-    sources: await sourcesOf(file),
-    size: await sizeOf(file),
+    files: await Promise.all(
+      files.map(async (file) => ({
+        file: path.relative(outputDir, file),
+        size: await sizeOf(file),
+      })),
+    ),
+    sources: (await Promise.all(files.map(sourcesOf))).flat(),
     assetCount: assets.length,
     assetSize: await sumOfSizes(assets),
   };
@@ -98,9 +105,10 @@ runCheck('bundles', async (workDir) => {
     const bundle = await readBundle(outputDir, platform);
     const problems = bundleProblems(bundleRules[platform], bundle.sources);
     failures += problems.length;
+    const files = bundle.files.map(({ file, size }) => `${file} ${formatSize(size)}`).join(' + ');
     console.log(
-      `${problems.length === 0 ? '✔' : '✘'} ${platform}: ${bundle.file} ` +
-        `${formatSize(bundle.size)}, ${bundle.sources.length} modules; ` +
+      `${problems.length === 0 ? '✔' : '✘'} ${platform}: ${files}, ` +
+        `${bundle.sources.length} modules; ` +
         `${bundle.assetCount} assets ${formatSize(bundle.assetSize)}`,
     );
     for (const problem of problems) console.log(`  ${problem}`);

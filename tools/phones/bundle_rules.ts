@@ -46,7 +46,7 @@ const phoneRules: PlatformRules = {
     ...nodeOnly,
     rule(
       'the OPFS file system',
-      /^\/src\/storage\/(web_file_system|platform_file_system\.web)\.ts$/,
+      /^\/src\/storage\/(web_file_system(_worker)?|platform_file_system\.web)\.ts$/,
     ),
     rule("the web's HTTP client", /^\/src\/providers\/http_client\.web\.ts$/),
     rule('the frame player', /^\/src\/components\/video_player\/index\.web\.tsx$/),
@@ -64,6 +64,7 @@ export const bundleRules: Readonly<Record<BundlePlatform, PlatformRules>> = {
   web: {
     required: [
       rule('the OPFS file system', /^\/src\/storage\/platform_file_system\.web\.ts$/),
+      rule("the file system's worker", /^\/src\/storage\/web_file_system_worker\.ts$/),
       rule("the web's HTTP client", /^\/src\/providers\/http_client\.web\.ts$/),
       rule('the frame player', /^\/src\/components\/video_player\/index\.web\.tsx$/),
       rule('the ad stand-in', /^\/src\/utils\/ads\/stand_in_ad_service\.ts$/),
