@@ -11,8 +11,10 @@ export interface Backend {
    * and, on success, its position.
    */
   write(entries: readonly BoxEntry[]): Promise<void>;
-  readonly supportsCompaction: boolean;
-  /** Rewrites the storage so that it holds only these live entries, in key order. */
+  /**
+   * Rewrites the storage so that it holds only these live entries (given in key order; the
+   * file backend keeps them in the order their chunks were last written).
+   */
   compact(entries: readonly BoxEntry[]): Promise<void>;
   close(): Promise<void>;
 }

@@ -12,7 +12,6 @@ import {
   type TestHome,
 } from './testing/box_fixtures';
 import { FaultFileSystem } from './testing/fault_file_system';
-import { unawaited } from './unawaited';
 
 let home: TestHome;
 
@@ -287,31 +286,5 @@ describe('closing', () => {
     await box.close();
     await Promise.all(writes);
     expect((await home.restart().openBox('songs')).keys()).toEqual(range(0, 20));
-  });
-});
-
-describe('unawaited', () => {
-  it('writes a failed write to the console instead of leaving its rejection unhandled', async () => {
-    const fileSystem = new FaultFileSystem(nodeFileSystem);
-    home.store.init(home.dir, fileSystem);
-    const box = await home.store.openBox('favorites');
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
-    const failure = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    fileSystem.fail('write', { kind: 'ENOSPC' });
-    const rolledBack = new Promise<void>((resolve) =>
-      box.watch((event) => event.deleted && resolve()),
-    );
-    unawaited(box.put('12', true));
-    await rolledBack;
-    await afterEvents();
-    expect(failure).toHaveBeenCalledWith(
-      'Box write failed:',
-      expect.objectContaining({ code: 'ENOSPC' }),
-    );
-    expect(unhandled).not.toHaveBeenCalled();
-    expect(box.containsKey('12')).toBe(false);
-    process.off('unhandledRejection', unhandled);
-    failure.mockRestore();
   });
 });

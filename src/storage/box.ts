@@ -172,7 +172,7 @@ export class Box {
   // rollback below has restored the index) or with the compaction's error (the write itself
   // then stays persisted). Every promise made here is handled inside this chain, so the box
   // itself never leaves a rejection unhandled; the returned promise is the caller's: the app
-  // never waits for writes, so a caller that drops it attaches a catch or uses `unawaited`.
+  // never waits for writes, so a caller that drops it attaches a catch (the app's `detached`).
   private write(entries: BoxEntry[]): Promise<void> {
     if (!this.open) return Promise.reject(closedError());
     const write: PendingWrite = { added: new Set(), previous: new Map() };
@@ -237,7 +237,7 @@ export class Box {
     // ones back in memory only, so they would be lost from the file. Wait for a check with no
     // write pending (the rule still holds then), when every entry is in the file.
     if (this.pending.length > 0) return;
-    if (!this.backend.supportsCompaction || this.stale === 0) return;
+    if (this.stale === 0) return;
     await this.backend.compact(this.index.values());
     this.stale = 0;
   }

@@ -26,7 +26,6 @@ export function filePath(fileSystem: FileSystem, home: string, fileName: string)
 
 /** A box persisted as an append-only file of chunks, with a lock file and compaction. */
 export class FileBackend implements Backend {
-  readonly supportsCompaction = true;
   private readonly queue = new AccessQueue();
   private codecs: readonly TypeCodec[] = [];
   private lock: FileLock | null = null;
