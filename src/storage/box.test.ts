@@ -170,6 +170,30 @@ describe('reads and writes', () => {
     expect((await fs.stat(home.file('songs.box'))).size).toBe(size);
   });
 
+  // Regression: an undefined value reached memory and the change stream, then was rolled back.
+  it('refuses an undefined value at the call: no change, no event, nothing appended', async () => {
+    const box = await openBoxWithData(home.store, 'songs', [[0, 'kept']]);
+    const events = recordEvents(box);
+    const changes = box.changeCount;
+    const size = (await fs.stat(home.file('songs.box'))).size;
+    const refused = new StoreError(
+      'Cannot write, unknown type: undefined. Did you forget to register an adapter?',
+    );
+    const withUndefined = new Map<BoxKey, unknown>([
+      [0, 'changed'],
+      [1, undefined],
+    ]);
+    const put = box.put(2, undefined);
+    const putAll = box.putAll(withUndefined);
+    expect(box.toMap()).toEqual(new Map([[0, 'kept']]));
+    expect(box.changeCount).toBe(changes);
+    await expect(put).rejects.toThrow(refused);
+    await expect(putAll).rejects.toThrow(refused);
+    await afterEvents();
+    expect(events).toEqual([]);
+    expect((await fs.stat(home.file('songs.box'))).size).toBe(size);
+  });
+
   it('counts a put of the same value again as a stale entry and appends it', async () => {
     const box = await openBoxWithData(home.store, 'favorites', [['12', true]]);
     const events = recordEvents(box);

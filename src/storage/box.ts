@@ -2,6 +2,7 @@ import type { Backend } from './backend';
 import { applyEntry, type BoxEntry, newEntry } from './box_entry';
 import { type BoxKey, checkKey } from './box_key';
 import { ChangeStream } from './change_stream';
+import { unknownTypeError } from './chunk_writer';
 import { shouldCompact } from './compaction_rule';
 import { KeyIndex } from './key_index';
 import { StoreError } from './store_error';
@@ -125,12 +126,17 @@ export class Box {
     return this.putAll(new Map([[key, value]]));
   }
 
-  /** Stores every pair, in the map's order, as one write. */
+  /**
+   * Stores every pair, in the map's order, as one write. A key outside the key domain or an
+   * undefined value refuses the whole write at the call, before anything changes.
+   */
   putAll(entries: ReadonlyMap<BoxKey, unknown>): Promise<void> {
     const built: BoxEntry[] = [];
     try {
       for (const [key, value] of entries) {
         checkKey(key);
+        // The commonest value of no stored kind; other such values fail while they are encoded.
+        if (value === undefined) throw unknownTypeError(value);
         built.push(newEntry(key, value, false));
       }
     } catch (error) {
