@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { promises as fs } from 'node:fs';
+import { promises as fs, truncateSync } from 'node:fs';
 import path from 'node:path';
 
 import type { BoxKey } from './box';
@@ -124,6 +124,44 @@ describe('reading at open', () => {
     expect(home.store.isBoxOpen('songs')).toBe(false);
     expect(consoleLog).not.toHaveBeenCalled();
     expect(await readFile('songs.box')).toEqual(bytes);
+  });
+
+  // Regression: a read that brought fewer bytes than the file's length was taken for a damaged
+  // tail, and sound chunks were cut away for good.
+  describe('a read that brings fewer bytes than asked for', () => {
+    const bytes = concatBytes(a, b, c);
+
+    it('is followed by reads of the rest: every chunk opens, nothing is cut', async () => {
+      await writeFile('songs.box', bytes);
+      const fileSystem = new FaultFileSystem(nodeFileSystem);
+      fileSystem.fail('read', { path: 'songs.box', kind: 'short-read', bytes: a.length + 3 });
+      const box = await home.restart(fileSystem).openBox('songs');
+      expect(box.keys()).toEqual(['a', 'b', 'c']);
+      expect(fileSystem.count('read', 'songs.box')).toBe(2);
+      expect(consoleLog).not.toHaveBeenCalled();
+      expect(await readFile('songs.box')).toEqual(bytes);
+    });
+
+    it.each([0, a.length])(
+      'fails the opening when the file ends after %d of its bytes, cutting nothing',
+      async (readable) => {
+        await writeFile('songs.box', bytes);
+        const fileSystem = new FaultFileSystem(nodeFileSystem);
+        // Another program cuts the file between the opening's length and its read.
+        fileSystem.before('read', () => truncateSync(home.file('songs.box'), readable), {
+          path: 'songs.box',
+        });
+        const store = home.restart(fileSystem);
+        await expect(store.openBox('songs')).rejects.toThrow(
+          new StoreError(
+            `Could not read the box file: it ended after ${readable} of its ${bytes.length} bytes.`,
+          ),
+        );
+        expect(store.isBoxOpen('songs')).toBe(false);
+        expect(consoleLog).not.toHaveBeenCalled();
+        expect(await readFile('songs.box')).toEqual(bytes.subarray(0, readable));
+      },
+    );
   });
 
   it('lets go of the lock when opening fails, so the box opens once its file is set aside', async () => {

@@ -69,7 +69,7 @@ export class FileBackend implements Backend {
     try {
       this.lock = await this.fileSystem.lock(this.lockPath);
       const handle = await this.boxHandle();
-      const bytes = await handle.read(0, this.writeOffset);
+      const bytes = await readWhole(handle, this.writeOffset);
       const contents = readBoxFile(bytes, index, codecs);
       if (contents.damagedAt !== null) {
         console.log('Recovering corrupted box.');
@@ -212,6 +212,29 @@ export class FileBackend implements Backend {
       }
     }
   }
+}
+
+/**
+ * The file's first `length` bytes, in one read when the platform brings them all. A read that
+ * brings fewer is followed by reads of the rest; one that brings nothing means the file ends
+ * before the length it had, which fails the opening: a short read is no damaged tail to cut.
+ */
+async function readWhole(handle: FileHandle, length: number): Promise<Uint8Array> {
+  const first = await handle.read(0, length);
+  if (first.length === length) return first;
+  const bytes = new Uint8Array(length);
+  bytes.set(first);
+  for (let done = first.length; done < length; ) {
+    const part = await handle.read(done, length - done);
+    if (part.length === 0) {
+      throw new StoreError(
+        `Could not read the box file: it ended after ${done} of its ${length} bytes.`,
+      );
+    }
+    bytes.set(part, done);
+    done += part.length;
+  }
+  return bytes;
 }
 
 /** Runs `work`; when it fails, closes the handle before passing the failure on. */
