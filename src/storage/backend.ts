@@ -4,7 +4,7 @@ import type { TypeCodec } from './type_codec';
 
 /** The storage behind a box. */
 export interface Backend {
-  /** Takes the box's lock and fills the index with the stored entries; returns the stale count. */
+  /** Fills the index with the stored entries; returns the stale count. */
   initialize(index: KeyIndex<BoxEntry>, codecs: readonly TypeCodec[]): Promise<number>;
   /**
    * Persists the entries in their order, after every earlier write; sets each entry's length

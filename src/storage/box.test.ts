@@ -90,6 +90,22 @@ describe('store', () => {
     await home.store.openBox('songs');
     await expect(home.store.setAsideBoxFile('songs', 'x')).rejects.toThrow(StoreError);
   });
+
+  // Regression: a second tab set aside the file that the first tab still had open and wrote to.
+  it('refuses to set aside the file of a box that another holder has open, moving nothing', async () => {
+    const held = await openBoxWithData(home.store, 'songs', [[0, 'x']]);
+    const other = home.restart();
+    await expect(other.setAsideBoxFile('songs', 'x')).rejects.toThrow(/EAGAIN|EWOULDBLOCK/);
+    expect((await fs.readdir(home.dir)).sort()).toEqual(['songs.box', 'songs.lock']);
+    await held.put(1, 'y');
+    await held.close();
+    expect((await home.restart().openBox('songs')).toMap()).toEqual(
+      new Map([
+        [0, 'x'],
+        [1, 'y'],
+      ]),
+    );
+  });
 });
 
 describe('reads and writes', () => {

@@ -1,12 +1,13 @@
 import { AccessQueue } from './access_queue';
 import type { Backend } from './backend';
 import type { BoxEntry } from './box_entry';
-import { readBoxFile } from './chunk_reader';
+import { type BoxFileContents, readBoxFile } from './chunk_reader';
 import { ChunkWriter } from './chunk_writer';
 import type { FileHandle, FileLock, FileSystem } from './file_system';
 import type { KeyIndex } from './key_index';
 import { StoreError } from './store_error';
 import type { TypeCodec } from './type_codec';
+import { markUndecodable } from './undecodable_box_file';
 
 export const BOX_EXTENSION = '.box';
 export const COMPACTION_EXTENSION = '.boxc';
@@ -15,33 +16,64 @@ export const LOCK_EXTENSION = '.lock';
 /** Compaction reads and writes through buffers of this size, whatever the file's size. */
 const COMPACTION_BUFFER = 64000;
 
-export function noHomeError(): StoreError {
+function noHomeError(): StoreError {
   return new StoreError('You need to initialise the store or give a path to store the box in.');
 }
 
-export function filePath(fileSystem: FileSystem, home: string, fileName: string): string {
+function filePath(fileSystem: FileSystem, home: string, fileName: string): string {
   const separator = fileSystem.separator;
   return home.endsWith(separator) ? home + fileName : home + separator + fileName;
+}
+
+/** The files of one box in the home directory. */
+interface BoxPaths {
+  readonly box: string;
+  readonly compaction: string;
+  readonly lock: string;
+}
+
+function boxPaths(fileSystem: FileSystem, home: string, name: string): BoxPaths {
+  return {
+    box: filePath(fileSystem, home, name + BOX_EXTENSION),
+    compaction: filePath(fileSystem, home, name + COMPACTION_EXTENSION),
+    lock: filePath(fileSystem, home, name + LOCK_EXTENSION),
+  };
+}
+
+/** Takes the box's lock and runs `work` under it; a failure of `work` lets go of the lock. */
+async function underLock<T>(
+  fileSystem: FileSystem,
+  paths: BoxPaths,
+  work: (lock: FileLock) => Promise<T>,
+): Promise<T> {
+  // First of all: an opening that another holder refuses must not touch that holder's files.
+  const lock = await fileSystem.lock(paths.lock);
+  try {
+    return await work(lock);
+  } catch (error) {
+    await lock.release().catch((releaseError: unknown) => {
+      console.error('Could not let go of the lock of a box:', releaseError);
+    });
+    throw error;
+  }
 }
 
 /** A box persisted as an append-only file of chunks, with a lock file and compaction. */
 export class FileBackend implements Backend {
   private readonly queue = new AccessQueue();
   private codecs: readonly TypeCodec[] = [];
-  private lock: FileLock | null = null;
   private compactionScheduled = false;
 
   private constructor(
     private readonly fileSystem: FileSystem,
-    private readonly boxPath: string,
-    private readonly compactionPath: string,
-    private readonly lockPath: string,
+    private readonly paths: BoxPaths,
+    private lock: FileLock | null,
     /** The box file; null while a compaction left it closed (the next use opens it again). */
     private handle: FileHandle | null,
     private writeOffset: number,
   ) {}
 
-  /** Finds or creates the box file of `name` in `home` and opens it. */
+  /** Takes the lock of the box `name` in `home`, then finds or creates its file and opens it. */
   static async open(
     name: string,
     home: string | null,
@@ -49,28 +81,53 @@ export class FileBackend implements Backend {
   ): Promise<FileBackend> {
     if (home === null || fileSystem === null) throw noHomeError();
     if (!(await fileSystem.exists(home))) await fileSystem.makeDirectories(home);
-    const boxPath = filePath(fileSystem, home, name + BOX_EXTENSION);
-    const compactionPath = filePath(fileSystem, home, name + COMPACTION_EXTENSION);
-    const lockPath = filePath(fileSystem, home, name + LOCK_EXTENSION);
-    if (await fileSystem.exists(boxPath)) {
-      // A compaction that never reached its rename: the box file is still whole.
-      if (await fileSystem.exists(compactionPath)) await fileSystem.remove(compactionPath);
-    } else if (await fileSystem.exists(compactionPath)) {
-      console.log('Restoring compacted file.');
-      await fileSystem.rename(compactionPath, boxPath);
-    }
-    const handle = await fileSystem.open(boxPath, { create: true });
-    const length = await closeOnFailure(handle, () => handle.length());
-    return new FileBackend(fileSystem, boxPath, compactionPath, lockPath, handle, length);
+    const paths = boxPaths(fileSystem, home, name);
+    return underLock(fileSystem, paths, async (lock) => {
+      if (await fileSystem.exists(paths.box)) {
+        // A compaction that never reached its rename: the box file is still whole.
+        if (await fileSystem.exists(paths.compaction)) await fileSystem.remove(paths.compaction);
+      } else if (await fileSystem.exists(paths.compaction)) {
+        console.log('Restoring compacted file.');
+        await fileSystem.rename(paths.compaction, paths.box);
+      }
+      const handle = await fileSystem.open(paths.box, { create: true });
+      const length = await closeOnFailure(handle, () => handle.length());
+      return new FileBackend(fileSystem, paths, lock, handle, length);
+    });
+  }
+
+  /**
+   * Renames the box file of `name` aside (N.box -> N.box.damaged-<stamp>) under the box's lock,
+   * so that a file another holder has open is never moved; nothing is deleted.
+   */
+  static async setAside(
+    name: string,
+    home: string | null,
+    fileSystem: FileSystem | null,
+    stamp: string,
+  ): Promise<string> {
+    if (home === null || fileSystem === null) throw noHomeError();
+    const paths = boxPaths(fileSystem, home, name);
+    const asidePath = `${paths.box}.damaged-${stamp}`;
+    const lock = await underLock(fileSystem, paths, async (held) => {
+      await fileSystem.rename(paths.box, asidePath);
+      return held;
+    });
+    await lock.release();
+    return asidePath;
   }
 
   async initialize(index: KeyIndex<BoxEntry>, codecs: readonly TypeCodec[]): Promise<number> {
     this.codecs = codecs;
     try {
-      this.lock = await this.fileSystem.lock(this.lockPath);
       const handle = await this.boxHandle();
       const bytes = await readWhole(handle, this.writeOffset);
-      const contents = readBoxFile(bytes, index, codecs);
+      let contents: BoxFileContents;
+      try {
+        contents = readBoxFile(bytes, index, codecs);
+      } catch (error) {
+        throw markUndecodable(error);
+      }
       if (contents.damagedAt !== null) {
         console.log('Recovering corrupted box.');
         await handle.truncate(contents.damagedAt);
@@ -103,7 +160,7 @@ export class FileBackend implements Backend {
       this.handle = null;
       await this.lock?.release();
       this.lock = null;
-      await this.fileSystem.remove(this.lockPath);
+      await this.fileSystem.remove(this.paths.lock);
     });
   }
 
@@ -137,7 +194,7 @@ export class FileBackend implements Backend {
     const live = entries.filter((entry) => entry.position !== -1);
     live.sort((a, b) => a.position - b.position);
     const input = await this.boxHandle();
-    const output = await this.fileSystem.open(this.compactionPath, { create: true });
+    const output = await this.fileSystem.open(this.paths.compaction, { create: true });
     await closeOnFailure(output, async () => {
       await output.truncate(0);
       await this.copyChunks(live, input, output);
@@ -147,7 +204,7 @@ export class FileBackend implements Backend {
     // name) is opened again at the next append, so the box stays usable.
     this.handle = null;
     await input.close();
-    await this.fileSystem.rename(this.compactionPath, this.boxPath);
+    await this.fileSystem.rename(this.paths.compaction, this.paths.box);
     let position = 0;
     for (const entry of live) {
       entry.position = position;
@@ -159,7 +216,7 @@ export class FileBackend implements Backend {
   /** The box file's handle, opened again as at opening when a compaction left it closed. */
   private async boxHandle(): Promise<FileHandle> {
     if (this.handle !== null) return this.handle;
-    const handle = await this.fileSystem.open(this.boxPath);
+    const handle = await this.fileSystem.open(this.paths.box);
     this.writeOffset = await closeOnFailure(handle, () => handle.length());
     this.handle = handle;
     return handle;

@@ -112,7 +112,3 @@ export const platformFileSystem: FileSystem = {
 export async function documentsDirectory(): Promise<string> {
   return Paths.document.uri;
 }
-
-export function isLockError(error: unknown): boolean {
-  return error instanceof LockHeldError;
-}

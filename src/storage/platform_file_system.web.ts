@@ -1,5 +1,3 @@
-import { LockHeldError } from './lock_held_error';
-
 export { webFileSystem as platformFileSystem } from './web_file_system';
 
 const home = '/documents';
@@ -13,9 +11,4 @@ export async function documentsDirectory(): Promise<string> {
   }
   await navigator.storage.getDirectory();
   return home;
-}
-
-/** Whether opening a box failed because another tab holds it. */
-export function isLockError(error: unknown): boolean {
-  return error instanceof LockHeldError;
 }

@@ -150,4 +150,28 @@ describe('the web lock', () => {
     expect(await callPage(second, 'tryOpenBox', '/tabs', 'favorites')).toBe('opened');
     await Promise.all([first.close(), second.close()]);
   });
+
+  // Regression: a second tab deleted the first tab's compaction file in progress, or renamed it
+  // over the box file, before it asked for the lock.
+  it.each<[string, 'beside' | 'alone']>([
+    ['beside the box file, as during a compaction', 'beside'],
+    ['alone, as while a compaction replaces the box file', 'alone'],
+  ])(
+    'leaves the first tab a compaction file %s when a second tab is refused',
+    async (_, layout) => {
+      const home = `/refused-${layout}`;
+      const [first, second] = await Promise.all([openPage(), openPage()]);
+      await callPage(first, 'keepBoxOpen', home, 'songs');
+      if (layout === 'beside') await callPage(first, 'writeBytes', `${home}/songs.boxc`, [1, 2, 3]);
+      else await callPage(first, 'renameFile', `${home}/songs.box`, `${home}/songs.boxc`);
+      const before = await callPage(first, 'boxFiles', home, 'songs');
+      expect(await callPage(second, 'tryOpenBox', home, 'songs')).toBe(
+        `LockHeldError: Box is locked by another tab: ${home}/songs.lock`,
+      );
+      expect(await callPage(first, 'boxFiles', home, 'songs')).toEqual(before);
+      expect(before[1]).not.toBeNull();
+      await callPage(first, 'closeKeptBox', 'songs');
+      await Promise.all([first.close(), second.close()]);
+    },
+  );
 });

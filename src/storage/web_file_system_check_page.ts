@@ -25,6 +25,24 @@ const checkPage = {
     await kept?.box(name).close();
   },
 
+  /** Writes a file through the web file system, as the store would. */
+  async writeBytes(path: string, bytes: number[]): Promise<void> {
+    const handle = await webFileSystem.open(path, { create: true });
+    await handle.write(Uint8Array.from(bytes), 0);
+    await handle.close();
+  },
+
+  renameFile: (from: string, to: string) => webFileSystem.rename(from, to),
+
+  /** The bytes of the box file and of the compaction file of a box, null for a missing one. */
+  async boxFiles(home: string, name: string): Promise<(number[] | null)[]> {
+    return Promise.all(
+      [`${home}/${name}.box`, `${home}/${name}.boxc`].map(async (path) =>
+        (await webFileSystem.exists(path)) ? Array.from(await webFileSystem.readFile(path)) : null,
+      ),
+    );
+  },
+
   /** "opened" when the box opens (it is closed again), else the error's name and message. */
   async tryOpenBox(home: string, name: string): Promise<string> {
     const store = new BoxStore();
