@@ -1,5 +1,6 @@
 import type { BoxEntry } from './box_entry';
 import type { KeyIndex } from './key_index';
+import type { StoreError } from './store_error';
 import type { TypeCodec } from './type_codec';
 
 /** The storage behind a box. */
@@ -11,6 +12,11 @@ export interface Backend {
    * and, on success, its position.
    */
   write(entries: readonly BoxEntry[]): Promise<void>;
+  /**
+   * The error every write fails with once the storage could not undo a failed write (memory and
+   * storage may then differ until the box is opened again); null while it takes writes.
+   */
+  readonly writeRefusal: StoreError | null;
   /**
    * Rewrites the storage so that it holds only these live entries (given in key order; the
    * file backend keeps them in the order their chunks were last written).

@@ -172,8 +172,9 @@ export class Box {
     await this.backend.close();
   }
 
-  // The write contract. The entries reach the key index and the change stream before this
-  // returns. The promise returned resolves when the backend has persisted them and any
+  // The write contract. A closed box, or a backend that refuses writes since it could not undo
+  // a failed one, rejects at once and changes nothing. Otherwise the entries reach the key
+  // index and the change stream before this returns. The promise returned resolves when the backend has persisted them and any
   // compaction this write started has finished; it rejects with the write's error (after the
   // rollback below has restored the index) or with the compaction's error (the write itself
   // then stays persisted). Every promise made here is handled inside this chain, so the box
@@ -181,6 +182,9 @@ export class Box {
   // never waits for writes, so a caller that drops it attaches a catch (the app's `detached`).
   private write(entries: BoxEntry[]): Promise<void> {
     if (!this.open) return Promise.reject(closedError());
+    // Refused before anything changes, like a write to a closed box.
+    const refusal = this.backend.writeRefusal;
+    if (refusal !== null) return Promise.reject(refusal);
     const write: PendingWrite = { added: new Set(), previous: new Map() };
     for (const entry of entries) {
       if (!entry.deleted) write.added.add(entry.key);

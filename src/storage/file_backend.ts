@@ -27,6 +27,7 @@ function filePath(fileSystem: FileSystem, home: string, fileName: string): strin
 
 /** The files of one box in the home directory. */
 interface BoxPaths {
+  readonly name: string;
   readonly box: string;
   readonly compaction: string;
   readonly lock: string;
@@ -34,6 +35,7 @@ interface BoxPaths {
 
 function boxPaths(fileSystem: FileSystem, home: string, name: string): BoxPaths {
   return {
+    name,
     box: filePath(fileSystem, home, name + BOX_EXTENSION),
     compaction: filePath(fileSystem, home, name + COMPACTION_EXTENSION),
     lock: filePath(fileSystem, home, name + LOCK_EXTENSION),
@@ -63,6 +65,7 @@ export class FileBackend implements Backend {
   private readonly queue = new AccessQueue();
   private codecs: readonly TypeCodec[] = [];
   private compactionScheduled = false;
+  private refusal: StoreError | null = null;
 
   private constructor(
     private readonly fileSystem: FileSystem,
@@ -141,6 +144,15 @@ export class FileBackend implements Backend {
     }
   }
 
+  /**
+   * Set once a failed append could not be cut back off the file: the file may then hold chunks
+   * that memory has rolled back, so no more writes are taken until the box is opened again,
+   * which reads what the file holds.
+   */
+  get writeRefusal(): StoreError | null {
+    return this.refusal;
+  }
+
   write(entries: readonly BoxEntry[]): Promise<void> {
     return this.queue.run(() => this.append(entries));
   }
@@ -165,6 +177,8 @@ export class FileBackend implements Backend {
   }
 
   private async append(entries: readonly BoxEntry[]): Promise<void> {
+    // Writes queued before the refusal was known.
+    if (this.refusal !== null) throw this.refusal;
     // Encoding fails before anything reaches the file.
     const writer = new ChunkWriter(this.codecs);
     for (const entry of entries) entry.length = writer.writeChunk(entry);
@@ -178,6 +192,10 @@ export class FileBackend implements Backend {
       // sound chunks should the program end before another append.
       await handle.truncate(this.writeOffset).catch((truncateError: unknown) => {
         console.error('Could not cut off a failed append:', truncateError);
+        this.refusal = new StoreError(
+          `Box "${this.paths.name}" takes no more writes until it is opened again: ` +
+            'a failed write could not be undone in its file.',
+        );
       });
       throw error;
     }
