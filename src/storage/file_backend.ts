@@ -28,6 +28,7 @@ function filePath(fileSystem: FileSystem, home: string, fileName: string): strin
 /** The files of one box in the home directory. */
 interface BoxPaths {
   readonly name: string;
+  readonly home: string;
   readonly box: string;
   readonly compaction: string;
   readonly lock: string;
@@ -36,6 +37,7 @@ interface BoxPaths {
 function boxPaths(fileSystem: FileSystem, home: string, name: string): BoxPaths {
   return {
     name,
+    home,
     box: filePath(fileSystem, home, name + BOX_EXTENSION),
     compaction: filePath(fileSystem, home, name + COMPACTION_EXTENSION),
     lock: filePath(fileSystem, home, name + LOCK_EXTENSION),
@@ -92,6 +94,7 @@ export class FileBackend implements Backend {
       } else if (await fileSystem.exists(paths.compaction)) {
         console.log('Restoring compacted file.');
         await fileSystem.rename(paths.compaction, paths.box);
+        await fileSystem.syncDirectory?.(home);
       }
       const handle = await fileSystem.open(paths.box, { create: true });
       const length = await closeOnFailure(handle, () => handle.length());
@@ -216,6 +219,9 @@ export class FileBackend implements Backend {
     await closeOnFailure(output, async () => {
       await output.truncate(0);
       await this.copyChunks(live, input, output);
+      // On the disk before the rename can be, or a power cut could leave the box's name on a
+      // file that is still empty. Appends are not synced: a cut loses only their last ones.
+      await output.sync();
     });
     await output.close();
     // Should closing, renaming or opening again fail, the box file (whichever file holds its
@@ -228,6 +234,7 @@ export class FileBackend implements Backend {
       entry.position = position;
       position += entry.length;
     }
+    await this.fileSystem.syncDirectory?.(this.paths.home);
     await this.boxHandle();
   }
 

@@ -45,6 +45,10 @@ class NodeFileHandle implements FileHandle {
     return this.handle.truncate(length);
   }
 
+  sync(): Promise<void> {
+    return this.handle.sync();
+  }
+
   async length(): Promise<number> {
     return (await this.handle.stat()).size;
   }
@@ -95,6 +99,20 @@ export const nodeFileSystem: FileSystem = {
   rename(from, to) {
     return fs.rename(from, to);
   },
+
+  // Windows opens no directory as a file, so it has nothing to sync.
+  ...(process.platform === 'win32'
+    ? {}
+    : {
+        async syncDirectory(directory: string) {
+          const handle = await fs.open(directory, 'r');
+          try {
+            await handle.sync();
+          } finally {
+            await handle.close();
+          }
+        },
+      }),
 
   remove(filePath) {
     return fs.rm(filePath);

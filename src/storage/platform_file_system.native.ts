@@ -48,6 +48,11 @@ class NativeFileHandle implements FileHandle {
     }
   }
 
+  /** expo-file-system's handle offers no sync: its writes go to the OS as they are made. */
+  sync(): Promise<void> {
+    return Promise.resolve();
+  }
+
   async length(): Promise<number> {
     const size = this.handle.size;
     if (size === null) throw new Error(`Cannot read the length of ${this.file.uri}`);

@@ -119,6 +119,11 @@ class WebFileHandle implements FileHandle {
     return this.run(() => rewrite(this.handle, (stream) => stream.truncate(length)));
   }
 
+  /** Every write has been handed to the browser when its stream closed: nothing is left to do. */
+  sync(): Promise<void> {
+    return this.run(() => Promise.resolve());
+  }
+
   length(): Promise<number> {
     return this.run(async () => (await this.handle.getFile()).size);
   }

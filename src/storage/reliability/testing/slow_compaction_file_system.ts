@@ -32,6 +32,7 @@ export function slowCompactionFileSystem(
           await handle.write(data, position);
         },
         truncate: (length) => handle.truncate(length),
+        sync: () => handle.sync(),
         length: () => handle.length(),
         close: () => handle.close(),
       };
