@@ -6,7 +6,7 @@ import type { KeyIndex } from './key_index';
 import { StoreError } from './store_error';
 import type { TypeCodec } from './type_codec';
 import { decodeUtf8 } from './utf8';
-import { ReferenceList } from './value_wrappers';
+import { Real, ReferenceList } from './value_wrappers';
 
 // Decodes chunks (see chunk_writer.ts for the layout and the value mapping).
 
@@ -96,8 +96,12 @@ export class ChunkReader {
         return null;
       case 1:
         return Math.trunc(this.readFloat64());
-      case 2:
-        return this.readFloat64();
+      case 2: {
+        // A plain number goes out as a real only when it is no whole number, so a whole real
+        // was a Real: it comes back as one, never as the integer it equals.
+        const real = this.readFloat64();
+        return Number.isInteger(real) ? new Real(real) : real;
+      }
       case 3:
         return this.readUint8() !== 0;
       case 4:

@@ -14,6 +14,7 @@ import {
   type TestHome,
 } from './testing/box_fixtures';
 import { FaultFileSystem } from './testing/fault_file_system';
+import { Real } from './value_wrappers';
 
 let home: TestHome;
 let consoleLog: jest.SpyInstance;
@@ -203,10 +204,13 @@ describe('reading at open', () => {
     );
   });
 
-  it('reads the counter back as the integer 2', async () => {
-    await writeFile('system.box', chunkBytes('intersitialShowCounter', 2));
+  it.each<[string, unknown]>([
+    ['the integer 2 (tag 1) as the integer 2', 2],
+    ['a real 2.0 (tag 2) as a real', new Real(2)],
+  ])('reads a counter of %s', async (_, value) => {
+    await writeFile('system.box', chunkBytes('intersitialShowCounter', value));
     const system = await home.store.openBox('system');
-    expect(system.get('intersitialShowCounter')).toBe(2);
+    expect(system.get('intersitialShowCounter')).toEqual(value);
   });
 });
 

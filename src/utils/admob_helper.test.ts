@@ -5,6 +5,7 @@ import path from 'node:path';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { store } from '@/storage/store';
 import { FaultFileSystem } from '@/storage/testing/fault_file_system';
+import { Real } from '@/storage/value_wrappers';
 
 import { AdmobHelper } from './admob_helper';
 import {
@@ -135,6 +136,24 @@ describe('showIntersitial never fails its caller', () => {
   ])('a stored counter that is %s counts as 1 and is replaced', async (_case, stored) => {
     await withCounter(stored);
     await expect(AdmobHelper.showIntersitial()).resolves.toBeUndefined();
+    expect(counter()).toBe(2);
+  });
+
+  // Regression: a counter stored as a real 5.0 counted as 1 before a restart, and as 5 (showing
+  // an ad) after it, when the real came back as a plain number.
+  it.each([
+    ['before a restart', false],
+    ['after a restart', true],
+  ])('a counter stored as a real 5.0 counts as 1 %s', async (_case, restart) => {
+    await withCounter(new Real(5));
+    if (restart) {
+      await systemBox().close();
+      store.init(home, nodeFileSystem);
+      await store.openBox('system');
+    }
+    interstitial().finishLoad();
+    await AdmobHelper.showIntersitial();
+    expect(interstitial().shows).toBe(0);
     expect(counter()).toBe(2);
   });
 
