@@ -7,16 +7,26 @@
 //                                   prints "B seq", does write seq (crash_workload.ts) and
 //                                   prints "D seq" once it has completed; "C" when a compaction
 //                                   file is opened, "c" when one replaced the box file
+//   download HOME URL               opens "songs", prints "R", then runs the app's song download
+//                                   from the catalogue server at URL, its append landing a piece
+//                                   at a time: "W n" after the nth piece, "D" once it is written
 import { writeSync } from 'node:fs';
 
+import { downloadCatalogue } from '@/providers/catalogue_download';
+import { httpClient } from '@/providers/http_client';
+import { songList } from '@/providers/song_provider';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
 
 import { crashWrite, performWrite } from './crash_workload';
-import { slowCompactionFileSystem } from './slow_compaction_file_system';
+import { slowAppendFileSystem, slowCompactionFileSystem } from './slow_file_system';
 
 /** How long each write to a compaction file takes in the write loop. */
 export const COMPACTION_WRITE_DELAY_MS = 3;
+
+/** The download's put-all reaches the disk this many bytes at a time, this far apart. */
+const DOWNLOAD_PIECE_BYTES = 4096;
+const DOWNLOAD_PIECE_DELAY_MS = 40;
 
 function report(line: string): void {
   writeSync(1, line + '\n');
@@ -54,6 +64,23 @@ async function main(): Promise<void> {
       await performWrite(box, crashWrite(Number(seed), seq));
       report(`D ${seq}`);
     }
+  } else if (mode === 'download') {
+    const serverUrl = name;
+    store.init(
+      home,
+      slowAppendFileSystem(nodeFileSystem, DOWNLOAD_PIECE_BYTES, DOWNLOAD_PIECE_DELAY_MS, (n) =>
+        report(`W ${n}`),
+      ),
+    );
+    await store.openBox('songs');
+    report('R');
+    const download = await downloadCatalogue(songList, {
+      serverUrl,
+      http: httpClient,
+      box: (boxName) => store.box(boxName),
+    });
+    await download.written;
+    report('D');
   } else {
     throw new Error(`unknown mode ${mode}`);
   }
