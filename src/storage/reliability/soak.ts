@@ -56,30 +56,34 @@ function readOptions() {
   };
 }
 
+/** `count` runs of one test, each with a seed of its own and `share` in its environment. */
+function runsOf(
+  kind: string,
+  test: string,
+  figuresTag: string,
+  count: number,
+  share: Record<string, string>,
+): Run[] {
+  return Array.from({ length: count }, (_, i) => ({
+    name: `${kind} ${i + 1}/${count}`,
+    test: `src/storage/reliability/${test}`,
+    env: { SOAK_SEED: String(1_000 * (kind === 'crash' ? 1 : 2) + i), ...share },
+    figuresTag,
+  }));
+}
+
 function plannedRuns(kills: number, files: number): Run[] {
-  const runs: Run[] = [];
   const crashRuns = Math.ceil(kills / KILLS_PER_RUN);
-  const killsPerRun = Math.ceil(kills / crashRuns);
-  for (let i = 0; i < crashRuns; i++) {
-    runs.push({
-      name: `crash ${i + 1}/${crashRuns}`,
-      test: 'src/storage/reliability/crash.test.ts',
-      env: { SOAK_SEED: String(1_000 + i), SOAK_KILLS: String(killsPerRun) },
-      figuresTag: 'crash test figures: ',
-    });
-  }
   const scales = Math.ceil(files / FILES_PER_SCALE);
   const fuzzRuns = Math.ceil(scales / FUZZ_SCALE_PER_RUN);
-  const scalePerRun = Math.ceil(scales / fuzzRuns);
-  for (let i = 0; i < fuzzRuns; i++) {
-    runs.push({
-      name: `fuzz ${i + 1}/${fuzzRuns}`,
-      test: 'src/storage/reliability/damaged_files.fuzz.test.ts',
-      env: { SOAK_SEED: String(2_000 + i), SOAK_FUZZ_SCALE: String(scalePerRun) },
-      figuresTag: 'damaged files: ',
-    });
-  }
-  return runs;
+  return [
+    ...runsOf('crash', 'crash.test.ts', 'crash test figures: ', crashRuns, {
+      SOAK_KILLS: String(Math.ceil(kills / crashRuns)),
+    }),
+    ...runsOf('fuzz', 'damaged_files.fuzz.test.ts', 'damaged files: ', fuzzRuns, {
+      SOAK_FUZZ_SCALE: String(Math.ceil(scales / fuzzRuns)),
+    }),
+  ];
 }
 
 function runJest(run: Run): Promise<Finished> {
