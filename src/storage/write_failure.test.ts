@@ -165,7 +165,11 @@ describe('a failed append that cannot be cut back off the file', () => {
     expect(events).toEqual([]);
 
     await box.close();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const again = await home.restart(nodeFileSystem).openBox('favorites');
+    // The 3 bytes of the chunk of "c" are cut off; the chunk of "b" is whole, so it stays.
+    expect(log).toHaveBeenCalledWith('Recovering corrupted box.');
+    log.mockRestore();
     expect(again.toMap()).toEqual(
       new Map([
         ['a', true],
