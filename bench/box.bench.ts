@@ -79,12 +79,24 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
+/** Median and worst of a series of runs, in milliseconds. */
+interface Times {
+  median: number;
+  worst: number;
+}
+
+function times(values: number[]): Times {
+  return { median: median(values), worst: Math.max(...values) };
+}
+
 interface Row {
   songs: number;
   megabytes: number;
   operation: string;
-  box: number;
-  json: number;
+  box: Times;
+  json: Times;
+  /** What the box file's bytes cost to read or write alone, without decoding or encoding. */
+  floor: Times;
 }
 
 async function measure(count: number, dir: string): Promise<Row[]> {
@@ -96,6 +108,8 @@ async function measure(count: number, dir: string): Promise<Row[]> {
   const stringify: number[] = [];
   const open: number[] = [];
   const parse: number[] = [];
+  const fileRead: number[] = [];
+  const fileWrite: number[] = [];
   let boxHome = '';
   // Two warm-up rounds, then the measured ones; box and JSON alternate so both see the same
   // machine state.
@@ -121,18 +135,40 @@ async function measure(count: number, dir: string): Promise<Row[]> {
       parsed = JSON.parse(await fs.readFile(jsonPath, 'utf8')) as unknown[];
     });
     if (parsed.length !== count) throw new Error('the JSON file did not hold every song');
+    const boxFile = path.join(boxHome, 'songs.box');
+    let bytes: Uint8Array = new Uint8Array(0);
+    const readTime = await timed(async () => {
+      bytes = await fs.readFile(boxFile);
+    });
+    const writeTime = await timed(() => fs.writeFile(path.join(boxHome, 'copy.box'), bytes));
     await fs.rm(boxHome, { recursive: true });
     if (run >= 2) {
       putAll.push(putTime);
       stringify.push(stringifyTime);
       open.push(openTime);
       parse.push(parseTime);
+      fileRead.push(readTime);
+      fileWrite.push(writeTime);
     }
   }
   const megabytes = (await fs.stat(jsonPath)).size / 1e6;
   return [
-    { songs: count, megabytes, operation: 'open', box: median(open), json: median(parse) },
-    { songs: count, megabytes, operation: 'put-all', box: median(putAll), json: median(stringify) },
+    {
+      songs: count,
+      megabytes,
+      operation: 'open',
+      box: times(open),
+      json: times(parse),
+      floor: times(fileRead),
+    },
+    {
+      songs: count,
+      megabytes,
+      operation: 'put-all',
+      box: times(putAll),
+      json: times(stringify),
+      floor: times(fileWrite),
+    },
   ];
 }
 
@@ -178,18 +214,23 @@ function decodeThroughput(): { language: string; ours: number; platform: number 
   });
 }
 
+function timesText({ median: middle, worst }: Times): string {
+  return `${middle.toFixed(1)} (worst ${worst.toFixed(1)})`;
+}
+
 function table(
   rows: Row[],
   crc: { ours: number; zlib: number },
   decoding: { language: string; ours: number; platform: number }[],
 ): string {
   const lines = [
-    '| Songs | JSON size | Operation | Box (ms) | JSON (ms) | Box / JSON | Target |',
-    '| ---: | ---: | --- | ---: | ---: | ---: | ---: |',
+    '| Songs | JSON size | Operation | Box (ms) | JSON (ms) | Box / JSON | Target | File alone (ms) |',
+    '| ---: | ---: | --- | ---: | ---: | ---: | ---: | ---: |',
     ...rows.map(
       (row) =>
         `| ${row.songs} | ${row.megabytes.toFixed(1)} MB | ${row.operation} | ` +
-        `${row.box.toFixed(1)} | ${row.json.toFixed(1)} | ${(row.box / row.json).toFixed(2)}x | ≤ 1.00x |`,
+        `${timesText(row.box)} | ${timesText(row.json)} | ` +
+        `${(row.box.median / row.json.median).toFixed(2)}x | ≤ 1.00x | ${timesText(row.floor)} |`,
     ),
     '',
     '| CRC-32 over 64 MiB | MB/s | Target |',
@@ -245,8 +286,11 @@ async function main(): Promise<void> {
       'each, against one JSON file of the same list. Open: opening the box (one read, CRC-32 of',
       'every chunk, decoding, key index) against `readFile` + `JSON.parse`. Put-all: one put-all of',
       'the whole list into an empty box until it is on disk, against `JSON.stringify` + `writeFile`.',
-      `Medians of ${RUNS[500]} runs (500 songs) and ${RUNS[10000]} runs (10,000 songs) after two`,
-      'warm-up runs. `npm run bench:box` rewrites this section.',
+      'File alone: the floor, what the box file costs to read (`readFile`) or write (`writeFile`)',
+      'without any decoding or encoding.',
+      `Medians (and the worst run) of ${RUNS[500]} runs (500 songs) and ${RUNS[10000]} runs`,
+      '(10,000 songs) after two warm-up runs; the ratio is of the medians. `npm run bench:box`',
+      'rewrites this section.',
       '',
       "Texts longer than 24 bytes are decoded by the platform's TextDecoder where there is one (Node",
       'here, browsers); phones whose engine has none use our own decoder, whose speed the last',

@@ -4,11 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StartupGate } from '@/components/startup_gate';
 import { MyApp } from '@/my_app';
 import { runStartup, setAsideStamp, startupSteps, type StartupResult } from '@/startup';
-import {
-  documentsDirectory,
-  isLockError,
-  platformFileSystem,
-} from '@/storage/platform_file_system';
+import { documentsDirectory, platformFileSystem } from '@/storage/platform_file_system';
 import { store } from '@/storage/store';
 import { AdmobHelper } from '@/utils/admob_helper';
 import { platformAdService } from '@/utils/ads/platform_ad_service';
@@ -22,7 +18,7 @@ const steps = startupSteps({
 });
 
 function start(fromIndex: number): Promise<StartupResult> {
-  return runStartup(steps, isLockError, fromIndex);
+  return runStartup(steps, fromIndex);
 }
 
 async function startAfresh(box: string): Promise<void> {

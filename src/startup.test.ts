@@ -1,7 +1,6 @@
 import { promises as fs } from 'node:fs';
 
 import { nodeFileSystem } from '@/storage/node_file_system';
-import { isLockError } from '@/storage/platform_file_system';
 import { BoxStore } from '@/storage/store';
 import {
   chunkBytes,
@@ -10,6 +9,11 @@ import {
   makeTestHome,
   type TestHome,
 } from '@/storage/testing/box_fixtures';
+import {
+  type Fault,
+  FaultFileSystem,
+  type FileOperation,
+} from '@/storage/testing/fault_file_system';
 
 import {
   appBoxNames,
@@ -59,7 +63,7 @@ describe('start-up', () => {
 
   it('runs every step in order, each box after the one before it is open', async () => {
     const run = startupRun(home);
-    await expect(runStartup(startupSteps(run.deps), isLockError)).resolves.toEqual({ ok: true });
+    await expect(runStartup(startupSteps(run.deps))).resolves.toEqual({ ok: true });
     expect(run.log).toEqual([
       'documents directory',
       'open system after []',
@@ -74,14 +78,14 @@ describe('start-up', () => {
   it('keeps what the boxes held at the last run', async () => {
     await fs.writeFile(home.file('favorites.box'), chunkBytes('7', true));
     const run = startupRun(home);
-    await runStartup(startupSteps(run.deps), isLockError);
+    await runStartup(startupSteps(run.deps));
     expect(run.store.box('favorites').toMap()).toEqual(new Map([['7', true]]));
   });
 
   it('stops at a box that cannot be opened and offers to start it afresh', async () => {
     await fs.writeFile(home.file('albums.box'), fatalChunk);
     const run = startupRun(home);
-    const result = await runStartup(startupSteps(run.deps), isLockError);
+    const result = await runStartup(startupSteps(run.deps));
 
     expect(result).toMatchObject({
       ok: false,
@@ -98,12 +102,12 @@ describe('start-up', () => {
     await fs.writeFile(home.file('albums.box'), damaged);
     const run = startupRun(home);
     const steps = startupSteps(run.deps);
-    const failed = await runStartup(steps, isLockError);
+    const failed = await runStartup(steps);
     if (failed.ok) throw new Error('start-up should have failed');
     const system = run.store.box('system');
 
     const aside = await run.store.setAsideBoxFile('albums', setAsideStamp(new Date(0)));
-    await expect(runStartup(steps, isLockError, failed.failedIndex)).resolves.toEqual({ ok: true });
+    await expect(runStartup(steps, failed.failedIndex)).resolves.toEqual({ ok: true });
 
     expect(aside).toBe(home.file('albums.box.damaged-1970-01-01T00-00-00-000Z'));
     expect(new Uint8Array(await fs.readFile(aside))).toEqual(damaged);
@@ -113,11 +117,37 @@ describe('start-up', () => {
     expect(run.log.at(-1)).toBe('ads');
   });
 
+  // Regression: any failure but a held lock was offered a fresh start, so a second tab whose
+  // delete of a leftover file failed set aside the file that the first tab was writing to.
+  it.each<[string, FileOperation, Fault]>([
+    ['the box file cannot be read', 'read', { path: 'albums.box' }],
+    ['the box file cannot be opened', 'open', { path: 'albums.box', kind: 'ENOSPC' }],
+    ['a leftover compaction file cannot be removed', 'remove', { path: 'albums.boxc' }],
+    [
+      'the box file ends before its length',
+      'read',
+      { path: 'albums.box', kind: 'short-read', bytes: 0 },
+    ],
+  ])(
+    'a box whose file the platform fails (%s) gets no fresh start',
+    async (_, operation, fault) => {
+      await fs.writeFile(home.file('albums.box'), chunkBytes(0, { id: '1' }));
+      await fs.writeFile(home.file('albums.boxc'), fatalChunk);
+      const run = startupRun(home);
+      const fileSystem = new FaultFileSystem(nodeFileSystem);
+      fileSystem.fail(operation, { ...fault, persistent: true });
+      run.deps.fileSystem = fileSystem;
+      const result = await runStartup(startupSteps(run.deps));
+      expect(result).toMatchObject({ ok: false, failedStep: 'Opening the box "albums"' });
+      expect(result).not.toHaveProperty('box');
+    },
+  );
+
   it('a box locked by another holder gets no fresh start', async () => {
     const other = home.restart();
     const held = await other.openBox('albums');
     const run = startupRun(home);
-    const result = await runStartup(startupSteps(run.deps), isLockError);
+    const result = await runStartup(startupSteps(run.deps));
     expect(result).toMatchObject({ ok: false, failedStep: 'Opening the box "albums"' });
     expect(result).not.toHaveProperty('box');
     await held.close();
@@ -126,7 +156,7 @@ describe('start-up', () => {
   it('a missing documents directory stops before the store is used', async () => {
     const run = startupRun(home);
     run.deps.documentsDirectory = () => Promise.reject(new Error('no documents directory'));
-    const result = await runStartup(startupSteps(run.deps), isLockError);
+    const result = await runStartup(startupSteps(run.deps));
     expect(result).toMatchObject({ ok: false, failedStep: 'Finding the documents directory' });
     expect(result).not.toHaveProperty('box');
     expect(run.log).toEqual([]);

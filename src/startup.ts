@@ -3,6 +3,7 @@
 // what went wrong instead of showing nothing.
 import type { FileSystem } from '@/storage/file_system';
 import type { BoxStore } from '@/storage/store';
+import { isUndecodableBoxFile } from '@/storage/undecodable_box_file';
 
 /** The app's boxes, opened in this order before anything is shown. */
 export const appBoxNames = ['system', 'albums', 'songs', 'favorites'] as const;
@@ -23,7 +24,7 @@ export type StartupResult =
       /** Where a later run resumes: the steps before it have done their work. */
       readonly failedIndex: number;
       readonly error: unknown;
-      /** The box whose file may be set aside and started afresh; absent when that would not help. */
+      /** The box whose file cannot be decoded, to set aside and start afresh; else absent. */
       readonly box?: string;
     };
 
@@ -63,13 +64,14 @@ export function startupSteps(deps: StartupDependencies): StartupStep[] {
 
 /**
  * Runs the steps from `fromIndex` one after another and stops at the first failure. A box that
- * failed to open is offered for a fresh start unless `isLockError` says another process holds
- * it: setting its file aside would not free the lock. A later run resumes at the failed step
- * rather than starting over, since the boxes opened before it stay open (and locked by us).
+ * failed to open on what its file holds is offered for a fresh start; a failure of the platform
+ * (a lock another tab or process holds, a file that cannot be read, created or removed) is not:
+ * setting the file aside could not help, and the file may be another holder's live one. A later
+ * run resumes at the failed step rather than starting over, since the boxes opened before it
+ * stay open (and locked by us).
  */
 export async function runStartup(
   steps: readonly StartupStep[],
-  isLockError: (error: unknown) => boolean,
   fromIndex = 0,
 ): Promise<StartupResult> {
   for (let index = fromIndex; index < steps.length; index += 1) {
@@ -77,7 +79,7 @@ export async function runStartup(
     try {
       await step.run();
     } catch (error) {
-      const box = step.box !== undefined && !isLockError(error) ? step.box : undefined;
+      const box = step.box !== undefined && isUndecodableBoxFile(error) ? step.box : undefined;
       return {
         ok: false,
         failedStep: step.name,

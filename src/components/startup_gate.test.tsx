@@ -11,11 +11,6 @@ import { makeTempDir } from '@/testing/app_fixtures';
 
 import { StartupGate } from './startup_gate';
 
-// The Node platform's own test for a held lock: flock's EWOULDBLOCK.
-const { isLockError } = jest.requireActual<typeof import('@/storage/platform_file_system')>(
-  '../storage/platform_file_system.ts',
-);
-
 /** A chunk header claiming 3 bytes: the box file cannot be opened at all. */
 const fatalChunk = Uint8Array.of(3, 0, 0, 0, 0xff, 0xff, 0xff, 0xff);
 
@@ -50,7 +45,7 @@ function renderGate(documentsDirectory = () => Promise.resolve(home.dir)) {
   });
   render(
     <StartupGate
-      start={(fromIndex) => runStartup(steps, isLockError, fromIndex)}
+      start={(fromIndex) => runStartup(steps, fromIndex)}
       startAfresh={async (box) => {
         await store.setAsideBoxFile(box, setAsideStamp(new Date(0)));
       }}

@@ -12,7 +12,6 @@ import {
   type TestHome,
 } from './testing/box_fixtures';
 import { FaultFileSystem } from './testing/fault_file_system';
-import { unawaited } from './unawaited';
 
 let home: TestHome;
 
@@ -91,6 +90,22 @@ describe('store', () => {
     await home.store.openBox('songs');
     await expect(home.store.setAsideBoxFile('songs', 'x')).rejects.toThrow(StoreError);
   });
+
+  // Regression: a second tab set aside the file that the first tab still had open and wrote to.
+  it('refuses to set aside the file of a box that another holder has open, moving nothing', async () => {
+    const held = await openBoxWithData(home.store, 'songs', [[0, 'x']]);
+    const other = home.restart();
+    await expect(other.setAsideBoxFile('songs', 'x')).rejects.toThrow(/EAGAIN|EWOULDBLOCK/);
+    expect((await fs.readdir(home.dir)).sort()).toEqual(['songs.box', 'songs.lock']);
+    await held.put(1, 'y');
+    await held.close();
+    expect((await home.restart().openBox('songs')).toMap()).toEqual(
+      new Map([
+        [0, 'x'],
+        [1, 'y'],
+      ]),
+    );
+  });
 });
 
 describe('reads and writes', () => {
@@ -167,6 +182,30 @@ describe('reads and writes', () => {
     await expect(box.delete(1.5)).rejects.toThrow(StoreError);
     await afterEvents();
     expect(box.get(0)).toBe('kept');
+    expect(events).toEqual([]);
+    expect((await fs.stat(home.file('songs.box'))).size).toBe(size);
+  });
+
+  // Regression: an undefined value reached memory and the change stream, then was rolled back.
+  it('refuses an undefined value at the call: no change, no event, nothing appended', async () => {
+    const box = await openBoxWithData(home.store, 'songs', [[0, 'kept']]);
+    const events = recordEvents(box);
+    const changes = box.changeCount;
+    const size = (await fs.stat(home.file('songs.box'))).size;
+    const refused = new StoreError(
+      'Cannot write, unknown type: undefined. Did you forget to register an adapter?',
+    );
+    const withUndefined = new Map<BoxKey, unknown>([
+      [0, 'changed'],
+      [1, undefined],
+    ]);
+    const put = box.put(2, undefined);
+    const putAll = box.putAll(withUndefined);
+    expect(box.toMap()).toEqual(new Map([[0, 'kept']]));
+    expect(box.changeCount).toBe(changes);
+    await expect(put).rejects.toThrow(refused);
+    await expect(putAll).rejects.toThrow(refused);
+    await afterEvents();
     expect(events).toEqual([]);
     expect((await fs.stat(home.file('songs.box'))).size).toBe(size);
   });
@@ -287,31 +326,5 @@ describe('closing', () => {
     await box.close();
     await Promise.all(writes);
     expect((await home.restart().openBox('songs')).keys()).toEqual(range(0, 20));
-  });
-});
-
-describe('unawaited', () => {
-  it('writes a failed write to the console instead of leaving its rejection unhandled', async () => {
-    const fileSystem = new FaultFileSystem(nodeFileSystem);
-    home.store.init(home.dir, fileSystem);
-    const box = await home.store.openBox('favorites');
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
-    const failure = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    fileSystem.fail('write', { kind: 'ENOSPC' });
-    const rolledBack = new Promise<void>((resolve) =>
-      box.watch((event) => event.deleted && resolve()),
-    );
-    unawaited(box.put('12', true));
-    await rolledBack;
-    await afterEvents();
-    expect(failure).toHaveBeenCalledWith(
-      'Box write failed:',
-      expect.objectContaining({ code: 'ENOSPC' }),
-    );
-    expect(unhandled).not.toHaveBeenCalled();
-    expect(box.containsKey('12')).toBe(false);
-    process.off('unhandledRejection', unhandled);
-    failure.mockRestore();
   });
 });

@@ -2,6 +2,7 @@ import type { Backend } from './backend';
 import { applyEntry, type BoxEntry, newEntry } from './box_entry';
 import { type BoxKey, checkKey } from './box_key';
 import { ChangeStream } from './change_stream';
+import { unknownTypeError } from './chunk_writer';
 import { shouldCompact } from './compaction_rule';
 import { KeyIndex } from './key_index';
 import { StoreError } from './store_error';
@@ -125,12 +126,17 @@ export class Box {
     return this.putAll(new Map([[key, value]]));
   }
 
-  /** Stores every pair, in the map's order, as one write. */
+  /**
+   * Stores every pair, in the map's order, as one write. A key outside the key domain or an
+   * undefined value refuses the whole write at the call, before anything changes.
+   */
   putAll(entries: ReadonlyMap<BoxKey, unknown>): Promise<void> {
     const built: BoxEntry[] = [];
     try {
       for (const [key, value] of entries) {
         checkKey(key);
+        // The commonest value of no stored kind; other such values fail while they are encoded.
+        if (value === undefined) throw unknownTypeError(value);
         built.push(newEntry(key, value, false));
       }
     } catch (error) {
@@ -166,15 +172,19 @@ export class Box {
     await this.backend.close();
   }
 
-  // The write contract. The entries reach the key index and the change stream before this
-  // returns. The promise returned resolves when the backend has persisted them and any
+  // The write contract. A closed box, or a backend that refuses writes since it could not undo
+  // a failed one, rejects at once and changes nothing. Otherwise the entries reach the key
+  // index and the change stream before this returns. The promise returned resolves when the backend has persisted them and any
   // compaction this write started has finished; it rejects with the write's error (after the
   // rollback below has restored the index) or with the compaction's error (the write itself
   // then stays persisted). Every promise made here is handled inside this chain, so the box
   // itself never leaves a rejection unhandled; the returned promise is the caller's: the app
-  // never waits for writes, so a caller that drops it attaches a catch or uses `unawaited`.
+  // never waits for writes, so a caller that drops it attaches a catch (the app's `detached`).
   private write(entries: BoxEntry[]): Promise<void> {
     if (!this.open) return Promise.reject(closedError());
+    // Refused before anything changes, like a write to a closed box.
+    const refusal = this.backend.writeRefusal;
+    if (refusal !== null) return Promise.reject(refusal);
     const write: PendingWrite = { added: new Set(), previous: new Map() };
     for (const entry of entries) {
       if (!entry.deleted) write.added.add(entry.key);
@@ -237,7 +247,7 @@ export class Box {
     // ones back in memory only, so they would be lost from the file. Wait for a check with no
     // write pending (the rule still holds then), when every entry is in the file.
     if (this.pending.length > 0) return;
-    if (!this.backend.supportsCompaction || this.stale === 0) return;
+    if (this.stale === 0) return;
     await this.backend.compact(this.index.values());
     this.stale = 0;
   }

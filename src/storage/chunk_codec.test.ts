@@ -60,7 +60,7 @@ describe('chunk bytes', () => {
     expect(encodeValue(2)[0]).toBe(1);
     expect(encodeValue(2.5)[0]).toBe(2);
     const real2 = hex('02 00 00 00 00 00 00 00 40');
-    expect(decodeValue(real2)).toBe(2);
+    expect(decodeValue(real2)).toEqual(new Real(2));
     // Read back truncated toward zero.
     const integerBits = hex('01 66 66 66 66 66 66 02 c0');
     expect(decodeValue(integerBits)).toBe(-2);
@@ -74,7 +74,9 @@ describe('value round trips', () => {
     ['a negative integer', -7, 1],
     ['2^53', 2 ** 53, 1],
     ['a real', 3.25, 2],
-    ['a Real of a whole number', new Real(2), 2, 2],
+    ['a Real of a whole number', new Real(2), 2],
+    ['a Real of -0', new Real(-0), 2],
+    ['a Real of a fraction', new Real(2.5), 2, 2.5],
     ['NaN', NaN, 2],
     ['infinity', -Infinity, 2],
     ['true', true, 3],

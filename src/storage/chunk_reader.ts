@@ -3,10 +3,11 @@ import type { BoxKey } from './box_key';
 import { MAX_NESTING } from './chunk_writer';
 import { crc32 } from './crc32';
 import type { KeyIndex } from './key_index';
+import { memoryAllowance, memoryBoundError, memoryCost as cost } from './memory_bound';
 import { StoreError } from './store_error';
 import type { TypeCodec } from './type_codec';
 import { decodeUtf8 } from './utf8';
-import { ReferenceList } from './value_wrappers';
+import { Real, ReferenceList } from './value_wrappers';
 
 // Decodes chunks (see chunk_writer.ts for the layout and the value mapping).
 
@@ -23,13 +24,15 @@ function isIndexLike(key: string): boolean {
   return first !== 48 && /^[0-9]+$/.test(key) && Number(key) < 0xffffffff;
 }
 
-/** Reads values from `bytes`, never past `limit`. */
+/** Reads values from `bytes`, never past `limit`, within the memory bound (memory_bound.ts). */
 export class ChunkReader {
   private readonly view: DataView;
   offset = 0;
   limit = 0;
   /** Lists and maps around the value being read. */
   private nesting = 0;
+  /** The estimated size of the objects decoded so far (memory_bound.ts). */
+  private spent = 0;
 
   constructor(
     readonly bytes: Uint8Array,
@@ -37,6 +40,15 @@ export class ChunkReader {
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
     this.limit = bytes.length;
+  }
+
+  /**
+   * Counts an object of about `size` bytes that decoding creates from the bytes up to `ahead`
+   * past the offset, and fails once the objects so far take more than the bytes so far allow.
+   */
+  charge(size: number, ahead = 0): void {
+    this.spent += size;
+    if (this.spent > memoryAllowance(this.offset + ahead)) throw memoryBoundError();
   }
 
   private need(count: number): void {
@@ -65,6 +77,7 @@ export class ChunkReader {
   /** One character per byte. */
   readAscii(length: number): string {
     this.need(length);
+    this.charge(cost.text + length, length);
     const bytes = this.bytes;
     let text = '';
     for (let i = this.offset, end = this.offset + length; i < end; i++) {
@@ -77,6 +90,7 @@ export class ChunkReader {
   readText(): string {
     const length = this.readUint32();
     this.need(length);
+    this.charge(cost.text + 2 * length, length);
     const text = decodeUtf8(this.bytes, this.offset, this.offset + length);
     this.offset += length;
     return text;
@@ -96,8 +110,12 @@ export class ChunkReader {
         return null;
       case 1:
         return Math.trunc(this.readFloat64());
-      case 2:
-        return this.readFloat64();
+      case 2: {
+        // A plain number goes out as a real only when it is no whole number, so a whole real
+        // was a Real: it comes back as one, never as the integer it equals.
+        const real = this.readFloat64();
+        return Number.isInteger(real) ? new Real(real) : real;
+      }
       case 3:
         return this.readUint8() !== 0;
       case 4:
@@ -105,6 +123,7 @@ export class ChunkReader {
       case 5: {
         const count = this.readUint32();
         this.need(count);
+        this.charge(cost.byteList + count, count);
         const bytes = this.bytes.slice(this.offset, this.offset + count);
         this.offset += count;
         return bytes;
@@ -113,6 +132,7 @@ export class ChunkReader {
       case 7: {
         const count = this.readUint32();
         this.need(count * 8);
+        this.charge(cost.list + cost.slot * count, count * 8);
         const items: number[] = [];
         for (let i = 0; i < count; i++) {
           const item = this.readFloat64();
@@ -123,21 +143,30 @@ export class ChunkReader {
       case 8: {
         const count = this.readUint32();
         this.need(count);
+        this.charge(cost.list + cost.slot * count, count);
         const items: boolean[] = [];
         for (let i = 0; i < count; i++) items.push(this.bytes[this.offset++] !== 0);
         return items;
       }
       case 9: {
         const count = this.readUint32();
+        this.charge(cost.list);
         const items: string[] = [];
-        for (let i = 0; i < count; i++) items.push(this.readText());
+        for (let i = 0; i < count; i++) {
+          this.charge(cost.slot);
+          items.push(this.readText());
+        }
         return items;
       }
       case 10: {
         this.enterNested();
         const count = this.readUint32();
+        this.charge(cost.list);
         const items: unknown[] = [];
-        for (let i = 0; i < count; i++) items.push(this.readValue());
+        for (let i = 0; i < count; i++) {
+          this.charge(cost.slot);
+          items.push(this.readValue());
+        }
         this.nesting--;
         return items;
       }
@@ -149,14 +178,21 @@ export class ChunkReader {
       }
       case 12: {
         const count = this.readUint32();
+        this.charge(cost.object + cost.list);
         const boxName = this.readAscii(this.readUint8());
         const keys: BoxKey[] = [];
-        for (let i = 0; i < count; i++) keys.push(this.readKey());
+        for (let i = 0; i < count; i++) {
+          this.charge(cost.slot);
+          keys.push(this.readKey());
+        }
         return new ReferenceList(boxName, keys);
       }
     }
     for (const codec of this.codecs) {
-      if (codec.tag === tag) return codec.read(this);
+      if (codec.tag === tag) {
+        this.charge(cost.object);
+        return codec.read(this);
+      }
     }
     throw new StoreError(
       `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,
@@ -172,14 +208,18 @@ export class ChunkReader {
 
   private readMap(): Record<string, unknown> | Map<unknown, unknown> {
     const count = this.readUint32();
+    this.charge(cost.record);
     const record: Record<string, unknown> = {};
     for (let i = 0; i < count; i++) {
+      this.charge(cost.recordPair);
       const key = this.readValue();
       const value = this.readValue();
       if (typeof key !== 'string' || isIndexLike(key)) {
+        this.charge(cost.map + (cost.mapPair - cost.recordPair) * (i + 1));
         const map = new Map<unknown, unknown>(Object.entries(record));
         map.set(key, value);
         for (i++; i < count; i++) {
+          this.charge(cost.mapPair);
           const nextKey = this.readValue();
           map.set(nextKey, this.readValue());
         }
@@ -242,6 +282,7 @@ export function readBoxFile(
     }
     reader.offset = p + 4;
     reader.limit = checksumAt;
+    reader.charge(cost.entry);
     const key = reader.readKey();
     const deleted = reader.offset === checksumAt;
     const value = deleted ? null : reader.readValue();

@@ -6,7 +6,8 @@
 //   number, Number.isInteger     1   an 8-byte real; read back truncated toward zero, so -0,
 //                                    and integers beyond 2^53 come back as the nearest double
 //   other numbers (NaN, ±∞ too)  2   read back as a number; a Real (value_wrappers.ts) is
-//                                    written as tag 2 whatever its value
+//                                    written as tag 2 whatever its value, and a whole one is
+//                                    read back as a Real
 //   boolean                      3
 //   string                       4   UTF-8; a lone surrogate is written as U+FFFD
 //   Uint8Array                   5   read back as a new Uint8Array

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { promises as fs } from 'node:fs';
+import { promises as fs, truncateSync } from 'node:fs';
 import path from 'node:path';
 
 import type { BoxKey } from './box';
@@ -14,6 +14,7 @@ import {
   type TestHome,
 } from './testing/box_fixtures';
 import { FaultFileSystem } from './testing/fault_file_system';
+import { Real } from './value_wrappers';
 
 let home: TestHome;
 let consoleLog: jest.SpyInstance;
@@ -126,6 +127,44 @@ describe('reading at open', () => {
     expect(await readFile('songs.box')).toEqual(bytes);
   });
 
+  // Regression: a read that brought fewer bytes than the file's length was taken for a damaged
+  // tail, and sound chunks were cut away for good.
+  describe('a read that brings fewer bytes than asked for', () => {
+    const bytes = concatBytes(a, b, c);
+
+    it('is followed by reads of the rest: every chunk opens, nothing is cut', async () => {
+      await writeFile('songs.box', bytes);
+      const fileSystem = new FaultFileSystem(nodeFileSystem);
+      fileSystem.fail('read', { path: 'songs.box', kind: 'short-read', bytes: a.length + 3 });
+      const box = await home.restart(fileSystem).openBox('songs');
+      expect(box.keys()).toEqual(['a', 'b', 'c']);
+      expect(fileSystem.count('read', 'songs.box')).toBe(2);
+      expect(consoleLog).not.toHaveBeenCalled();
+      expect(await readFile('songs.box')).toEqual(bytes);
+    });
+
+    it.each([0, a.length])(
+      'fails the opening when the file ends after %d of its bytes, cutting nothing',
+      async (readable) => {
+        await writeFile('songs.box', bytes);
+        const fileSystem = new FaultFileSystem(nodeFileSystem);
+        // Another program cuts the file between the opening's length and its read.
+        fileSystem.before('read', () => truncateSync(home.file('songs.box'), readable), {
+          path: 'songs.box',
+        });
+        const store = home.restart(fileSystem);
+        await expect(store.openBox('songs')).rejects.toThrow(
+          new StoreError(
+            `Could not read the box file: it ended after ${readable} of its ${bytes.length} bytes.`,
+          ),
+        );
+        expect(store.isBoxOpen('songs')).toBe(false);
+        expect(consoleLog).not.toHaveBeenCalled();
+        expect(await readFile('songs.box')).toEqual(bytes.subarray(0, readable));
+      },
+    );
+  });
+
   it('lets go of the lock when opening fails, so the box opens once its file is set aside', async () => {
     await writeFile('songs.box', new Uint8Array(4));
     await expect(home.store.openBox('songs')).rejects.toThrow(StoreError);
@@ -165,10 +204,13 @@ describe('reading at open', () => {
     );
   });
 
-  it('reads the counter back as the integer 2', async () => {
-    await writeFile('system.box', chunkBytes('intersitialShowCounter', 2));
+  it.each<[string, unknown]>([
+    ['the integer 2 (tag 1) as the integer 2', 2],
+    ['a real 2.0 (tag 2) as a real', new Real(2)],
+  ])('reads a counter of %s', async (_, value) => {
+    await writeFile('system.box', chunkBytes('intersitialShowCounter', value));
     const system = await home.store.openBox('system');
-    expect(system.get('intersitialShowCounter')).toBe(2);
+    expect(system.get('intersitialShowCounter')).toEqual(value);
   });
 });
 
@@ -290,8 +332,10 @@ describe('compaction', () => {
     for (let i = 0; i < 61; i++) await box.put('k', i);
     await box.put('other', 1);
     const before = await readFile('system.box');
-    // Compaction's first read of the box file ends early, as if another program had cut it.
+    // Compaction's reads of the box file end early, as if another program had cut it: the first
+    // brings 10 bytes, the one after it nothing.
     fileSystem.fail('read', { path: 'system.box', kind: 'short-read', bytes: 10 });
+    fileSystem.fail('read', { path: 'system.box', kind: 'short-read', bytes: 0 });
     await expect(box.put('k', 61)).rejects.toThrow(
       new StoreError('Could not compact box: Unexpected EOF.'),
     );

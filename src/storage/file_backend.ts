@@ -1,12 +1,13 @@
 import { AccessQueue } from './access_queue';
 import type { Backend } from './backend';
 import type { BoxEntry } from './box_entry';
-import { readBoxFile } from './chunk_reader';
+import { type BoxFileContents, readBoxFile } from './chunk_reader';
 import { ChunkWriter } from './chunk_writer';
 import type { FileHandle, FileLock, FileSystem } from './file_system';
 import type { KeyIndex } from './key_index';
 import { StoreError } from './store_error';
 import type { TypeCodec } from './type_codec';
+import { markUndecodable } from './undecodable_box_file';
 
 export const BOX_EXTENSION = '.box';
 export const COMPACTION_EXTENSION = '.boxc';
@@ -15,34 +16,69 @@ export const LOCK_EXTENSION = '.lock';
 /** Compaction reads and writes through buffers of this size, whatever the file's size. */
 const COMPACTION_BUFFER = 64000;
 
-export function noHomeError(): StoreError {
+function noHomeError(): StoreError {
   return new StoreError('You need to initialise the store or give a path to store the box in.');
 }
 
-export function filePath(fileSystem: FileSystem, home: string, fileName: string): string {
+function filePath(fileSystem: FileSystem, home: string, fileName: string): string {
   const separator = fileSystem.separator;
   return home.endsWith(separator) ? home + fileName : home + separator + fileName;
 }
 
+/** The files of one box in the home directory. */
+interface BoxPaths {
+  readonly name: string;
+  readonly home: string;
+  readonly box: string;
+  readonly compaction: string;
+  readonly lock: string;
+}
+
+function boxPaths(fileSystem: FileSystem, home: string, name: string): BoxPaths {
+  return {
+    name,
+    home,
+    box: filePath(fileSystem, home, name + BOX_EXTENSION),
+    compaction: filePath(fileSystem, home, name + COMPACTION_EXTENSION),
+    lock: filePath(fileSystem, home, name + LOCK_EXTENSION),
+  };
+}
+
+/** Takes the box's lock and runs `work` under it; a failure of `work` lets go of the lock. */
+async function underLock<T>(
+  fileSystem: FileSystem,
+  paths: BoxPaths,
+  work: (lock: FileLock) => Promise<T>,
+): Promise<T> {
+  // First of all: an opening that another holder refuses must not touch that holder's files.
+  const lock = await fileSystem.lock(paths.lock);
+  try {
+    return await work(lock);
+  } catch (error) {
+    await lock.release().catch((releaseError: unknown) => {
+      console.error('Could not let go of the lock of a box:', releaseError);
+    });
+    throw error;
+  }
+}
+
 /** A box persisted as an append-only file of chunks, with a lock file and compaction. */
 export class FileBackend implements Backend {
-  readonly supportsCompaction = true;
   private readonly queue = new AccessQueue();
   private codecs: readonly TypeCodec[] = [];
-  private lock: FileLock | null = null;
   private compactionScheduled = false;
+  private refusal: StoreError | null = null;
 
   private constructor(
     private readonly fileSystem: FileSystem,
-    private readonly boxPath: string,
-    private readonly compactionPath: string,
-    private readonly lockPath: string,
+    private readonly paths: BoxPaths,
+    private lock: FileLock | null,
     /** The box file; null while a compaction left it closed (the next use opens it again). */
     private handle: FileHandle | null,
     private writeOffset: number,
   ) {}
 
-  /** Finds or creates the box file of `name` in `home` and opens it. */
+  /** Takes the lock of the box `name` in `home`, then finds or creates its file and opens it. */
   static async open(
     name: string,
     home: string | null,
@@ -50,28 +86,54 @@ export class FileBackend implements Backend {
   ): Promise<FileBackend> {
     if (home === null || fileSystem === null) throw noHomeError();
     if (!(await fileSystem.exists(home))) await fileSystem.makeDirectories(home);
-    const boxPath = filePath(fileSystem, home, name + BOX_EXTENSION);
-    const compactionPath = filePath(fileSystem, home, name + COMPACTION_EXTENSION);
-    const lockPath = filePath(fileSystem, home, name + LOCK_EXTENSION);
-    if (await fileSystem.exists(boxPath)) {
-      // A compaction that never reached its rename: the box file is still whole.
-      if (await fileSystem.exists(compactionPath)) await fileSystem.remove(compactionPath);
-    } else if (await fileSystem.exists(compactionPath)) {
-      console.log('Restoring compacted file.');
-      await fileSystem.rename(compactionPath, boxPath);
-    }
-    const handle = await fileSystem.open(boxPath, { create: true });
-    const length = await closeOnFailure(handle, () => handle.length());
-    return new FileBackend(fileSystem, boxPath, compactionPath, lockPath, handle, length);
+    const paths = boxPaths(fileSystem, home, name);
+    return underLock(fileSystem, paths, async (lock) => {
+      if (await fileSystem.exists(paths.box)) {
+        // A compaction that never reached its rename: the box file is still whole.
+        if (await fileSystem.exists(paths.compaction)) await fileSystem.remove(paths.compaction);
+      } else if (await fileSystem.exists(paths.compaction)) {
+        console.log('Restoring compacted file.');
+        await fileSystem.rename(paths.compaction, paths.box);
+        await fileSystem.syncDirectory?.(home);
+      }
+      const handle = await fileSystem.open(paths.box, { create: true });
+      const length = await closeOnFailure(handle, () => handle.length());
+      return new FileBackend(fileSystem, paths, lock, handle, length);
+    });
+  }
+
+  /**
+   * Renames the box file of `name` aside (N.box -> N.box.damaged-<stamp>) under the box's lock,
+   * so that a file another holder has open is never moved; nothing is deleted.
+   */
+  static async setAside(
+    name: string,
+    home: string | null,
+    fileSystem: FileSystem | null,
+    stamp: string,
+  ): Promise<string> {
+    if (home === null || fileSystem === null) throw noHomeError();
+    const paths = boxPaths(fileSystem, home, name);
+    const asidePath = `${paths.box}.damaged-${stamp}`;
+    const lock = await underLock(fileSystem, paths, async (held) => {
+      await fileSystem.rename(paths.box, asidePath);
+      return held;
+    });
+    await lock.release();
+    return asidePath;
   }
 
   async initialize(index: KeyIndex<BoxEntry>, codecs: readonly TypeCodec[]): Promise<number> {
     this.codecs = codecs;
     try {
-      this.lock = await this.fileSystem.lock(this.lockPath);
       const handle = await this.boxHandle();
-      const bytes = await handle.read(0, this.writeOffset);
-      const contents = readBoxFile(bytes, index, codecs);
+      const bytes = await readWhole(handle, this.writeOffset);
+      let contents: BoxFileContents;
+      try {
+        contents = readBoxFile(bytes, index, codecs);
+      } catch (error) {
+        throw markUndecodable(error);
+      }
       if (contents.damagedAt !== null) {
         console.log('Recovering corrupted box.');
         await this.cut(contents.damagedAt);
@@ -83,6 +145,15 @@ export class FileBackend implements Backend {
       await this.releaseAfterFailure();
       throw error;
     }
+  }
+
+  /**
+   * Set once a failed append could not be cut back off the file: the file may then hold chunks
+   * that memory has rolled back, so no more writes are taken until the box is opened again,
+   * which reads what the file holds.
+   */
+  get writeRefusal(): StoreError | null {
+    return this.refusal;
   }
 
   write(entries: readonly BoxEntry[]): Promise<void> {
@@ -104,11 +175,13 @@ export class FileBackend implements Backend {
       this.handle = null;
       await this.lock?.release();
       this.lock = null;
-      await this.fileSystem.remove(this.lockPath);
+      await this.fileSystem.remove(this.paths.lock);
     });
   }
 
   private async append(entries: readonly BoxEntry[]): Promise<void> {
+    // Writes queued before the refusal was known.
+    if (this.refusal !== null) throw this.refusal;
     // Encoding fails before anything reaches the file.
     const writer = new ChunkWriter(this.codecs);
     for (const entry of entries) entry.length = writer.writeChunk(entry);
@@ -122,6 +195,10 @@ export class FileBackend implements Backend {
       // sound chunks should the program end before another append.
       await this.cut(this.writeOffset).catch((truncateError: unknown) => {
         console.error('Could not cut off a failed append:', truncateError);
+        this.refusal = new StoreError(
+          `Box "${this.paths.name}" takes no more writes until it is opened again: ` +
+            'a failed write could not be undone in its file.',
+        );
       });
       throw error;
     }
@@ -168,23 +245,26 @@ export class FileBackend implements Backend {
    * at the next use, so the box stays usable.
    */
   private async replaceBoxFile(fill: (output: FileHandle) => Promise<void>): Promise<void> {
-    const output = await this.fileSystem.open(this.compactionPath, { create: true });
+    const output = await this.fileSystem.open(this.paths.compaction, { create: true });
     await closeOnFailure(output, async () => {
       await output.truncate(0);
       await fill(output);
+      // On the disk before the rename can be, or a power cut could leave the box's name on a
+      // file that is still empty. Appends are not synced: a cut loses only their last ones.
       await output.sync();
     });
     await output.close();
     const input = this.handle;
     this.handle = null;
     await input?.close();
-    await this.fileSystem.rename(this.compactionPath, this.boxPath);
+    await this.fileSystem.rename(this.paths.compaction, this.paths.box);
+    await this.fileSystem.syncDirectory?.(this.paths.home);
   }
 
   /** The box file's handle, opened again as at opening when a compaction left it closed. */
   private async boxHandle(): Promise<FileHandle> {
     if (this.handle !== null) return this.handle;
-    const handle = await this.fileSystem.open(this.boxPath);
+    const handle = await this.fileSystem.open(this.paths.box);
     this.writeOffset = await closeOnFailure(handle, () => handle.length());
     this.handle = handle;
     return handle;
@@ -215,7 +295,7 @@ export class FileBackend implements Backend {
     for (const entry of live) {
       const { position, length } = entry;
       if (position < readStart || position + length > readStart + readBuffer.length) {
-        readBuffer = await input.read(position, Math.max(COMPACTION_BUFFER, length));
+        readBuffer = await readOn(input, position, Math.max(COMPACTION_BUFFER, length), length);
         readStart = position;
         if (readBuffer.length < length) {
           throw new StoreError('Could not compact box: Unexpected EOF.');
@@ -250,6 +330,45 @@ function blocksOf(length: number): Extent[] {
     blocks.push({ position, length: Math.min(COMPACTION_BUFFER, length - position) });
   }
   return blocks;
+}
+
+/**
+ * Up to `length` bytes from `position`, in one read when the platform brings at least `needed`
+ * of them. A read that brings fewer is followed by reads of the rest, until `needed` bytes are
+ * in or a read brings nothing: the file's end.
+ */
+async function readOn(
+  handle: FileHandle,
+  position: number,
+  length: number,
+  needed = length,
+): Promise<Uint8Array> {
+  const first = await handle.read(position, length);
+  if (first.length >= needed || first.length === 0) return first;
+  const bytes = new Uint8Array(length);
+  bytes.set(first);
+  let done = first.length;
+  while (done < needed) {
+    const part = await handle.read(position + done, length - done);
+    if (part.length === 0) break;
+    bytes.set(part, done);
+    done += part.length;
+  }
+  return bytes.subarray(0, done);
+}
+
+/**
+ * The file's first `length` bytes. A file that ends before the length it had fails the opening:
+ * a short read is no damaged tail to cut.
+ */
+async function readWhole(handle: FileHandle, length: number): Promise<Uint8Array> {
+  const bytes = await readOn(handle, 0, length);
+  if (bytes.length < length) {
+    throw new StoreError(
+      `Could not read the box file: it ended after ${bytes.length} of its ${length} bytes.`,
+    );
+  }
+  return bytes;
 }
 
 /** Runs `work`; when it fails, closes the handle before passing the failure on. */

@@ -43,6 +43,11 @@ export interface FileSystem {
   open(path: string, options?: { create?: boolean }): Promise<FileHandle>;
   /** Renames a file, replacing the target in one step. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Makes the directory's entries durable (a rename into it included), so they survive a power
+   * cut. Only where the platform can; absent elsewhere.
+   */
+  syncDirectory?(path: string): Promise<void>;
   remove(path: string): Promise<void>;
   /**
    * Opens the lock file for writing (creating it or cutting it to 0 bytes) and takes an

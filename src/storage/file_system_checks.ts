@@ -37,6 +37,7 @@ export async function fileOperations(fileSystem: FileSystem, home: string) {
   const createdLength = await handle.length();
   await handle.write(bytes(1, 2, 3, 4, 5), 0);
   await handle.write(bytes(9), 7);
+  await handle.sync();
   const written = await contents(fileSystem, file('a.box'));
   const length = await handle.length();
   const middle = Array.from(await handle.read(1, 3));

@@ -101,6 +101,20 @@ export const nodeFileSystem: FileSystem = {
     return fs.rename(from, to);
   },
 
+  // Windows opens no directory as a file, so it has nothing to sync.
+  ...(process.platform === 'win32'
+    ? {}
+    : {
+        async syncDirectory(directory: string) {
+          const handle = await fs.open(directory, 'r');
+          try {
+            await handle.sync();
+          } finally {
+            await handle.close();
+          }
+        },
+      }),
+
   remove(filePath) {
     return fs.rm(filePath);
   },

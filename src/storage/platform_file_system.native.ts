@@ -1,7 +1,6 @@
 // The phones' platform: the box store's files over expo-file-system (native_file_system.ts).
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import { LockHeldError } from './lock_held_error';
 import { nativeFileSystem } from './native_file_system';
 
 export const platformFileSystem = nativeFileSystem({ File, Directory, Paths, FileMode });
@@ -9,8 +8,4 @@ export const platformFileSystem = nativeFileSystem({ File, Directory, Paths, Fil
 /** The app's documents directory. */
 export async function documentsDirectory(): Promise<string> {
   return Paths.document.uri;
-}
-
-export function isLockError(error: unknown): boolean {
-  return error instanceof LockHeldError;
 }

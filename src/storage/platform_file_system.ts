@@ -8,9 +8,3 @@ export { nodeFileSystem as platformFileSystem } from './node_file_system';
 export function documentsDirectory(): Promise<string> {
   return Promise.resolve(process.env.BOX_HOME ?? path.join(os.tmpdir(), 'dravenmoor-lyrics'));
 }
-
-/** Whether opening a box failed because another process holds its lock (flock's EWOULDBLOCK). */
-export function isLockError(error: unknown): boolean {
-  const code = (error as NodeJS.ErrnoException | null)?.code;
-  return code === 'EAGAIN' || code === 'EWOULDBLOCK';
-}

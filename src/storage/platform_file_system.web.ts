@@ -1,4 +1,3 @@
-import { LockHeldError } from './lock_held_error';
 import { createWebFileSystem } from './web_file_system';
 
 const home = '/documents';
@@ -18,9 +17,4 @@ export async function documentsDirectory(): Promise<string> {
   }
   await navigator.storage.getDirectory();
   return home;
-}
-
-/** Whether opening a box failed because another tab holds it. */
-export function isLockError(error: unknown): boolean {
-  return error instanceof LockHeldError;
 }

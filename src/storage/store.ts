@@ -1,5 +1,5 @@
 import { Box } from './box';
-import { BOX_EXTENSION, FileBackend, filePath, noHomeError } from './file_backend';
+import { FileBackend } from './file_backend';
 import type { FileSystem } from './file_system';
 import { StoreError } from './store_error';
 import { defaultTypeCodecs, type TypeCodec } from './type_codec';
@@ -46,17 +46,16 @@ export class BoxStore {
     return this.boxes.has(name.toLowerCase());
   }
 
-  /** Renames a damaged box file aside (N.box -> N.box.damaged-<stamp>), never deletes it. */
+  /**
+   * Renames a damaged box file aside (N.box -> N.box.damaged-<stamp>) under the box's lock,
+   * never deletes it.
+   */
   async setAsideBoxFile(name: string, stamp: string): Promise<string> {
     const lowerName = checkBoxName(name);
-    if (this.home === null || this.fileSystem === null) throw noHomeError();
     if (this.boxes.has(lowerName)) {
       throw new StoreError(`Box "${lowerName}" is open; its file cannot be set aside.`);
     }
-    const boxPath = filePath(this.fileSystem, this.home, lowerName + BOX_EXTENSION);
-    const asidePath = `${boxPath}.damaged-${stamp}`;
-    await this.fileSystem.rename(boxPath, asidePath);
-    return asidePath;
+    return FileBackend.setAside(lowerName, this.home, this.fileSystem, stamp);
   }
 
   private async load(lowerName: string): Promise<Box> {

@@ -2,8 +2,9 @@ import type { BoxKey } from './box_key';
 
 // Wrappers that ask for a particular tag when writing. A JS number is written as an integer
 // (tag 1) whenever it is one, and a plain array as a list of tagged values (tag 10); these are
-// for callers that want a real or the compact typed lists. They read back as a plain number and
-// plain arrays.
+// for callers that want a real or the compact typed lists. The lists read back as plain arrays;
+// a real reads back as a plain number, or as a Real when it is a whole number, so that it is
+// never taken for an integer (nor written back as one).
 
 /** Written as a real (tag 2), even when its value is a whole number. */
 export class Real {

@@ -178,6 +178,32 @@ describe('the web lock', () => {
     expect(await callPage(second, 'tryOpenBox', '/tabs', 'favorites')).toBe('opened');
     await Promise.all([first.close(), second.close()]);
   });
+
+  // Regression: a second tab deleted the first tab's compaction file in progress, or renamed it
+  // over the box file, before it asked for the lock.
+  it.each<[string, 'beside' | 'alone']>([
+    ['beside the box file, as during a compaction', 'beside'],
+    ['alone, as while a compaction replaces the box file', 'alone'],
+  ])(
+    'leaves the first tab a compaction file %s when a second tab is refused',
+    async (_, layout) => {
+      const home = `/refused-${layout}`;
+      const [first, second] = await Promise.all([openPage(), openPage()]);
+      // The first tab holds the lock, as while it compacts: the compaction file is beside the
+      // box file, or alone once the box file has been replaced.
+      await callPage(first, 'holdLock', home, 'songs');
+      if (layout === 'beside') await callPage(first, 'writeBytes', `${home}/songs.box`, [9, 9]);
+      await callPage(first, 'writeBytes', `${home}/songs.boxc`, [1, 2, 3]);
+      const before = await callPage(first, 'boxFiles', home, 'songs');
+      expect(await callPage(second, 'tryOpenBox', home, 'songs')).toBe(
+        `LockHeldError: Box is locked by another tab: ${home}/songs.lock`,
+      );
+      expect(await callPage(first, 'boxFiles', home, 'songs')).toEqual(before);
+      expect(before[1]).not.toBeNull();
+      await callPage(first, 'releaseHeldLock');
+      await Promise.all([first.close(), second.close()]);
+    },
+  );
 });
 
 describe("the file worker's browser calls", () => {

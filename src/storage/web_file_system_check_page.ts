@@ -1,9 +1,10 @@
 // Test support: the script of the page in which web_file_system.browser.test.ts runs the file
 // system checks in a real browser. The test calls these functions by name.
 import type { Box, BoxKey } from './box';
+import type { FileLock } from './file_system';
 import { fileSystemChecks, type FileSystemCheckName } from './file_system_checks';
 import { crashWrite, performWrite } from './reliability/testing/crash_workload';
-import { slowCompactionFileSystem } from './reliability/testing/slow_compaction_file_system';
+import { slowCompactionFileSystem } from './reliability/testing/slow_file_system';
 import { BoxStore } from './store';
 import { createWebFileSystem } from './web_file_system';
 import type { WorkerCall, WorkerControl, WorkerFault } from './web_file_system_check_worker';
@@ -21,6 +22,7 @@ const withWorker = (address: string) => createWebFileSystem(() => (worker = new 
 
 let webFileSystem = withWorker(`/${checkWorkerScript}`);
 let kept: BoxStore | undefined;
+let heldLock: FileLock | undefined;
 
 /** The calls of each kind that the file worker made since the last count or fault. */
 function countWorkerCalls(): Promise<Partial<Record<WorkerCall, number>>> {
@@ -83,6 +85,17 @@ const checkPage = {
 
   async closeKeptBox(name: string): Promise<void> {
     await kept?.box(name).close();
+  },
+
+  /** Takes a box's lock in this tab and holds it, as a tab does while it compacts the box. */
+  async holdLock(home: string, name: string): Promise<void> {
+    await webFileSystem.makeDirectories(home);
+    heldLock = await webFileSystem.lock(`${home}/${name}.lock`);
+  },
+
+  async releaseHeldLock(): Promise<void> {
+    await heldLock?.release();
+    heldLock = undefined;
   },
 
   /**
@@ -166,6 +179,22 @@ const checkPage = {
     const broken = withWorker('/no_such_worker.js');
     const answers = [broken.exists('/documents'), broken.makeDirectories('/documents')];
     return Promise.all(answers.map((answer) => answer.then(String, String)));
+  },
+
+  /** Writes a file through the web file system, as the store would. */
+  async writeBytes(path: string, bytes: number[]): Promise<void> {
+    const handle = await webFileSystem.open(path, { create: true });
+    await handle.write(Uint8Array.from(bytes), 0);
+    await handle.close();
+  },
+
+  /** The bytes of the box file and of the compaction file of a box, null for a missing one. */
+  async boxFiles(home: string, name: string): Promise<(number[] | null)[]> {
+    return Promise.all(
+      [`${home}/${name}.box`, `${home}/${name}.boxc`].map(async (path) =>
+        (await webFileSystem.exists(path)) ? Array.from(await webFileSystem.readFile(path)) : null,
+      ),
+    );
   },
 
   /** "opened" when the box opens (it is closed again), else the error's name and message. */

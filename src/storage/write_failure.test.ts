@@ -129,6 +129,65 @@ describe('a failed append', () => {
   });
 });
 
+// Regression: when the cut back after a failed append failed too, memory went on without the
+// failed chunks while the file kept them, and they came back at the next start.
+describe('a failed append that cannot be cut back off the file', () => {
+  const refused = new StoreError(
+    'Box "favorites" takes no more writes until it is opened again: ' +
+      'a failed write could not be undone in its file.',
+  );
+
+  it('leaves the box refusing writes until it is opened again, which reads what the file holds', async () => {
+    const box = await openBoxWithData(home.store, 'favorites', [['a', true]]);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The chunk of "b" and 3 bytes of the chunk of "c" reach the file; the cut back fails.
+    fileSystem.fail('write', { kind: 'short-write', bytes: chunkBytes('b', true).length + 3 });
+    fileSystem.fail('truncate');
+    const failed = box.putAll(
+      new Map([
+        ['b', true],
+        ['c', true],
+      ]),
+    );
+    const queued = box.put('q', true);
+    await expect(failed).rejects.toThrow(/ENOSPC/);
+    await expect(queued).rejects.toThrow(refused);
+    expect(error).toHaveBeenCalledWith('Could not cut off a failed append:', expect.any(Error));
+    await afterEvents();
+
+    const events = recordEvents(box);
+    const changes = box.changeCount;
+    await expect(box.put('d', true)).rejects.toThrow(refused);
+    await expect(box.delete('a')).rejects.toThrow(refused);
+    expect(box.changeCount).toBe(changes);
+    expect(box.toMap()).toEqual(new Map([['a', true]]));
+    await afterEvents();
+    expect(events).toEqual([]);
+
+    await box.close();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const again = await home.restart(nodeFileSystem).openBox('favorites');
+    // The 3 bytes of the chunk of "c" are cut off; the chunk of "b" is whole, so it stays.
+    expect(log).toHaveBeenCalledWith('Recovering corrupted box.');
+    log.mockRestore();
+    expect(again.toMap()).toEqual(
+      new Map([
+        ['a', true],
+        ['b', true],
+      ]),
+    );
+    await again.put('d', true);
+    expect(await reopened('favorites')).toEqual(
+      new Map([
+        ['a', true],
+        ['b', true],
+        ['d', true],
+      ]),
+    );
+    error.mockRestore();
+  });
+});
+
 // Two writes of one key pending at once: whichever fails, memory ends as the file says.
 describe.each<[string, 'kept' | 'new', ('put' | 'delete')[], number[], unknown]>([
   ['put, put; the first fails', 'kept', ['put', 'put'], [1], 'v2'],

@@ -4,9 +4,9 @@ import path from 'node:path';
 
 import { runStartup, startupSteps } from '@/startup';
 import { nodeFileSystem } from '@/storage/node_file_system';
-import { isLockError } from '@/storage/platform_file_system';
 import { store } from '@/storage/store';
 import { FaultFileSystem } from '@/storage/testing/fault_file_system';
+import { Real } from '@/storage/value_wrappers';
 import { eventually } from '@/testing/eventually';
 
 import { AdmobHelper } from './admob_helper';
@@ -141,6 +141,24 @@ describe('showIntersitial never fails its caller', () => {
     expect(counter()).toBe(2);
   });
 
+  // Regression: a counter stored as a real 5.0 counted as 1 before a restart, and as 5 (showing
+  // an ad) after it, when the real came back as a plain number.
+  it.each([
+    ['before a restart', false],
+    ['after a restart', true],
+  ])('a counter stored as a real 5.0 counts as 1 %s', async (_case, restart) => {
+    await withCounter(new Real(5));
+    if (restart) {
+      await systemBox().close();
+      store.init(home, nodeFileSystem);
+      await store.openBox('system');
+    }
+    interstitial().finishLoad();
+    await AdmobHelper.showIntersitial();
+    expect(interstitial().shows).toBe(0);
+    expect(counter()).toBe(2);
+  });
+
   it('a failing loaded query counts as not loaded', async () => {
     await withCounter(5);
     interstitial().finishLoad();
@@ -268,6 +286,6 @@ describe('an interstitial that cannot be created', () => {
       startAds: () => AdmobHelper.start(new NoInterstitialService()),
     });
     const adsStep = steps.findIndex((step) => step.name === 'Starting the ads');
-    expect(await runStartup(steps, isLockError, adsStep)).toEqual({ ok: true });
+    expect(await runStartup(steps, adsStep)).toEqual({ ok: true });
   });
 });

@@ -19,6 +19,7 @@ import {
   walkChunks,
 } from './testing/chunk_walk';
 import { applyWrite, crashWrite, writeSize } from './testing/crash_workload';
+import { soakSetting } from './testing/soak_settings';
 
 // A process writing to a box is killed with SIGKILL at random moments, many times over; after
 // each kill the box must hold every write the process reported as completed, and nothing else
@@ -26,8 +27,8 @@ import { applyWrite, crashWrite, writeSize } from './testing/crash_workload';
 // a Node stand-in of expo-file-system: there is no phone here), which cuts box files through
 // the compaction file: there appends fail often, and every failed one is cut off again.
 
-const SEED = 20_240_601;
-const KILLS = 25;
+const SEED = soakSetting('SOAK_SEED', 20_240_601);
+const KILLS = soakSetting('SOAK_KILLS', 25);
 /** Share of the kills aimed at a compaction: they wait for a compaction file to be opened. */
 const COMPACTION_KILL_SHARE = 0.4;
 /** A kill aimed at writing comes this long after the process has opened the box. */
@@ -38,7 +39,7 @@ const COMPACTION_KILL_DELAY_MS = { max: 30 };
 const OPENING_KILL_SHARE = 0.3;
 /** Bounds the wait for a report; a process that stops reporting has hung. */
 const REPORT_WATCHDOG_MS = 20_000;
-const TEST_TIMEOUT_MS = 240_000;
+const TEST_TIMEOUT_MS = Math.max(240_000, KILLS * 10_000);
 
 const BOX = 'songs';
 

@@ -9,17 +9,24 @@ import { BoolList, IntList, Real, RealList, ReferenceList, TextList } from '../v
 import { decodeFrame, frameChunks, replayChunks } from './testing/chunk_walk';
 import { describeContents, type OpeningOutcome, outcomeOfError } from './testing/opening_outcome';
 import { OpeningWatchdog } from './testing/opening_watchdog';
+import { soakSetting } from './testing/soak_settings';
 
 // Random files, and valid box files with bits flipped, cut short or given stray bytes, opened
 // by the real store on real files. An opening keeps exactly the sound chunks before the first
 // bad one (cutting the file there), or fails with one of the store's own errors and leaves the
 // file as it was; it never hangs, never throws anything else and never reads outside its data.
 
-const SEED = 8_2024;
-const RUNS = { randomBytes: 200, damagedFiles: 400, randomChunkBodies: 400 };
+const SEED = soakSetting('SOAK_SEED', 8_2024);
+/** Files of each kind; `npm run soak` multiplies them. */
+const SCALE = soakSetting('SOAK_FUZZ_SCALE', 1);
+const RUNS = {
+  randomBytes: 200 * SCALE,
+  damagedFiles: 400 * SCALE,
+  randomChunkBodies: 400 * SCALE,
+};
 /** Per opening; a decoder caught in a loop is stopped here and the case fails. */
 const OPENING_WATCHDOG_MS = 5_000;
-const TEST_TIMEOUT_MS = 120_000;
+const TEST_TIMEOUT_MS = 120_000 * SCALE;
 
 /** The errors an opening may fail with: the store's own, the reader's range error, bad UTF-8. */
 const definedErrors: [string, RegExp][] = [

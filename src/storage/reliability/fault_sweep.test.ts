@@ -91,7 +91,7 @@ interface FaultPoint {
 }
 
 /** Each call of the dry run, failed in each way that its operation can fail. */
-function faultPoints(calls: readonly FileCall[], { shortReads = false } = {}): FaultPoint[] {
+function faultPoints(calls: readonly FileCall[]): FaultPoint[] {
   return calls.flatMap((call, index) => {
     const nth = calls.slice(0, index + 1).filter((c) => c.operation === call.operation).length;
     const points: FaultPoint[] = [
@@ -101,9 +101,9 @@ function faultPoints(calls: readonly FileCall[], { shortReads = false } = {}): F
     if (call.operation === 'write') {
       for (const bytes of SHORT_WRITES) points.push({ call, nth, kind: 'short-write', bytes });
     }
-    // A short read is a file cut by somebody else, not a failing call; only compaction, which
-    // reads back what the box wrote earlier, has an answer for it.
-    if (call.operation === 'read' && shortReads) points.push({ call, nth, kind: 'short-read' });
+    // A read that brings fewer bytes than asked for, as a platform may: the opening reads on,
+    // compaction reads only what it knows the file holds.
+    if (call.operation === 'read') points.push({ call, nth, kind: 'short-read' });
     return points;
   });
 }
@@ -205,33 +205,44 @@ onEachPlatform('a failing file operation while a box opens', () => {
       },
     ],
     ['no documents directory yet', async () => undefined],
-  ])('with %s: fails, holds on to nothing, and opens whole once healed', async (_, prepare) => {
-    await prepare();
-    const dryRun = new FaultFileSystem(platform.fileSystem);
-    const opened = await startStore(dryRun).openBox(BOX);
-    const calls = [...dryRun.calls];
-    const contents = summary(opened.toMap());
-    await opened.close();
-
-    const failures: string[] = [];
-    for (const point of faultPoints(calls)) {
-      await fs.rm(documents, { recursive: true, force: true });
+  ])(
+    'with %s: fails and holds on to nothing, or reads on after a short read; opens whole once healed',
+    async (_, prepare) => {
       await prepare();
-      await at(point, failures, async () => {
-        const fileSystem = armed(point);
-        const store = startStore(fileSystem);
-        await expect(store.openBox(BOX)).rejects.toThrow(FaultError);
-        expect(store.isBoxOpen(BOX)).toBe(false);
-        // Nothing is held: the same process opens the box once the platform works again.
-        fileSystem.heal();
-        const box = await store.openBox(BOX);
-        expect(summary(box.toMap())).toEqual(contents);
-        await box.close();
-        expect(await freshStart()).toEqual(contents);
-      });
-    }
-    expect(failures).toEqual([]);
-  });
+      const dryRun = new FaultFileSystem(platform.fileSystem);
+      const opened = await startStore(dryRun).openBox(BOX);
+      const calls = [...dryRun.calls];
+      const contents = summary(opened.toMap());
+      await opened.close();
+
+      const failures: string[] = [];
+      for (const point of faultPoints(calls)) {
+        await fs.rm(documents, { recursive: true, force: true });
+        await prepare();
+        await at(point, failures, async () => {
+          const fileSystem = armed(point);
+          const store = startStore(fileSystem);
+          if (point.kind === 'short-read') {
+            // Regression: the bytes not brought were taken for a damaged tail and cut away.
+            const box = await store.openBox(BOX);
+            expect(summary(box.toMap())).toEqual(contents);
+            await box.close();
+            expect(await freshStart()).toEqual(contents);
+            return;
+          }
+          await expect(store.openBox(BOX)).rejects.toThrow(FaultError);
+          expect(store.isBoxOpen(BOX)).toBe(false);
+          // Nothing is held: the same process opens the box once the platform works again.
+          fileSystem.heal();
+          const box = await store.openBox(BOX);
+          expect(summary(box.toMap())).toEqual(contents);
+          await box.close();
+          expect(await freshStart()).toEqual(contents);
+        });
+      }
+      expect(failures).toEqual([]);
+    },
+  );
 });
 
 /** Sixty stale chunks of one key: the next write that adds a stale one starts a compaction. */
@@ -286,7 +297,7 @@ onEachPlatform('a failing file operation while a box writes', () => {
       expect(appends).toHaveLength(writes.length);
 
       const failures: string[] = [];
-      for (const point of faultPoints(calls, { shortReads: true })) {
+      for (const point of faultPoints(calls)) {
         await fs.rm(documents, { recursive: true, force: true });
         await at(point, failures, async () => {
           const fileSystem = new FaultFileSystem(platform.fileSystem);

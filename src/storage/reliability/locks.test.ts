@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
+import path from 'node:path';
 
-import { makeTestHome, openBoxWithData, type TestHome } from '../testing/box_fixtures';
+import { chunkBytes, makeTestHome, openBoxWithData, type TestHome } from '../testing/box_fixtures';
 
 import { startBoxProcess } from './testing/box_process_client';
 
@@ -12,6 +13,23 @@ const LOCK_WATCHDOG_MS = 15_000;
 const TEST_TIMEOUT_MS = 30_000;
 
 const lockError = /EAGAIN|EWOULDBLOCK/;
+
+/** Every file of the home directory with its bytes. */
+async function filesIn(dir: string): Promise<Map<string, Uint8Array>> {
+  const names = (await fs.readdir(dir)).sort();
+  const files = await Promise.all(
+    names.map(async (name) => new Uint8Array(await fs.readFile(path.join(dir, name)))),
+  );
+  return new Map(names.map((name, i) => [name, files[i]]));
+}
+
+async function triedOpening(name: string): Promise<{ code: string }> {
+  const other = startBoxProcess(['try-open', home.dir, name]);
+  const line = await other.waitFor((l) => /^(opened|failed)/.test(l), LOCK_WATCHDOG_MS);
+  await other.closed;
+  expect(line).toMatch(/^failed /);
+  return JSON.parse(line.slice('failed '.length)) as { code: string };
+}
 
 let home: TestHome;
 
@@ -28,13 +46,31 @@ describe('the lock between processes', () => {
     'fails a second process at once while this one holds the box',
     async () => {
       await openBoxWithData(home.store, 'favorites', [['12', true]]);
-      const other = startBoxProcess(['try-open', home.dir, 'favorites']);
-      const line = await other.waitFor((l) => /^(opened|failed)/.test(l), LOCK_WATCHDOG_MS);
-      await other.closed;
-      expect(line).toMatch(/^failed /);
-      const failure = JSON.parse(line.slice('failed '.length)) as { code: string };
-      expect(failure.code).toMatch(lockError);
+      expect((await triedOpening('favorites')).code).toMatch(lockError);
       expect(home.store.box('favorites').get('12')).toBe(true);
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  // Regression: a refused opener deleted the holder's compaction file in progress (whose rename
+  // then failed), or renamed it over the box file, before it asked for the lock.
+  it.each<[string, (box: string, compaction: string) => Promise<void>]>([
+    [
+      'beside the box file, as during a compaction',
+      (_, compaction) => fs.writeFile(compaction, chunkBytes('12', false)),
+    ],
+    [
+      'alone, as while a compaction replaces the box file',
+      (box, compaction) => fs.rename(box, compaction),
+    ],
+  ])(
+    'a refused second process leaves the holder a compaction file %s',
+    async (_, layout) => {
+      await openBoxWithData(home.store, 'favorites', [['12', true]]);
+      await layout(home.file('favorites.box'), home.file('favorites.boxc'));
+      const before = await filesIn(home.dir);
+      expect((await triedOpening('favorites')).code).toMatch(lockError);
+      expect(await filesIn(home.dir)).toEqual(before);
     },
     TEST_TIMEOUT_MS,
   );

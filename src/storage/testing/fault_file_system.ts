@@ -1,9 +1,13 @@
 import type { FileHandle, FileLock, FileSystem } from '../file_system';
 
+import { type DiskFile, PowerCutDisk } from './power_cut_disk';
+
 // A FileSystem over another one that makes chosen calls fail, for tests of what the store does
 // when the platform fails it: the Nth call of a named operation (optionally only on paths that
 // contain a given text) fails with ENOSPC or EIO; a write can instead put part of its buffer
 // in the file first and then fail, and a read can come back short, as at an early end of file.
+// With `powerCuts`, it also follows what has been synced, so that a test can ask what a power cut
+// at any moment would leave on the disk (power_cut_disk.ts).
 
 export type FileOperation =
   | 'exists'
@@ -11,6 +15,7 @@ export type FileOperation =
   | 'readFile'
   | 'open'
   | 'rename'
+  | 'syncDirectory'
   | 'remove'
   | 'lock'
   | 'read'
@@ -79,12 +84,20 @@ export class FaultFileSystem implements FileSystem {
   readonly cutsInPlace: boolean;
   /** Every call, in order. */
   readonly calls: FileCall[] = [];
+  /** What has reached the disk, with `powerCuts`; null without. */
+  readonly disk: PowerCutDisk | null;
+  /** Told of every call as it arrives, before it is carried out. */
+  onCall: ((call: FileCall) => void) | null = null;
   private faults: ArmedFault[] = [];
   private hooks: Hook[] = [];
 
-  constructor(private readonly inner: FileSystem) {
+  constructor(
+    private readonly inner: FileSystem,
+    { powerCuts = false }: { powerCuts?: boolean } = {},
+  ) {
     this.separator = inner.separator;
     this.cutsInPlace = inner.cutsInPlace;
+    this.disk = powerCuts ? new PowerCutDisk(inner.separator) : null;
   }
 
   /** Arms a fault for `operation`. */
@@ -125,7 +138,9 @@ export class FaultFileSystem implements FileSystem {
 
   /** Records the call and returns the fault that hits it, if any. */
   hit(operation: FileOperation, path: string, size?: number): ArmedFault | null {
-    this.calls.push(size === undefined ? { operation, path } : { operation, path, size });
+    const call: FileCall = size === undefined ? { operation, path } : { operation, path, size };
+    this.calls.push(call);
+    this.onCall?.(call);
     for (const hook of this.hooks) {
       if (hook.operation !== operation) continue;
       if (!pathMatches(hook.path, path)) continue;
@@ -169,17 +184,41 @@ export class FaultFileSystem implements FileSystem {
 
   async open(path: string, options?: { create?: boolean }): Promise<FileHandle> {
     this.check('open', path);
-    return new FaultFileHandle(this, path, await this.inner.open(path, options));
+    const existed = await this.knownToDisk(path);
+    const handle = await this.inner.open(path, options);
+    if (this.disk !== null && !existed) this.disk.create(path);
+    return new FaultFileHandle(this, path, handle);
   }
 
   async rename(from: string, to: string): Promise<void> {
     this.check('rename', from);
-    return this.inner.rename(from, to);
+    await this.knownToDisk(from);
+    await this.inner.rename(from, to);
+    this.disk?.rename(from, to);
+  }
+
+  async syncDirectory(path: string): Promise<void> {
+    this.check('syncDirectory', path);
+    await this.inner.syncDirectory?.(path);
+    this.disk?.syncDirectory(path);
   }
 
   async remove(path: string): Promise<void> {
     this.check('remove', path);
-    return this.inner.remove(path);
+    await this.knownToDisk(path);
+    await this.inner.remove(path);
+    this.disk?.remove(path);
+  }
+
+  /**
+   * Whether the file exists; one that the disk model has not seen yet joins it with its bytes
+   * as durable, as a file that was there before the test began.
+   */
+  private async knownToDisk(path: string): Promise<boolean> {
+    if (this.disk === null || this.disk.knows(path)) return this.disk !== null;
+    if (!(await this.inner.exists(path))) return false;
+    this.disk.adopt(path, await this.inner.readFile(path));
+    return true;
   }
 
   async lock(path: string): Promise<FileLock> {
@@ -206,11 +245,16 @@ function errorFor(fault: ArmedFault, operation: FileOperation, path: string): Fa
 }
 
 class FaultFileHandle implements FileHandle {
+  /** The file in the disk model, followed through renames; undefined without `powerCuts`. */
+  private readonly file: DiskFile | undefined;
+
   constructor(
     private readonly fileSystem: FaultFileSystem,
     private readonly path: string,
     private readonly inner: FileHandle,
-  ) {}
+  ) {
+    this.file = fileSystem.disk?.fileAt(path);
+  }
 
   async read(position: number, length: number): Promise<Uint8Array> {
     const fault = this.fileSystem.hit('read', this.path, length);
@@ -221,22 +265,29 @@ class FaultFileHandle implements FileHandle {
 
   async write(data: Uint8Array, position: number): Promise<void> {
     const fault = this.fileSystem.hit('write', this.path, data.length);
-    if (fault === null) return this.inner.write(data, position);
+    if (fault === null) {
+      await this.inner.write(data, position);
+      this.onDisk((disk, file) => disk.write(file, position, data));
+      return;
+    }
     if (fault.kind === 'short-write') {
-      const written = fault.bytes ?? data.length >> 1;
-      await this.inner.write(data.subarray(0, written), position);
+      const written = data.subarray(0, fault.bytes ?? data.length >> 1);
+      await this.inner.write(written, position);
+      this.onDisk((disk, file) => disk.write(file, position, written));
     }
     throw errorFor(fault, 'write', this.path);
   }
 
   async truncate(length: number): Promise<void> {
     this.fileSystem.check('truncate', this.path);
-    return this.inner.truncate(length);
+    await this.inner.truncate(length);
+    this.onDisk((disk, file) => disk.truncate(file, length));
   }
 
   async sync(): Promise<void> {
     this.fileSystem.check('sync', this.path);
-    return this.inner.sync();
+    await this.inner.sync();
+    this.onDisk((disk, file) => disk.syncFile(file));
   }
 
   async length(): Promise<number> {
@@ -248,5 +299,10 @@ class FaultFileHandle implements FileHandle {
     const fault = this.fileSystem.hit('close', this.path);
     await this.inner.close();
     if (fault !== null) throw errorFor(fault, 'close', this.path);
+  }
+
+  private onDisk(change: (disk: PowerCutDisk, file: DiskFile) => void): void {
+    const disk = this.fileSystem.disk;
+    if (disk !== null && this.file !== undefined) change(disk, this.file);
   }
 }

@@ -1,3 +1,5 @@
+import { Real } from '@/storage/value_wrappers';
+
 import { planPacing, type PacingPlan } from './pacing';
 
 const count = (next: number): PacingPlan => ({ kind: 'count', next });
@@ -18,6 +20,7 @@ describe('planPacing', () => {
   // Regression: one bad stored value must not keep every song from opening.
   it.each<[string, unknown]>([
     ['a real', 5.5],
+    ['a whole real, as the box reads a stored 5.0 back', new Real(5)],
     ['a text', '5'],
     ['null', null],
     ['NaN', Number.NaN],

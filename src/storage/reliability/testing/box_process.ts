@@ -14,8 +14,14 @@
 //                                   writes half its bytes and fails, which prints "F seq ERROR"
 //                                   once the failed write is cut off; the store's console lines
 //                                   are printed as "L line", its error lines as "E line"
+//   download HOME URL               opens "songs", prints "R", then runs the app's song download
+//                                   from the catalogue server at URL, its append landing a piece
+//                                   at a time: "W n" after the nth piece, "D" once it is written
 import { writeSync } from 'node:fs';
 
+import { appRequestOptions, downloadCatalogue } from '@/providers/catalogue_download';
+import { httpClient } from '@/providers/http_client';
+import { songList } from '@/providers/song_provider';
 import { nativeFileSystem } from '@/storage/native_file_system';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
@@ -23,7 +29,7 @@ import { directoryUri, expoFilesOnNode } from '@/storage/testing/expo_files_on_n
 import { FaultFileSystem } from '@/storage/testing/fault_file_system';
 
 import { crashWrite, performWrite } from './crash_workload';
-import { slowCompactionFileSystem } from './slow_compaction_file_system';
+import { slowAppendFileSystem, slowCompactionFileSystem } from './slow_file_system';
 
 /** How long each write to a compaction file takes in the write loop. */
 export const COMPACTION_WRITE_DELAY_MS = 3;
@@ -34,6 +40,10 @@ const MOVE_DELAY_MS = 5;
 function failsOnPhones(seq: number): boolean {
   return seq % 4 === 1;
 }
+
+/** The download's put-all reaches the disk this many bytes at a time, this far apart. */
+const DOWNLOAD_PIECE_BYTES = 4096;
+const DOWNLOAD_PIECE_DELAY_MS = 40;
 
 function report(line: string): void {
   writeSync(1, line + '\n');
@@ -95,6 +105,24 @@ async function main(): Promise<void> {
         ),
       );
     }
+  } else if (mode === 'download') {
+    const serverUrl = name;
+    store.init(
+      home,
+      slowAppendFileSystem(nodeFileSystem, DOWNLOAD_PIECE_BYTES, DOWNLOAD_PIECE_DELAY_MS, (n) =>
+        report(`W ${n}`),
+      ),
+    );
+    await store.openBox('songs');
+    report('R');
+    const download = await downloadCatalogue(songList, {
+      serverUrl,
+      http: httpClient,
+      requestOptions: appRequestOptions,
+      box: (boxName) => store.box(boxName),
+    });
+    await download.written;
+    report('D');
   } else {
     throw new Error(`unknown mode ${mode}`);
   }

@@ -1,0 +1,101 @@
+import { promises as fs } from 'node:fs';
+
+import type { BoxKey } from '../box';
+import { newEntry } from '../box_entry';
+import { ChunkWriter } from '../chunk_writer';
+import { StoreError } from '../store_error';
+import { makeTestHome, type TestHome } from '../testing/box_fixtures';
+import { defaultTypeCodecs } from '../type_codec';
+import { isUndecodableBoxFile } from '../undecodable_box_file';
+import { BoolList, ReferenceList } from '../value_wrappers';
+
+// Box files whose few bytes stand for many objects: decoding them would take tens of times the
+// file's size in memory (16 MB of empty byte lists held 622 MB; 128 MB aborted Node). The
+// opening refuses them with a store error, and still opens the densest boxes the app writes.
+
+/** Larger than the allowance every file has whatever its size, so the bound itself is met. */
+const CRAFTED_BYTES = 6_000_000;
+
+let home: TestHome;
+
+beforeEach(async () => {
+  home = await makeTestHome();
+});
+
+afterEach(async () => {
+  await home.remove();
+});
+
+/** A box file of one chunk holding a list of `item` values, about `bytes` long in all. */
+function listFile(item: (i: number) => unknown, itemBytes: number, bytes = CRAFTED_BYTES) {
+  const writer = new ChunkWriter(defaultTypeCodecs);
+  const items = Array.from({ length: Math.floor(bytes / itemBytes) }, (_, i) => item(i));
+  writer.writeChunk(newEntry(0, items, false));
+  return writer.bytes();
+}
+
+function chunksFile(entries: Iterable<[BoxKey, unknown]>): Uint8Array {
+  const writer = new ChunkWriter(defaultTypeCodecs);
+  for (const [key, value] of entries) writer.writeChunk(newEntry(key, value, false));
+  return writer.bytes();
+}
+
+describe('a box file that would take far more memory than its size', () => {
+  it.each<[string, () => Uint8Array]>([
+    ['empty byte lists', () => listFile(() => new Uint8Array(0), 5)],
+    ['empty maps', () => listFile(() => ({}), 5)],
+    ['Maps of one pair', () => listFile(() => new Map([[null, null]]), 7)],
+    ['empty reference lists', () => listFile(() => new ReferenceList('', []), 6)],
+    ['nulls', () => listFile(() => null, 1)],
+    ['big integers', () => listFile(() => 0n, 3)],
+    [
+      'a truth-value list',
+      () => chunksFile([[0, new BoolList(Array<boolean>(CRAFTED_BYTES).fill(true))]]),
+    ],
+  ])('fails to open with a store error, as undecodable, changing nothing: %s', async (_, make) => {
+    const bytes = make();
+    await fs.writeFile(home.file('songs.box'), bytes);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const failure = await home.store.openBox('songs').then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toEqual(
+      new StoreError(
+        'Cannot read the box file: decoding it would take more than 12 times its size in memory.',
+      ),
+    );
+    expect(isUndecodableBoxFile(failure)).toBe(true);
+    expect(home.store.isBoxOpen('songs')).toBe(false);
+    expect(log).not.toHaveBeenCalled();
+    // Compared as buffers: Jest walks a typed array key by key, too slow for megabytes.
+    expect((await fs.readFile(home.file('songs.box'))).equals(bytes)).toBe(true);
+    log.mockRestore();
+  });
+});
+
+describe('the densest boxes the app writes', () => {
+  it.each<[string, () => Uint8Array, number]>([
+    [
+      'favourites: many tiny entries',
+      () => chunksFile(Array.from({ length: 300_000 }, (_, i) => [String(1000 + i), true])),
+      300_000,
+    ],
+    [
+      'songs: catalogue maps of texts',
+      () =>
+        chunksFile(
+          Array.from({ length: 2_000 }, (_, i) => [
+            i,
+            { id: String(i), title: `Song ${i}`, album_cover: null, lyrics: 'la ñ '.repeat(300) },
+          ]),
+        ),
+      2_000,
+    ],
+    // Small files open whatever they hold.
+    ['a small box of empty byte lists', () => listFile(() => new Uint8Array(0), 5, 200_000), 1],
+  ])('open: %s', async (_, make, keys) => {
+    await fs.writeFile(home.file('songs.box'), make());
+    expect((await home.store.openBox('songs')).length).toBe(keys);
+  });
+});
