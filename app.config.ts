@@ -2,10 +2,10 @@
 import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { androidAdIdentifiers, iosAdIdentifiers } from './src/ad_config';
-import { appIdentifiers } from './src/app_identifiers';
-import { catalogueUrl } from './src/config';
-import { catalogueHost, transportSecurityExceptions } from './src/network_security';
+import { appIdentifiers } from './config/app_identifiers';
+import { catalogueHost, transportSecurityExceptions } from './config/network_security';
+import { androidAdIdentifiers, iosAdIdentifiers } from './src/app/ad_config';
+import { catalogueUrl } from './src/app/config';
 
 /** The only host the app may reach over plain HTTP. */
 const cleartextHost = catalogueHost(catalogueUrl);

@@ -11,7 +11,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/config/**/*.test.ts',
+        '<rootDir>/tools/**/*.test.ts',
+      ],
       moduleNameMapper: alias,
       // Node reads EXPO_PUBLIC_* settings from its environment, as a server build does.
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { caller: { preserveEnvVars: true } }] },

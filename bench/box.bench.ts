@@ -11,10 +11,10 @@ import zlib from 'node:zlib';
 
 import prettier from 'prettier';
 
+import { decodeUtf8InJs } from '@/codecs/utf8';
 import { crc32 } from '@/storage/crc32';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
-import { decodeUtf8InJs } from '@/storage/utf8';
 
 const SIZES = [500, 10000];
 const RUNS: Record<number, number> = { 500: 21, 10000: 9 };

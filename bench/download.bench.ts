@@ -9,8 +9,8 @@ import { performance } from 'node:perf_hooks';
 
 import { decodeBody } from '@/providers/body_decoding';
 import { downloadCatalogue } from '@/providers/catalogue_download';
-import { httpClient } from '@/providers/http_client';
-import type { HttpResponse, RequestOptions } from '@/providers/http_types';
+import type { HttpResponse, RequestOptions } from '@/providers/http/http_types';
+import { nodeHttpClient } from '@/providers/http/node_http_client';
 import { songList } from '@/providers/song_provider';
 import { makeCatalogueHome } from '@/providers/testing/catalogue_fixtures';
 
@@ -50,7 +50,7 @@ async function oneRun(serverUrl: string): Promise<Run> {
       ...home.seams(serverUrl),
       http: {
         async get(url: string, options: RequestOptions) {
-          body = await httpClient.get(url, options);
+          body = await nodeHttpClient.get(url, options);
           arrived = performance.now();
           return body;
         },

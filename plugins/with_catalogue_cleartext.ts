@@ -5,7 +5,10 @@ import * as path from 'node:path';
 
 import { type ConfigPlugin, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
 
-import { debugNetworkSecurityConfigXml, networkSecurityConfigXml } from '../src/network_security';
+import {
+  debugNetworkSecurityConfigXml,
+  networkSecurityConfigXml,
+} from '../config/network_security';
 
 const resourceName = 'network_security_config';
 

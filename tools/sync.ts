@@ -10,7 +10,8 @@
 // server's answers work with the app; it also fills the boxes without the app.
 import { parseArgs } from 'node:util';
 
-import { catalogueAddress } from '@/config';
+import { catalogueAddress } from '@/app/config';
+import { appBoxNames } from '@/app/startup';
 import { albumList } from '@/providers/album_provider';
 import { looksMisreadAsLatin1 } from '@/providers/body_decoding';
 import {
@@ -18,10 +19,9 @@ import {
   downloadCatalogue,
   type CatalogueSeams,
 } from '@/providers/catalogue_download';
-import { httpClient } from '@/providers/http_client';
-import type { HttpClient } from '@/providers/http_types';
+import type { HttpClient } from '@/providers/http/http_types';
+import { nodeHttpClient } from '@/providers/http/node_http_client';
 import { songList } from '@/providers/song_provider';
-import { appBoxNames } from '@/startup';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { store } from '@/storage/store';
 import { oneLine } from '@/utils/console_line';
@@ -67,7 +67,7 @@ function readArguments(): Arguments {
 /** Node's client, saying so when a list the app reads as ISO-8859-1 looks like UTF-8. */
 const checkingClient: HttpClient = {
   async get(url, options) {
-    const response = await httpClient.get(url, options);
+    const response = await nodeHttpClient.get(url, options);
     const contentType = response.headers['content-type'];
     if (response.status === 200 && looksMisreadAsLatin1(contentType, response.body)) {
       const declared =

@@ -4,7 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { artistId } from '@/config';
+import { artistId } from '@/app/config';
 import { listUrl, albumListPath, songListPath, apiBasePath } from '@/providers/catalogue_api';
 
 import {

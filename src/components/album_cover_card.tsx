@@ -3,8 +3,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { CoverImage, coverRadius } from '@/components/cover_image';
 import { useCoverTarget } from '@/components/cover_transition';
+import { colors } from '@/components/theme';
 import type { Album } from '@/models/album_model';
-import { colors } from '@/theme';
 
 /** The album screen's cover: the screen's width less 20 points each side, half as high. */
 export function AlbumCoverCard({ album }: { album: Album }) {

@@ -2,11 +2,11 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { RootStackParamList } from '@/app/navigation_types';
 import { CoverImage, coverRadius } from '@/components/cover_image';
 import { useCoverSource } from '@/components/cover_transition';
+import { colors } from '@/components/theme';
 import type { Album } from '@/models/album_model';
-import type { RootStackParamList } from '@/navigation_types';
-import { colors } from '@/theme';
 
 /** One square cell of the albums grid: the cover with the title along its bottom edge. */
 export function AlbumItem({ album, size }: { album: Album; size: number }) {

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialCommunityIcons } from '@/components/icon_set';
+import { colors } from '@/components/theme';
 import { useSpacePress } from '@/hooks/use_space_press';
 import { useTabKeys } from '@/hooks/use_tab_keys';
-import { colors } from '@/theme';
 
 export interface BottomBarItem {
   readonly label: string;

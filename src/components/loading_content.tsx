@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors } from '@/components/theme';
 
 /** A circular spinner centred in all the height its column leaves. */
 export function LoadingContent() {

@@ -3,8 +3,8 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/components/theme';
 import { useScreenReaderEnabled } from '@/hooks/use_screen_reader_enabled';
-import { colors } from '@/theme';
 import { announce } from '@/utils/announce';
 
 export interface MessageBarAction {

@@ -3,15 +3,15 @@ import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { RootStackParamList } from '@/app/navigation_types';
 import { FavoriteHeart } from '@/components/favorite_heart';
 import { heartDrawingLines } from '@/components/heart_drawing_lines';
 import { type MessageBar, useMessageBar } from '@/components/message_bar';
+import { colors } from '@/components/theme';
 import { addToFavorites, removeFromFavorites, useIsFavourite } from '@/hooks/use_is_favourite';
 import { coverUrl } from '@/models/cover_url';
 import type { Song } from '@/models/song_model';
-import type { RootStackParamList } from '@/navigation_types';
 import { store } from '@/storage/store';
-import { colors } from '@/theme';
 import { AdmobHelper } from '@/utils/admob_helper';
 import { detached } from '@/utils/detached';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors } from '@/components/theme';
 
 /** The title at the top left of a tab, announced as a heading. */
 export function TextTitle({ children }: { children: string }) {

@@ -1,4 +1,4 @@
-import { catalogueUrl, placeholderCoverUrl } from '@/config';
+import { catalogueUrl, placeholderCoverUrl } from '@/app/config';
 import { urlPathSegment } from '@/utils/url_path_segment';
 
 /** Where the catalogue server keeps the cover images, after its address. */

@@ -1,6 +1,7 @@
+import { charsetNamed, charsetNames, type Charset } from '@/codecs/charsets';
+import { parseMediaType } from '@/codecs/media_type';
+
 import { decodeBody } from './body_decoding';
-import { charsetNamed, charsetNames, type Charset } from './charsets';
-import { parseMediaType } from './media_type';
 import { caseVariants } from './testing/catalogue_fixtures';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);

@@ -1,8 +1,7 @@
-import { decodeUtf8, Utf8FormatError } from '@/storage/utf8';
-
-import { charsetNamed, type Charset } from './charsets';
-import { parseMediaType, type MediaType } from './media_type';
-import { decodeAscii, decodeLatin1 } from './single_byte_text';
+import { charsetNamed, type Charset } from '@/codecs/charsets';
+import { parseMediaType, type MediaType } from '@/codecs/media_type';
+import { decodeAscii, decodeLatin1 } from '@/codecs/single_byte_text';
+import { decodeUtf8, Utf8FormatError } from '@/codecs/utf8';
 
 /** What a response without a content-type header is taken to be. */
 const defaultMediaType = 'application/octet-stream';

@@ -3,13 +3,13 @@ import path from 'node:path';
 
 import * as fc from 'fast-check';
 
+import { charsetNames } from '@/codecs/charsets';
 import { albumJsonKeys } from '@/models/album_model';
 import { songJsonKeys } from '@/models/song_model';
 import type { Box } from '@/storage/box';
 
 import { albumList } from './album_provider';
 import { downloadCatalogue, type CatalogueList } from './catalogue_download';
-import { charsetNames } from './charsets';
 import { songList } from './song_provider';
 import {
   albumJson,

@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { charsetNames, type Charset } from '@/codecs/charsets';
 import type { Box, BoxEvent } from '@/storage/box';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { afterEvents } from '@/storage/testing/box_fixtures';
@@ -8,8 +9,7 @@ import { FaultFileSystem } from '@/storage/testing/fault_file_system';
 
 import { albumList } from './album_provider';
 import { downloadCatalogue, type CatalogueList, type CatalogueSeams } from './catalogue_download';
-import { charsetNames, type Charset } from './charsets';
-import { maxRedirects } from './http_client';
+import { maxRedirects } from './http/node_http_client';
 import { songList } from './song_provider';
 import {
   albumJson,

@@ -1,4 +1,4 @@
-import { artistId, catalogueUrl, downloadMaxBodyBytes, downloadStallSeconds } from '@/config';
+import { artistId, catalogueUrl, downloadMaxBodyBytes, downloadStallSeconds } from '@/app/config';
 import { describeJsonValue } from '@/models/json_fields';
 import type { Box, BoxKey } from '@/storage/box';
 import { store } from '@/storage/store';
@@ -7,8 +7,8 @@ import { errorText } from '@/utils/error_text';
 
 import { decodeBody } from './body_decoding';
 import { listUrl } from './catalogue_api';
-import { httpClient } from './http_client';
-import type { HttpClient, RequestOptions } from './http_types';
+import { httpClient } from './http/http_client';
+import type { HttpClient, RequestOptions } from './http/http_types';
 
 /** What a download reaches out to; the app's are `appCatalogueSeams`, tests bring their own. */
 export interface CatalogueSeams {

@@ -3,7 +3,7 @@ import { afterEvents } from '@/storage/testing/box_fixtures';
 
 import { AlbumProvider } from './album_provider';
 import type { CatalogueSeams } from './catalogue_download';
-import type { HttpClient } from './http_types';
+import type { HttpClient } from './http/http_types';
 import { SongProvidider } from './song_provider';
 import {
   albumJson,

@@ -1,13 +1,13 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { RouteProps } from '@/app/navigation_types';
 import { AlbumCoverCard } from '@/components/album_cover_card';
 import { MessageBarHost } from '@/components/message_bar';
 import { MyBanner } from '@/components/my_banner';
 import { SongListTile } from '@/components/song_list_title';
 import type { Album } from '@/models/album_model';
 import { Song } from '@/models/song_model';
-import type { RouteProps } from '@/navigation_types';
 import { store } from '@/storage/store';
 
 /**

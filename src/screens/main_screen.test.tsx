@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, ScrollView } from 'react-native';
 
-import { MyApp } from '@/my_app';
+import { MyApp } from '@/main';
 import { store } from '@/storage/store';
 import { albumJson, openTab, selectedTabs, setUpApp, songJson } from '@/testing/app_fixtures';
 

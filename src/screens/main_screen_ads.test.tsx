@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { MyApp } from '@/my_app';
+import { MyApp } from '@/main';
 import { store } from '@/storage/store';
 import { setUpApp, songJson } from '@/testing/app_fixtures';
 import { AdmobHelper } from '@/utils/admob_helper';

@@ -2,17 +2,17 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { RouteProps } from '@/app/navigation_types';
 import { FavoriteHeart } from '@/components/favorite_heart';
 import { MaterialCommunityIcons } from '@/components/icon_set';
 import { MyBanner } from '@/components/my_banner';
 import { SongListTile } from '@/components/song_list_title';
+import { colors } from '@/components/theme';
 import { YoutubePlayer } from '@/components/video_player';
 import { createYoutubePlayerController } from '@/components/video_player/player_controller';
 import { addToFavorites, removeFromFavorites, useIsFavourite } from '@/hooks/use_is_favourite';
 import { useTabStopWhenEmpty } from '@/hooks/use_tab_stop_when_empty';
 import type { Song } from '@/models/song_model';
-import type { RouteProps } from '@/navigation_types';
-import { colors } from '@/theme';
 
 const videoAspectRatio = 16 / 9;
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MyApp } from '@/my_app';
+import { MyApp } from '@/main';
 import { store } from '@/storage/store';
 import { afterEvents } from '@/storage/testing/box_fixtures';
 import {

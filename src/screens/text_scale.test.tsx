@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { MyApp } from '@/my_app';
+import { MyApp } from '@/main';
 import { store } from '@/storage/store';
 import { albumJson, openTab, setUpApp, songJson } from '@/testing/app_fixtures';
 

@@ -73,7 +73,7 @@ describe('store', () => {
     await box.close();
   });
 
-  it.each(['', '../escape', 'a/b', 'a\\b'])('refuses the box name "%s"', async (name) => {
+  it.each(['', '@/escape', 'a/b', 'a\\b'])('refuses the box name "%s"', async (name) => {
     await expect(home.store.openBox(name)).rejects.toThrow(StoreError);
   });
 

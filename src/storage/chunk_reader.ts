@@ -1,3 +1,5 @@
+import { decodeUtf8 } from '@/codecs/utf8';
+
 import { applyEntry, type BoxEntry } from './box_entry';
 import type { BoxKey } from './box_key';
 import { MAX_NESTING } from './chunk_writer';
@@ -6,7 +8,6 @@ import type { KeyIndex } from './key_index';
 import { memoryAllowance, memoryBoundError, memoryCost as cost } from './memory_bound';
 import { StoreError } from './store_error';
 import type { TypeCodec } from './type_codec';
-import { decodeUtf8 } from './utf8';
 import { Real, ReferenceList } from './value_wrappers';
 
 // Decodes chunks (see chunk_writer.ts for the layout and the value mapping).

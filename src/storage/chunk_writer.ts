@@ -23,13 +23,14 @@
 //   bigint                       17  decimal digits; read back as a bigint
 // Anything else fails with "Cannot write, unknown type: ...".
 
+import { encodeUtf8Into } from '@/codecs/utf8';
+
 import type { BoxEntry } from './box_entry';
 import type { BoxKey } from './box_key';
 import { checkKey, typeName } from './box_key';
 import { crc32 } from './crc32';
 import { StoreError } from './store_error';
 import type { TypeCodec } from './type_codec';
-import { encodeUtf8Into } from './utf8';
 import { BoolList, IntList, Real, RealList, ReferenceList, TextList } from './value_wrappers';
 
 const INITIAL_SIZE = 256;

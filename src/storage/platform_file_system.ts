@@ -1,10 +1,13 @@
-// Node's platform, for tools and tests; the app's platforms have `.native` and `.web` siblings.
-import os from 'node:os';
-import path from 'node:path';
+// The app's box files: the phones' documents directory over expo-file-system
+// (native_file_system.ts); the web's are in the `.web` sibling. Node's file system is the named
+// module node_file_system.ts, which the tools and the tests hand in.
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-export { nodeFileSystem as platformFileSystem } from './node_file_system';
+import { nativeFileSystem } from './native_file_system';
 
-/** The boxes' directory: BOX_HOME when set, else a folder in the OS's temporary directory. */
-export function documentsDirectory(): Promise<string> {
-  return Promise.resolve(process.env.BOX_HOME ?? path.join(os.tmpdir(), 'dravenmoor-lyrics'));
+export const platformFileSystem = nativeFileSystem({ File, Directory, Paths, FileMode });
+
+/** The app's documents directory. */
+export async function documentsDirectory(): Promise<string> {
+  return Paths.document.uri;
 }

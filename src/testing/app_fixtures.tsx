@@ -7,14 +7,15 @@ import path from 'node:path';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { appBoxNames } from '@/app/startup';
 import type { AlbumJson } from '@/models/album_model';
 import type { SongJson } from '@/models/song_model';
 import { AlbumProvider } from '@/providers/album_provider';
 import { albumListPath, songListPath } from '@/providers/catalogue_api';
 import { appCatalogueSeams, type CatalogueSeams } from '@/providers/catalogue_download';
+import { nodeHttpClient } from '@/providers/http/node_http_client';
 import { SongProvidider } from '@/providers/song_provider';
 import { startLoopbackServer } from '@/providers/testing/loopback_server';
-import { appBoxNames } from '@/startup';
 import type { BoxKey } from '@/storage/box';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { store } from '@/storage/store';
@@ -99,12 +100,6 @@ export function serveCatalogue(lists: { albums?: readonly object[]; songs?: read
     return { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(list) };
   });
 }
-
-// The app project resolves the phones' files, whose HTTP client is the platform's fetch; the
-// tests reach their loopback server through Node's own client, named by its file.
-const { httpClient: nodeHttpClient } = jest.requireActual<typeof import('@/providers/http_client')>(
-  '../providers/http_client.ts',
-);
 
 /**
  * Makes the providers download from `serverUrl` and records each creation, in order; the

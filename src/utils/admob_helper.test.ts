@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { runStartup, startupSteps } from '@/startup';
+import { runStartup, startupSteps } from '@/app/startup';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { store } from '@/storage/store';
 import { FaultFileSystem } from '@/storage/testing/fault_file_system';

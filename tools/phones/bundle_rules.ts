@@ -18,9 +18,8 @@ const rule = (what: string, source: RegExp): ModuleRule => ({ what, source });
 
 const nodeOnly: readonly ModuleRule[] = [
   rule('the node:fs file system', /^\/src\/storage\/node_file_system\.ts$/),
-  rule("Node's platform file system", /^\/src\/storage\/platform_file_system\.ts$/),
   rule('the fs-ext addon', /^\/node_modules\/fs-ext\//),
-  rule("Node's HTTP client", /^\/src\/providers\/http_client\.ts$/),
+  rule("Node's HTTP client", /^\/src\/providers\/http\/node_(http_client|content_decoding)\.ts$/),
   rule('a node: module', /(^|\/|\0)node:/),
 ];
 
@@ -34,10 +33,10 @@ const phoneRules: PlatformRules = {
   required: [
     rule('the ad service over the ad SDK', /^\/src\/utils\/ads\/platform_ad_service\.native\.tsx$/),
     rule('the ad SDK', /^\/node_modules\/react-native-google-mobile-ads\//),
-    rule('the expo-file-system file system', /^\/src\/storage\/platform_file_system\.native\.ts$/),
+    rule('the expo-file-system file system', /^\/src\/storage\/platform_file_system\.ts$/),
     rule('expo-file-system', /^\/node_modules\/expo-file-system\//),
-    rule("the phones' HTTP client", /^\/src\/providers\/http_client\.native\.ts$/),
-    rule('the XMLHttpRequest client', /^\/src\/providers\/xhr_http_client\.ts$/),
+    rule("the phones' HTTP client", /^\/src\/providers\/http\/http_client\.native\.ts$/),
+    rule('the XMLHttpRequest client', /^\/src\/providers\/http\/xhr_http_client\.ts$/),
     rule('the web view player', /^\/src\/components\/video_player\/index\.tsx$/),
     rule('react-native-webview', /^\/node_modules\/react-native-webview\//),
     rule('the icon font', /\/Fonts\/MaterialCommunityIcons\.ttf$/),
@@ -48,7 +47,7 @@ const phoneRules: PlatformRules = {
       'the OPFS file system',
       /^\/src\/storage\/(web_file_system(_worker)?|platform_file_system\.web)\.ts$/,
     ),
-    rule("the web's HTTP client", /^\/src\/providers\/http_client\.web\.ts$/),
+    rule("the web's HTTP client", /^\/src\/providers\/http\/(http_client|fetch_http_client)\.ts$/),
     rule('the frame player', /^\/src\/components\/video_player\/index\.web\.tsx$/),
     rule(
       'the ad stand-in',
@@ -65,14 +64,16 @@ export const bundleRules: Readonly<Record<BundlePlatform, PlatformRules>> = {
     required: [
       rule('the OPFS file system', /^\/src\/storage\/platform_file_system\.web\.ts$/),
       rule("the file system's worker", /^\/src\/storage\/web_file_system_worker\.ts$/),
-      rule("the web's HTTP client", /^\/src\/providers\/http_client\.web\.ts$/),
+      rule("the web's HTTP client", /^\/src\/providers\/http\/http_client\.ts$/),
+      rule('the fetch client', /^\/src\/providers\/http\/fetch_http_client\.ts$/),
       rule('the frame player', /^\/src\/components\/video_player\/index\.web\.tsx$/),
       rule('the ad stand-in', /^\/src\/utils\/ads\/stand_in_ad_service\.ts$/),
     ],
     forbidden: [
       ...nodeOnly,
       rule('the ad SDK', /^\/node_modules\/react-native-google-mobile-ads\//),
-      rule('the XMLHttpRequest client', /^\/src\/providers\/xhr_http_client\.ts$/),
+      rule('the XMLHttpRequest client', /^\/src\/providers\/http\/xhr_http_client\.ts$/),
+      rule('the expo-file-system file system', /^\/src\/storage\/platform_file_system\.ts$/),
       rule(
         'the ad service over the ad SDK',
         /^\/src\/utils\/ads\/platform_ad_service\.native\.tsx$/,

@@ -12,11 +12,11 @@ import path from 'node:path';
 import plist from '@expo/plist';
 import { IOSConfig } from 'expo/config-plugins';
 
-import { androidAdIdentifiers, iosAdIdentifiers } from '@/ad_config';
-import { appIdentifiers } from '@/app_identifiers';
-import { catalogueUrl } from '@/config';
-import { catalogueHost } from '@/network_security';
+import { androidAdIdentifiers, iosAdIdentifiers } from '@/app/ad_config';
+import { catalogueUrl } from '@/app/config';
 
+import { appIdentifiers } from '../../config/app_identifiers';
+import { catalogueHost } from '../../config/network_security';
 import { projectRoot, runExpo } from '../expo_cli.mjs';
 
 import { runCheck } from './run_check';

@@ -1,4 +1,4 @@
-import { colors } from '@/theme';
+import { colors } from '@/components/theme';
 import { urlPathSegment } from '@/utils/url_path_segment';
 
 import type { YoutubePlayerFlags } from './player_controller';

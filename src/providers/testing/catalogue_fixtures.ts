@@ -10,8 +10,8 @@ import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
 
 import { appRequestOptions, type CatalogueSeams } from '../catalogue_download';
-import { httpClient } from '../http_client';
-import type { RequestOptions } from '../http_types';
+import type { RequestOptions } from '../http/http_types';
+import { nodeHttpClient } from '../http/node_http_client';
 
 // Shared builders for the download's tests: a real store on a temporary directory holding the
 // two catalogue boxes, and catalogue JSON in the server's form.
@@ -48,7 +48,7 @@ export async function makeCatalogueHome(
     ...(await openCatalogueBoxes(dir, fileSystem)),
     seams: (serverUrl, requestOptions = appRequestOptions) => ({
       serverUrl,
-      http: httpClient,
+      http: nodeHttpClient,
       requestOptions,
       box: (name) => home.store.box(name),
     }),

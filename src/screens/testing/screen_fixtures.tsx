@@ -8,9 +8,9 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { RootStackParamList } from '@/app/navigation_types';
 import { CoverTransitionHost } from '@/components/cover_transition';
 import { MessageBarHost } from '@/components/message_bar';
-import type { RootStackParamList } from '@/navigation_types';
 import { AlbumDetailScreen } from '@/screens/album_detail_screen';
 import { SongDetailScreen } from '@/screens/song_detail_screen';
 import type { BoxKey } from '@/storage/box';

@@ -1,3 +1,3 @@
-import { iosAdIdentifiers } from '@/ad_config';
+import { iosAdIdentifiers } from '@/app/ad_config';
 
 export const adIdentifiers = iosAdIdentifiers;

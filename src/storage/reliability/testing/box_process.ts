@@ -20,7 +20,7 @@
 import { writeSync } from 'node:fs';
 
 import { appRequestOptions, downloadCatalogue } from '@/providers/catalogue_download';
-import { httpClient } from '@/providers/http_client';
+import { nodeHttpClient } from '@/providers/http/node_http_client';
 import { songList } from '@/providers/song_provider';
 import { nativeFileSystem } from '@/storage/native_file_system';
 import { nodeFileSystem } from '@/storage/node_file_system';
@@ -117,7 +117,7 @@ async function main(): Promise<void> {
     report('R');
     const download = await downloadCatalogue(songList, {
       serverUrl,
-      http: httpClient,
+      http: nodeHttpClient,
       requestOptions: appRequestOptions,
       box: (boxName) => store.box(boxName),
     });

@@ -1,12 +1,12 @@
 import path from 'node:path';
 
-import { type BrowserCheck, startBrowserCheck } from '../../e2e/harness/check_page';
+import { type BrowserCheck, startBrowserCheck } from '../../../e2e/harness/check_page';
+import { startLoopbackServer } from '../testing/loopback_server';
+import { pause, startRawServer } from '../testing/raw_server';
+import { startStreamingServer } from '../testing/streaming_server';
 
 import type { CheckedGet, ClientName } from './http_client_check_page';
 import type { RequestOptions } from './http_types';
-import { startLoopbackServer } from './testing/loopback_server';
-import { pause, startRawServer } from './testing/raw_server';
-import { startStreamingServer } from './testing/streaming_server';
 
 // The web's client (fetch) and the phones' (XMLHttpRequest, since React Native's fetch gives no
 // body stream) run only where those APIs are: these tests bundle both into a page and run them

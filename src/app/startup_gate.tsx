@@ -1,9 +1,9 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { StartupErrorScreen } from '@/screens/startup_error_screen';
-import type { StartupFailure, StartupResult } from '@/startup';
-import { colors } from '@/theme';
+import type { StartupFailure, StartupResult } from '@/app/startup';
+import { StartupErrorScreen } from '@/app/startup_error_screen';
+import { colors } from '@/components/theme';
 import { errorText } from '@/utils/error_text';
 
 type GateState =

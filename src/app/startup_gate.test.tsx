@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { appBoxNames, runStartup, setAsideStamp, startupSteps } from '@/startup';
+import { appBoxNames, runStartup, setAsideStamp, startupSteps } from '@/app/startup';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
 import { makeTempDir } from '@/testing/app_fixtures';

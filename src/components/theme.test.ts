@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { colors } from '@/theme';
+import { colors } from '@/components/theme';
 
 // WCAG 2 contrast of what the app draws on its black canvas: at least 4.5:1 for text and 3:1
 // for icons and the focus ring.
@@ -49,7 +49,7 @@ function contrast(foreground: string, layers: readonly string[]): number {
 const text = 4.5;
 const icon = 3;
 
-const projectRoot = path.join(__dirname, '..');
+const projectRoot = path.join(__dirname, '..', '..');
 const indexHtml = readFileSync(path.join(projectRoot, 'public', 'index.html'), 'utf8');
 const focusRing = /:focus-visible\s*{[^}]*?outline:[^;]*?(#[0-9a-f]{3,6})/i.exec(indexHtml)?.[1];
 

@@ -1,5 +1,5 @@
-// Node's HTTP client, for the tools and the tests (phones and the browser have their own in the
-// sibling files). It answers as the app's clients do: redirects followed (at most 5, the limit
+// Node's HTTP client, which the tools and the tests hand in through the catalogue seams (the
+// app's own is http_client.ts with its `.native` sibling). It answers as the app's clients do: redirects followed (at most 5, the limit
 // being ours), a repeated header's values joined, content codings undone, and the request's
 // bounds on body size and stalls held as the body streams.
 import http from 'node:http';
@@ -110,7 +110,7 @@ function getOnce(url: URL, connections: Connections, options: RequestOptions) {
   });
 }
 
-export const httpClient: HttpClient = {
+export const nodeHttpClient: HttpClient = {
   async get(url, options) {
     const connections = new Connections();
     let target = new URL(url);

@@ -1,17 +1,18 @@
 import zlib from 'node:zlib';
 
-import { fetchHttpClient } from './fetch_http_client';
-import { httpClient, maxRedirects } from './http_client';
-import type { HttpClient, RequestOptions } from './http_types';
 import {
   closedPortUrl,
   redirects,
   startLoopbackServer,
   type LoopbackReply,
   type LoopbackRequest,
-} from './testing/loopback_server';
-import { drip, pause, startRawServer } from './testing/raw_server';
-import { startStreamingServer } from './testing/streaming_server';
+} from '../testing/loopback_server';
+import { drip, pause, startRawServer } from '../testing/raw_server';
+import { startStreamingServer } from '../testing/streaming_server';
+
+import { fetchHttpClient } from './fetch_http_client';
+import type { HttpClient, RequestOptions } from './http_types';
+import { maxRedirects, nodeHttpClient } from './node_http_client';
 
 let closeServer: (() => Promise<void>) | undefined;
 let requests: LoopbackRequest[] = [];
@@ -53,7 +54,7 @@ const never = () => new Promise<never>(() => {});
 const text = (body: Uint8Array) => Buffer.from(body).toString();
 
 describe.each<[string, HttpClient]>([
-  ['node:http', httpClient],
+  ['node:http', nodeHttpClient],
   ['fetch', fetchHttpClient],
 ])('%s client', (_name, client) => {
   it('gives the status, the headers by lower-cased name and the exact body bytes', async () => {
@@ -206,7 +207,7 @@ describe.each<[string, HttpClient]>([
 describe('node:http client', () => {
   it('sends a bare GET: no body and no headers besides the host and keep-alive', async () => {
     const url = await serve(() => ({ body: '[]' }));
-    await httpClient.get(`${url}/apps/x.php?artist_id=6`, roomy);
+    await nodeHttpClient.get(`${url}/apps/x.php?artist_id=6`, roomy);
     const [request] = requests;
     expect(request.method).toBe('GET');
     expect(request.url).toBe('/apps/x.php?artist_id=6');
@@ -216,13 +217,13 @@ describe('node:http client', () => {
 
   it(`follows ${maxRedirects} redirects`, async () => {
     const url = await serve(redirects(maxRedirects, { body: 'arrived' }));
-    expect((await httpClient.get(url, roomy)).status).toBe(200);
+    expect((await nodeHttpClient.get(url, roomy)).status).toBe(200);
     expect(requests).toHaveLength(maxRedirects + 1);
   });
 
   it(`fails at redirect ${maxRedirects + 1}, without following it`, async () => {
     const url = await serve(redirects(maxRedirects + 1, { body: 'arrived' }));
-    await expect(httpClient.get(`${url}/start`, roomy)).rejects.toThrow(
+    await expect(nodeHttpClient.get(`${url}/start`, roomy)).rejects.toThrow(
       `GET ${url}/start failed: more than ${maxRedirects} redirects.`,
     );
     expect(requests).toHaveLength(maxRedirects + 1);
@@ -230,26 +231,26 @@ describe('node:http client', () => {
 
   it('gives a redirect status without a Location as the answer', async () => {
     const url = await serve(() => ({ status: 302 }));
-    expect((await httpClient.get(url, roomy)).status).toBe(302);
+    expect((await nodeHttpClient.get(url, roomy)).status).toBe(302);
   });
 
   it('refuses a redirect to a scheme it cannot speak', async () => {
     const url = await serve(() => ({ status: 301, headers: { Location: 'ftp://127.0.0.1/x' } }));
-    await expect(httpClient.get(url, roomy)).rejects.toThrow(
+    await expect(nodeHttpClient.get(url, roomy)).rejects.toThrow(
       'GET ftp://127.0.0.1/x failed: unsupported scheme ftp:',
     );
   });
 
   it('joins the values of a repeated header', async () => {
     const url = await serve(() => ({ headers: { 'Set-Cookie': ['a=1', 'b=2'] } }));
-    expect((await httpClient.get(url, roomy)).headers['set-cookie']).toBe('a=1, b=2');
+    expect((await nodeHttpClient.get(url, roomy)).headers['set-cookie']).toBe('a=1, b=2');
   });
 
   // Guards against a client that keeps its keep-alive connections open after the one request.
   it('closes its connections once the answer is read, redirects included', async () => {
     const server = await startLoopbackServer(redirects(2, { body: 'arrived' }));
     closeServer = () => server.close();
-    await httpClient.get(server.url, roomy);
+    await nodeHttpClient.get(server.url, roomy);
     await server.connectionsClosed();
     expect(server.requests).toHaveLength(3);
   });
@@ -260,14 +261,16 @@ describe('node:http client', () => {
     ['localhost', (url: string) => url.replace('127.0.0.1', 'localhost')],
   ])('names the refused address of %s in its error', async (_host, address) => {
     const url = address(await closedPortUrl());
-    await expect(httpClient.get(url, roomy)).rejects.toThrow(
+    await expect(nodeHttpClient.get(url, roomy)).rejects.toThrow(
       new RegExp(`^GET ${url.replace(/\./g, '\\.')}/ failed: .*ECONNREFUSED`),
     );
   });
 
   it('fails when the connection drops before the answer', async () => {
     const url = await serve(() => 'reset');
-    await expect(httpClient.get(url, roomy)).rejects.toThrow(`GET ${url}/ failed: socket hang up`);
+    await expect(nodeHttpClient.get(url, roomy)).rejects.toThrow(
+      `GET ${url}/ failed: socket hang up`,
+    );
   });
 
   // Regression: a 101 answer never settled, so the sync tool ended silently with its locks held.
@@ -279,7 +282,7 @@ describe('node:http client', () => {
         'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
       );
     });
-    const response = await httpClient.get(url, roomy);
+    const response = await nodeHttpClient.get(url, roomy);
     expect(response.status).toBe(101);
     expect(response.body).toHaveLength(0);
     await closed;
@@ -287,7 +290,7 @@ describe('node:http client', () => {
 
   it('refuses a content coding that not every platform of the app decodes, naming it', async () => {
     const url = await serve(() => ({ headers: { 'Content-Encoding': 'compress' }, body: '[]' }));
-    await expect(httpClient.get(url, roomy)).rejects.toThrow(
+    await expect(nodeHttpClient.get(url, roomy)).rejects.toThrow(
       `GET ${url}/ failed: the body has the content coding "compress", which the app cannot decode on every platform.`,
     );
   });

@@ -1,1 +1,0 @@
-export { xhrHttpClient as httpClient } from './xhr_http_client';
