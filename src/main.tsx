@@ -1,48 +1,106 @@
+// The entry point `main` and the application root `MyApp`, with the app's title, its dark theme
+// and the route names "MainScreen", "SongDetailScreen" and "AlbumDetailScreen", are kept as the
+// app's contract.
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import { useCallback, useMemo } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { untitledHeader } from '@/app/navigation_header';
 import type { RootStackParamList } from '@/app/navigation_types';
-import { runStartup, setAsideStamp, startupSteps, type StartupResult } from '@/app/startup';
+import {
+  runStartup,
+  setAsideStamp,
+  startupSteps,
+  type StartupDependencies,
+  type StartupResult,
+} from '@/app/startup';
 import { StartupGate } from '@/app/startup_gate';
 import { CoverTransitionHost } from '@/components/cover_transition';
-import { ProviderSlot } from '@/components/provider_slots';
 import { colors } from '@/components/theme';
 import { AlbumProvider } from '@/providers/album_provider';
+import { appCatalogueSeams } from '@/providers/catalogue_download';
+import { httpClient } from '@/providers/http/http_client';
+import type { HttpClient } from '@/providers/http/http_types';
 import { SongProvidider } from '@/providers/song_provider';
 import { AlbumDetailScreen } from '@/screens/album_detail_screen';
 import { MainScreen } from '@/screens/main_screen';
 import { SongDetailScreen } from '@/screens/song_detail_screen';
+import { type AppServices, AppServicesProvider, useCatalogueSeams } from '@/state/app_services';
+import { ProviderSlot } from '@/state/provider_slots';
+import type { FileSystem } from '@/storage/file_system';
 import { documentsDirectory, platformFileSystem } from '@/storage/platform_file_system';
-import { store } from '@/storage/store';
-import { AdmobHelper } from '@/utils/admob_helper';
+import { BoxStore } from '@/storage/store';
+import { createAdmobHelper } from '@/utils/admob_helper';
+import type { AdService } from '@/utils/ads/ad_service';
 import { platformAdService } from '@/utils/ads/platform_ad_service';
 import { errorText } from '@/utils/error_text';
 
-const steps = startupSteps({
+/** What the app runs on; each platform's own, or in tests the Node versions and a fake. */
+export interface AppPlatform {
+  documentsDirectory(): Promise<string>;
+  readonly fileSystem: FileSystem;
+  readonly http: HttpClient;
+  readonly adService: AdService;
+}
+
+const thisPlatform: AppPlatform = {
   documentsDirectory,
   fileSystem: platformFileSystem,
-  store,
-  startAds: () => AdmobHelper.start(platformAdService),
-});
+  http: httpClient,
+  adService: platformAdService,
+};
 
-function start(fromIndex: number): Promise<StartupResult> {
-  return runStartup(steps, fromIndex);
+/** The app as one start builds it: its services and the start-up that opens their boxes. */
+export interface AppParts {
+  readonly services: AppServices;
+  readonly startup: StartupDependencies;
 }
 
-async function startAfresh(box: string): Promise<void> {
-  await store.setAsideBoxFile(box, setAsideStamp(new Date()));
+/**
+ * Builds the app's one store (its boxes open during start-up), its ad holder over the platform's
+ * ad service and the catalogue's seams over the platform's HTTP client.
+ */
+export function buildApp(platform: AppPlatform): AppParts {
+  const store = new BoxStore();
+  const admob = createAdmobHelper(platform.adService, store);
+  return {
+    services: { store, admob, catalogue: appCatalogueSeams(store, platform.http) },
+    startup: {
+      documentsDirectory: () => platform.documentsDirectory(),
+      fileSystem: platform.fileSystem,
+      store,
+      startAds: () => admob.start(),
+    },
+  };
 }
 
-function Root() {
+/**
+ * The registered root: the app's services handed down, and the start-up gate, which shows
+ * `MyApp` once every start-up step has finished. `onShown` runs once, when the gate first shows
+ * the app or the start-up error screen.
+ */
+export function AppRoot({ app, onShown }: { app: AppParts; onShown?: () => void }) {
+  const steps = useMemo(() => startupSteps(app.startup), [app]);
+  const start = useCallback(
+    (fromIndex: number): Promise<StartupResult> => runStartup(steps, fromIndex),
+    [steps],
+  );
+  const startAfresh = useCallback(
+    async (box: string): Promise<void> => {
+      await app.services.store.setAsideBoxFile(box, setAsideStamp(new Date()));
+    },
+    [app],
+  );
   return (
-    <StartupGate start={start} startAfresh={startAfresh} onShown={SplashScreen.hide}>
-      <MyApp />
-    </StartupGate>
+    <AppServicesProvider services={app.services}>
+      <StartupGate start={start} startAfresh={startAfresh} onShown={onShown}>
+        <MyApp />
+      </StartupGate>
+    </AppServicesProvider>
   );
 }
 
@@ -58,7 +116,10 @@ export function main(): void {
   SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
     console.log('The splash screen cannot stay up: ' + errorText(error));
   });
-  registerRootComponent(Root);
+  const app = buildApp(thisPlatform);
+  registerRootComponent(function Root() {
+    return <AppRoot app={app} onShown={SplashScreen.hide} />;
+  });
 }
 
 export const appTitle = 'Dravenmoor Lyrics';
@@ -86,13 +147,16 @@ const documentTitle = { formatter: () => appTitle };
 
 /** The application root: the provider slots, the theme and the route table. */
 export function MyApp() {
+  const catalogue = useCatalogueSeams();
+  const albums = useCallback(() => AlbumProvider.instance(catalogue), [catalogue]);
+  const songs = useCallback(() => SongProvidider.instance(catalogue), [catalogue]);
   return (
     <SafeAreaProvider
       initialMetrics={initialWindowMetrics}
       style={{ backgroundColor: colors.canvas }}
     >
-      <ProviderSlot type={AlbumProvider}>
-        <ProviderSlot type={SongProvidider}>
+      <ProviderSlot type={AlbumProvider} create={albums}>
+        <ProviderSlot type={SongProvidider} create={songs}>
           <CoverTransitionHost>
             <NavigationContainer theme={appTheme} documentTitle={documentTitle}>
               <StatusBar style="light" />

@@ -11,7 +11,6 @@
 import { parseArgs } from 'node:util';
 
 import { catalogueAddress } from '@/app/config';
-import { appBoxNames } from '@/app/startup';
 import { albumList } from '@/providers/album_provider';
 import { looksMisreadAsLatin1 } from '@/providers/body_decoding';
 import {
@@ -22,8 +21,9 @@ import {
 import type { HttpClient } from '@/providers/http/http_types';
 import { nodeHttpClient } from '@/providers/http/node_http_client';
 import { songList } from '@/providers/song_provider';
+import { appBoxNames } from '@/state/box_names';
 import { nodeFileSystem } from '@/storage/node_file_system';
-import { store } from '@/storage/store';
+import { BoxStore } from '@/storage/store';
 import { oneLine } from '@/utils/console_line';
 import { errorText } from '@/utils/error_text';
 
@@ -100,6 +100,7 @@ function runDeadline(timeoutSeconds: number | undefined) {
 async function sync({ serverUrl, home, timeoutSeconds }: Arguments): Promise<number> {
   const deadline = runDeadline(timeoutSeconds);
   try {
+    const store = new BoxStore();
     store.init(home, nodeFileSystem);
     for (const name of appBoxNames) await store.openBox(name);
     const seams: CatalogueSeams = {

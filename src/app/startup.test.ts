@@ -1,5 +1,6 @@
 import { promises as fs } from 'node:fs';
 
+import { appBoxNames } from '@/state/box_names';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
 import {
@@ -15,13 +16,7 @@ import {
   type FileOperation,
 } from '@/storage/testing/fault_file_system';
 
-import {
-  appBoxNames,
-  runStartup,
-  setAsideStamp,
-  startupSteps,
-  type StartupDependencies,
-} from './startup';
+import { runStartup, setAsideStamp, startupSteps, type StartupDependencies } from './startup';
 
 /** A chunk header claiming 3 bytes: a box file that cannot be opened, not merely a cut-off tail. */
 const fatalChunk = hex('03 00 00 00 ff ff ff ff');

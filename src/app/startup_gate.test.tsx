@@ -4,7 +4,8 @@ import path from 'node:path';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { appBoxNames, runStartup, setAsideStamp, startupSteps } from '@/app/startup';
+import { runStartup, setAsideStamp, startupSteps } from '@/app/startup';
+import { appBoxNames } from '@/state/box_names';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
 import { makeTempDir } from '@/testing/app_fixtures';

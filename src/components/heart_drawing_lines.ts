@@ -1,7 +1,5 @@
-import type { BoxKey } from '@/storage/box';
-
 /** The favourites map as one console line: braces around "key: value" pairs, in box order. */
-export function printableMap(map: ReadonlyMap<BoxKey, unknown>): string {
+export function printableMap(map: ReadonlyMap<string | number, unknown>): string {
   const pairs = [...map].map(([key, value]) => `${String(key)}: ${String(value)}`);
   return `{${pairs.join(', ')}}`;
 }
@@ -11,7 +9,7 @@ export function printableMap(map: ReadonlyMap<BoxKey, unknown>): string {
  * printable form once per favourite, each followed by "Es favorito" when the song is one.
  */
 export function heartDrawingLines(
-  favourites: ReadonlyMap<BoxKey, unknown>,
+  favourites: ReadonlyMap<string | number, unknown>,
   songId: string | null,
 ): string[] {
   const lines = ['Entrando al loop'];

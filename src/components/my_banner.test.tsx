@@ -1,23 +1,33 @@
 import { render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AdmobHelper } from '@/utils/admob_helper';
+import { AppServicesProvider } from '@/state/app_services';
+import { BoxStore } from '@/storage/store';
+import { createAdmobHelper } from '@/utils/admob_helper';
 import { allAdEvents, FakeAdService, sendAdEvent } from '@/utils/ads/fake_ad_service';
 
 import { MyBanner } from './my_banner';
 
 let ads: FakeAdService;
+let AdmobHelper: ReturnType<typeof createAdmobHelper>;
 
 beforeEach(() => {
   ads = new FakeAdService();
-  AdmobHelper.setService(ads);
+  // The banner reads no box.
+  AdmobHelper = createAdmobHelper(ads, new BoxStore());
 });
+
+/** Hands the banner the test's ad holder. */
+function wrapper({ children }: { children: ReactNode }) {
+  return <AppServicesProvider services={{ admob: AdmobHelper }}>{children}</AppServicesProvider>;
+}
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('MyBanner', () => {
   it('is a strip of exactly 320 by 50, centred in its row', () => {
-    render(<MyBanner />);
+    render(<MyBanner />, { wrapper });
     const strip = screen.getByTestId('my-banner');
     expect(StyleSheet.flatten(strip.props.style)).toMatchObject({ width: 320, height: 50 });
     const row = screen.toJSON();
@@ -29,7 +39,7 @@ describe('MyBanner', () => {
   });
 
   it('draws a banner view for the banner unit at the size "BANNER", afresh at each build', () => {
-    const { rerender } = render(<MyBanner />);
+    const { rerender } = render(<MyBanner />, { wrapper });
     rerender(<MyBanner />);
     expect(ads.bannerDrawings).toHaveLength(2);
     expect(ads.bannerDrawings[1]).toMatchObject({ unitId: AdmobHelper.banner, size: 'BANNER' });
@@ -40,7 +50,7 @@ describe('MyBanner', () => {
     jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
       lines.push(String(line));
     });
-    render(<MyBanner />);
+    render(<MyBanner />, { wrapper });
     const { listener } = ads.bannerDrawings[0];
     sendAdEvent(listener, event, { code: 'no-fill', message: 'secret details' });
     expect(lines).toEqual([`AdEvent.${event}`]);

@@ -1,6 +1,7 @@
+// `MyBanner` and its console lines, each ad event's name alone, are kept as the app's contract.
 import { StyleSheet, View } from 'react-native';
 
-import { AdmobHelper } from '@/utils/admob_helper';
+import { useAdmobHelper } from '@/state/app_services';
 import { adEventName, type AdEvent } from '@/utils/ads/ad_event';
 
 function bannerListener(event: AdEvent): void {
@@ -12,6 +13,7 @@ function bannerListener(event: AdEvent): void {
  * themselves. It is the screen's complementary region, beside its main one.
  */
 export function MyBanner() {
+  const AdmobHelper = useAdmobHelper();
   const { BannerView } = AdmobHelper;
   return (
     <View role="complementary" style={styles.row}>

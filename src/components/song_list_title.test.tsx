@@ -6,14 +6,7 @@ import { coverUrl } from '@/models/cover_url';
 import { Song } from '@/models/song_model';
 import { songJson } from '@/providers/testing/catalogue_fixtures';
 import { FavoritesScreen } from '@/screens/favorites_screen';
-import {
-  deferred,
-  fillBox,
-  renderApp,
-  screenHomePerTest,
-  settle,
-} from '@/screens/testing/screen_fixtures';
-import { store } from '@/storage/store';
+import { deferred, screenHomePerTest, settle } from '@/screens/testing/screen_fixtures';
 
 import { SongListTile, type SongListTileProps } from './song_list_title';
 
@@ -44,7 +37,7 @@ describe('song row content', () => {
     ['without the track number', seven, false, 'Ashen Gate'],
     ['with absent fields', new Song({ id: '1' }), true, ' - '],
   ])('shows the title line %s', async (_label, song, showTrackNumber, titleLine) => {
-    await renderApp(row({ song, showTrackNumber }));
+    await each.renderApp(row({ song, showTrackNumber }));
     expect(screen.getByText(titleLine)).toBeTruthy();
     expect(screen.getByRole('button', { name: `${titleLine}, ${song.album_title ?? ''}` }));
   });
@@ -54,7 +47,7 @@ describe('song row content', () => {
     ['the placeholder without a cover', null, placeholderCoverUrl],
   ])('leads with %s when asked to', async (_label, albumCover, uri) => {
     const song = new Song({ ...seven.toJson(), album_cover: albumCover });
-    await renderApp(row({ song }));
+    await each.renderApp(row({ song }));
     const avatar = screen.UNSAFE_getByType(Image);
     expect(avatar.props.source).toEqual({ uri });
     // The row's name already says the album: the picture is hidden from screen readers.
@@ -62,7 +55,7 @@ describe('song row content', () => {
   });
 
   it('has neither cover nor heart when switched off', async () => {
-    await renderApp(row({ showCover: false, showFavoriteButton: false }));
+    await each.renderApp(row({ showCover: false, showFavoriteButton: false }));
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
     expect(screen.queryByLabelText(/favorites/)).toBeNull();
   });
@@ -86,18 +79,18 @@ describe("song row's heart", () => {
       ['Entrando al loop', ...Array(3).fill('{12: true, 3: true, 8: true}')],
     ],
   ])('with %s draws the right heart and console lines', async (_label, ids, heart, lines) => {
-    await fillBox('favorites', favourites(ids));
-    await renderApp(row());
+    await each.fillBox('favorites', favourites(ids));
+    await each.renderApp(row());
     expect(screen.getByRole('togglebutton', { name: heart })).toBeTruthy();
     expect(each.lines).toEqual(lines);
   });
 
   it('draws again at each event of "favorites", for any key', async () => {
-    await renderApp(row());
-    void store.box('favorites').put('99', true);
+    await each.renderApp(row());
+    void each.store.box('favorites').put('99', true);
     await settle();
     expect(each.lines).toEqual(['Entrando al loop', 'Entrando al loop', '{99: true}']);
-    void store.box('favorites').put('7', true);
+    void each.store.box('favorites').put('7', true);
     await settle();
     expect(each.lines.slice(3)).toEqual([
       'Entrando al loop',
@@ -109,9 +102,9 @@ describe("song row's heart", () => {
   });
 
   it('marks an outlined heart without a message', async () => {
-    await renderApp(row());
+    await each.renderApp(row());
     fireEvent.press(screen.getByRole('togglebutton', { name: 'Add to favorites' }));
-    expect(store.box('favorites').get('7')).toBe(true);
+    expect(each.store.box('favorites').get('7')).toBe(true);
     await settle();
     expect(screen.getByRole('togglebutton', { name: 'Remove from favorites' })).toHaveProp(
       'accessibilityState',
@@ -121,10 +114,10 @@ describe("song row's heart", () => {
   });
 
   it('unmarks with a message bar whose "Undo" brings the favourite back', async () => {
-    await fillBox('favorites', favourites(['7']));
-    await renderApp(row());
+    await each.fillBox('favorites', favourites(['7']));
+    await each.renderApp(row());
     fireEvent.press(screen.getByRole('togglebutton', { name: 'Remove from favorites' }));
-    expect(store.box('favorites').containsKey('7')).toBe(false);
+    expect(each.store.box('favorites').containsKey('7')).toBe(false);
     expect(screen.getByText('"Ashen Gate" has been removed from favorites')).toBeTruthy();
     await settle();
     expect(screen.getByRole('togglebutton', { name: 'Add to favorites' })).toHaveProp(
@@ -132,34 +125,34 @@ describe("song row's heart", () => {
       { checked: false },
     );
     fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
-    expect(store.box('favorites').get('7')).toBe(true);
+    expect(each.store.box('favorites').get('7')).toBe(true);
     await settle();
     expect(screen.getByRole('togglebutton', { name: 'Remove from favorites' }));
   });
 
   it('undoes after the row has left the screen', async () => {
-    await fillBox('songs', [[0, seven.toJson()]]);
-    await fillBox('favorites', favourites(['7']));
-    await renderApp(<FavoritesScreen />);
+    await each.fillBox('songs', [[0, seven.toJson()]]);
+    await each.fillBox('favorites', favourites(['7']));
+    await each.renderApp(<FavoritesScreen />);
     fireEvent.press(screen.getByRole('togglebutton', { name: 'Remove from favorites' }));
     await settle();
     expect(screen.queryByText('Ashen Gate')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     await settle();
     expect(screen.getByText('Ashen Gate')).toBeTruthy();
-    expect(store.box('favorites').get('7')).toBe(true);
+    expect(each.store.box('favorites').get('7')).toBe(true);
   });
 });
 
 describe('song row tap', () => {
   it('opens the song only after the pacing has finished, on the fifth opening too', async () => {
-    await fillBox('system', [['intersitialShowCounter', 5]]);
+    await each.fillBox('system', [['intersitialShowCounter', 5]]);
     const ad = each.home.ads.createInterstitial('unit', () => undefined);
     jest.spyOn(each.home.ads, 'createInterstitial').mockReturnValue(ad);
     ad.finishLoad();
     const answer = deferred<boolean>();
     jest.spyOn(ad, 'isLoaded').mockReturnValue(answer.promise);
-    const app = await renderApp(row({ showFavoriteButton: false }));
+    const app = await each.renderApp(row({ showFavoriteButton: false }));
 
     fireEvent.press(screen.getByRole('button', { name: 'Ashen Gate, Hollow' }));
     await settle();
@@ -169,27 +162,27 @@ describe('song row tap', () => {
     await settle();
     expect(app.routeNames()).toEqual(['MainScreen', 'SongDetailScreen']);
     expect(ad.shows).toBe(1);
-    expect(store.box('system').get('intersitialShowCounter')).toBe(1);
+    expect(each.store.box('system').get('intersitialShowCounter')).toBe(1);
     expect(app.navigation.getCurrentRoute()?.params).toBe(seven);
   });
 
   it('opens two song screens for two quick taps', async () => {
-    const app = await renderApp(row({ showFavoriteButton: false }));
+    const app = await each.renderApp(row({ showFavoriteButton: false }));
     const target = screen.getByRole('button', { name: 'Ashen Gate, Hollow' });
     fireEvent.press(target);
     fireEvent.press(target);
     await settle();
     expect(app.routeNames()).toEqual(['MainScreen', 'SongDetailScreen', 'SongDetailScreen']);
-    expect(store.box('system').get('intersitialShowCounter')).toBe(3);
+    expect(each.store.box('system').get('intersitialShowCounter')).toBe(3);
   });
 
   it('ignores taps when not tappable and never runs the pacing', async () => {
-    const app = await renderApp(row({ openOnTap: false, showFavoriteButton: false }));
+    const app = await each.renderApp(row({ openOnTap: false, showFavoriteButton: false }));
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Ashen Gate, Hollow' })).toBeTruthy();
     fireEvent.press(screen.getByText('Ashen Gate'));
     await settle();
     expect(app.routeNames()).toEqual(['MainScreen']);
-    expect(store.box('system').containsKey('intersitialShowCounter')).toBe(false);
+    expect(each.store.box('system').containsKey('intersitialShowCounter')).toBe(false);
   });
 });

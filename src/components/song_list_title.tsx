@@ -8,11 +8,15 @@ import { FavoriteHeart } from '@/components/favorite_heart';
 import { heartDrawingLines } from '@/components/heart_drawing_lines';
 import { type MessageBar, useMessageBar } from '@/components/message_bar';
 import { colors } from '@/components/theme';
-import { addToFavorites, removeFromFavorites, useIsFavourite } from '@/hooks/use_is_favourite';
 import { coverUrl } from '@/models/cover_url';
 import type { Song } from '@/models/song_model';
-import { store } from '@/storage/store';
-import { AdmobHelper } from '@/utils/admob_helper';
+import { useShowIntersitial } from '@/state/ads';
+import {
+  type FavoriteMarks,
+  type FavoriteState,
+  useFavoriteMarks,
+  useIsFavorite,
+} from '@/state/favorites';
 import { detached } from '@/utils/detached';
 
 export interface SongListTileProps {
@@ -36,6 +40,7 @@ export function SongListTile({
   showFavoriteButton,
 }: SongListTileProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const showIntersitial = useShowIntersitial();
   const title = showTrackNumber
     ? `${song.track_number ?? ''} - ${song.title ?? ''}`
     : (song.title ?? '');
@@ -72,7 +77,9 @@ export function SongListTile({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
-          onPress={() => detached('Opening the song failed: ', () => openSong(navigation, song))}
+          onPress={() =>
+            detached('Opening the song failed: ', () => openSong(showIntersitial, navigation, song))
+          }
           style={({ pressed }) => [styles.main, pressed && styles.pressed]}
         >
           {content}
@@ -92,21 +99,26 @@ export function SongListTile({
  * Runs the interstitial pacing to its end, then pushes the song's screen; two quick taps open
  * two screens, one over the other.
  */
-async function openSong(navigation: NavigationProp<RootStackParamList>, song: Song) {
-  await AdmobHelper.showIntersitial();
+async function openSong(
+  showIntersitial: () => Promise<void>,
+  navigation: NavigationProp<RootStackParamList>,
+  song: Song,
+) {
+  await showIntersitial();
   navigation.dispatch(StackActions.push('SongDetailScreen', song));
 }
 
 /** The row's heart: drawn at first appearance and again at every event of "favorites". */
 function FavoriteButton({ song }: { song: Song }) {
-  const { isFavourite, version } = useIsFavourite(song.id);
+  const favorite = useIsFavorite(song.id);
+  const marks = useFavoriteMarks();
   const bar = useMessageBar();
-  useHeartDrawingLog(song.id, version);
+  useHeartDrawingLog(song.id, favorite);
   return (
     <FavoriteHeart
-      filled={isFavourite}
+      filled={favorite.isFavorite}
       color={colors.heart}
-      onPress={isFavourite ? () => unmark(song, bar) : () => addToFavorites(song.id)}
+      onPress={favorite.isFavorite ? () => unmark(song, marks, bar) : () => marks.add(song.id)}
     />
   );
 }
@@ -115,24 +127,22 @@ function FavoriteButton({ song }: { song: Song }) {
  * Writes the console lines of one heart drawing per favourites version, so that renders for
  * other reasons (a parent's redraw, a development double render) write nothing more.
  */
-function useHeartDrawingLog(songId: string | null, version: number) {
+function useHeartDrawingLog(songId: string | null, { version, contents }: FavoriteState) {
   const logged = useRef<number | null>(null);
   useEffect(() => {
     if (logged.current === version) return;
     logged.current = version;
-    for (const line of heartDrawingLines(store.box('favorites').toMap(), songId)) {
-      console.log(line);
-    }
-  }, [songId, version]);
+    for (const line of heartDrawingLines(contents(), songId)) console.log(line);
+  }, [songId, version, contents]);
 }
 
-function unmark(song: Song, bar: MessageBar) {
+function unmark(song: Song, marks: FavoriteMarks, bar: MessageBar) {
   // The undo keeps the id, not the row: it works after the row has left the screen.
   const id = song.id;
-  removeFromFavorites(id);
+  marks.remove(id);
   bar.show(`"${song.title ?? ''}" has been removed from favorites`, {
     label: 'Undo',
-    onPress: () => addToFavorites(id),
+    onPress: () => marks.add(id),
   });
 }
 

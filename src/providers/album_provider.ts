@@ -1,40 +1,25 @@
+// `AlbumProvider`, its constructor `instance` and `getAlbums` are kept as the app's contract.
 import { Album } from '@/models/album_model';
+import { boxNames } from '@/state/box_names';
 
 import { albumListPath } from './catalogue_api';
-import {
-  appCatalogueSeams,
-  downloadCatalogue,
-  type CatalogueList,
-  type CatalogueSeams,
-} from './catalogue_download';
-import { ChangeNotifier } from './change_notifier';
+import type { CatalogueList, CatalogueSeams } from './catalogue_download';
+import { CatalogueProvider } from './catalogue_provider';
 
 export const albumList: CatalogueList = {
   listPath: albumListPath,
-  boxName: 'albums',
+  boxName: boxNames.albums,
   toRecord: (element) => Album.fromJson(element),
 };
 
-/**
- * Fetches the album list into the "albums" box once, when it is created. It holds no albums
- * (the box is the only copy) and never notifies: screens learn of new albums from the box.
- */
-export class AlbumProvider extends ChangeNotifier {
-  readonly #seams: CatalogueSeams;
-
+/** Fetches the album list into the "albums" box once, when it is created. */
+export class AlbumProvider extends CatalogueProvider {
   /** Creates the provider and starts its download without waiting for it. */
-  static instance(seams: CatalogueSeams = appCatalogueSeams): AlbumProvider {
-    return new AlbumProvider(seams);
+  static instance(seams: CatalogueSeams): AlbumProvider {
+    return new AlbumProvider(albumList, seams);
   }
 
-  private constructor(seams: CatalogueSeams) {
-    super();
-    this.#seams = seams;
-    void this.getAlbums();
-  }
-
-  /** Completes with false once the download has finished or failed; nothing waits for it. */
-  async getAlbums(): Promise<false> {
-    return (await downloadCatalogue(albumList, this.#seams)).result;
+  getAlbums(): Promise<false> {
+    return this.download();
   }
 }

@@ -1,16 +1,16 @@
 import { artistId, catalogueUrl, downloadMaxBodyBytes, downloadStallSeconds } from '@/app/config';
 import { describeJsonValue } from '@/models/json_fields';
+import type { AppBoxName } from '@/state/box_names';
 import type { Box, BoxKey } from '@/storage/box';
-import { store } from '@/storage/store';
+import type { BoxStore } from '@/storage/store';
 import { oneLine } from '@/utils/console_line';
 import { errorText } from '@/utils/error_text';
 
 import { decodeBody } from './body_decoding';
 import { listUrl } from './catalogue_api';
-import { httpClient } from './http/http_client';
 import type { HttpClient, RequestOptions } from './http/http_types';
 
-/** What a download reaches out to; the app's are `appCatalogueSeams`, tests bring their own. */
+/** What a download reaches out to; the app's are `appCatalogueSeams`, tests and tools bring their own. */
 export interface CatalogueSeams {
   /** The catalogue server's address: scheme, host and any path, without a trailing slash. */
   readonly serverUrl: string;
@@ -27,18 +27,21 @@ export const appRequestOptions: RequestOptions = {
   stallTimeoutMs: downloadStallSeconds * 1000,
 };
 
-export const appCatalogueSeams: CatalogueSeams = {
-  serverUrl: catalogueUrl,
-  http: httpClient,
-  requestOptions: appRequestOptions,
-  box: (name) => store.box(name),
-};
+/** The app's seams: the configured server and bounds, over the platform's `http` and `store`. */
+export function appCatalogueSeams(store: BoxStore, http: HttpClient): CatalogueSeams {
+  return {
+    serverUrl: catalogueUrl,
+    http,
+    requestOptions: appRequestOptions,
+    box: (name) => store.box(name),
+  };
+}
 
 /** One of the server's lists and the box it fills. */
 export interface CatalogueList {
   /** The list's path under the API base. */
   readonly listPath: string;
-  readonly boxName: string;
+  readonly boxName: AppBoxName;
   /** The record of one element of the server's array; throws when the element is unfit. */
   toRecord(element: unknown): { toJson(): object };
 }
@@ -92,7 +95,7 @@ function replaceList(box: Box, maps: readonly object[]): Promise<boolean> {
  */
 export async function downloadCatalogue(
   list: CatalogueList,
-  seams: CatalogueSeams = appCatalogueSeams,
+  seams: CatalogueSeams,
 ): Promise<CatalogueDownload> {
   try {
     const response = await seams.http.get(

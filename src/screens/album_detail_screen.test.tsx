@@ -6,10 +6,9 @@ import { CoverImage } from '@/components/cover_image';
 import { Album } from '@/models/album_model';
 import type { Song } from '@/models/song_model';
 import { albumJson, songJson } from '@/providers/testing/catalogue_fixtures';
-import { fillBox, renderApp, screenHomePerTest, settle } from '@/screens/testing/screen_fixtures';
-import { store } from '@/storage/store';
+import { screenHomePerTest, settle } from '@/screens/testing/screen_fixtures';
 
-screenHomePerTest();
+const each = screenHomePerTest();
 
 /** Stores one song per track number, in the given box order, for album 3 unless told. */
 function songsOf(tracks: string[], albumId = '3') {
@@ -24,12 +23,12 @@ function songsOf(tracks: string[], albumId = '3') {
 }
 
 async function openAlbum(songs: object[]) {
-  await fillBox(
+  await each.fillBox(
     'songs',
     songs.map((song, key): [number, unknown] => [key, song]),
   );
   const album = new Album(albumJson(3, { title: 'Hollow Crown' }));
-  const app = await renderApp(<AlbumItem album={album} size={180} />);
+  const app = await each.renderApp(<AlbumItem album={album} size={180} />);
   fireEvent.press(screen.getByRole('button', { name: 'Hollow Crown' }));
   await settle();
   return { album, app };
@@ -80,7 +79,7 @@ describe('album detail screen', () => {
 
   it('does not follow the "songs" box while shown', async () => {
     await openAlbum(songsOf(['01']));
-    void store.box('songs').put(50, songsOf(['02'])[0]);
+    void each.store.box('songs').put(50, songsOf(['02'])[0]);
     await settle();
     expect(tracks(listedSongs())).toEqual(['01']);
   });
@@ -121,7 +120,7 @@ describe('album cell', () => {
 
   it('is one button named by the album, its pictures hidden from screen readers', async () => {
     const album = new Album(albumJson(5, { title: 'A title far too long for the caption band' }));
-    await renderApp(<AlbumItem album={album} size={180} />);
+    await each.renderApp(<AlbumItem album={album} size={180} />);
     const cell = screen.getByRole('button', { name: album.title ?? '' });
     const caption = screen.getByText(album.title ?? '');
     expect(caption.props.numberOfLines).toBe(1);

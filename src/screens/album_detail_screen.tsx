@@ -6,27 +6,8 @@ import { AlbumCoverCard } from '@/components/album_cover_card';
 import { MessageBarHost } from '@/components/message_bar';
 import { MyBanner } from '@/components/my_banner';
 import { SongListTile } from '@/components/song_list_title';
-import type { Album } from '@/models/album_model';
-import { Song } from '@/models/song_model';
-import { store } from '@/storage/store';
-
-/**
- * The album's songs from the "songs" box, by track number compared as plain text (code unit by
- * code unit, so "100" comes between "10" and "11"); equal numbers keep the box's order.
- */
-function _loadSongs(album: Album): Song[] {
-  return store
-    .box('songs')
-    .values()
-    .filter((value) => (value as Record<string, unknown>).album_id === album.id)
-    .map(Song.fromJson)
-    .sort((a, b) => compareText(a.track_number ?? '', b.track_number ?? ''));
-}
-
-function compareText(a: string, b: string): number {
-  if (a < b) return -1;
-  return a > b ? 1 : 0;
-}
+import type { Song } from '@/models/song_model';
+import { useAlbumSongs } from '@/state/catalogue';
 
 function renderRow({ item }: { item: Song }) {
   return (
@@ -40,7 +21,8 @@ function renderRow({ item }: { item: Song }) {
  */
 export function AlbumDetailScreen({ route }: RouteProps<'AlbumDetailScreen'>) {
   const album = route.params;
-  const songs = _loadSongs(album);
+  // `_loadSongs`, at every build: the album's songs from the "songs" box, in track order.
+  const songs = useAlbumSongs(album.id);
   const { bottom } = useSafeAreaInsets();
   return (
     <MessageBarHost

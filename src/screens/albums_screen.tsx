@@ -2,16 +2,12 @@ import { useState } from 'react';
 import { FlatList, type LayoutChangeEvent, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { AlbumItem } from '@/components/album_item';
-import { BoxTab } from '@/components/box_tab';
-import { Album } from '@/models/album_model';
-import { store } from '@/storage/store';
+import { TabContent, TabPage } from '@/components/tab_page';
+import type { Album } from '@/models/album_model';
+import { useAlbums } from '@/state/catalogue';
 
 /** The gap between neighbouring cells and the inset around the grid. */
 const gap = 10;
-
-function loadAlbums(): Album[] {
-  return store.box('albums').values().map(Album.fromJson);
-}
 
 /** A cell's side in a grid area `width` wide: two columns, two insets and one gap. */
 function albumCellSide(width: number): number {
@@ -45,12 +41,17 @@ function AlbumGrid({ albums }: { albums: Album[] }) {
   );
 }
 
+/** The grid area: redrawn at every event of "albums", the rest of the tab is not. */
+function AlbumsContent() {
+  return <TabContent items={useAlbums()}>{(albums) => <AlbumGrid albums={albums} />}</TabContent>;
+}
+
 /** The first tab: the albums of the "albums" box as a two-column grid of covers. */
 export function AlbumsScreen() {
   return (
-    <BoxTab title="Albums" watchedBox="albums" loadingWhileEmpty="albums" load={loadAlbums}>
-      {(albums) => <AlbumGrid albums={albums} />}
-    </BoxTab>
+    <TabPage title="Albums">
+      <AlbumsContent />
+    </TabPage>
   );
 }
 

@@ -1,27 +1,19 @@
-import { BoxTab } from '@/components/box_tab';
 import { SongList } from '@/components/song_list';
-import { selectFavoriteSongs } from '@/models/favorite_songs';
-import { Song } from '@/models/song_model';
-import { store } from '@/storage/store';
+import { TabContent, TabPage } from '@/components/tab_page';
+import { useFavoriteSongs } from '@/state/catalogue';
 
-function loadFavoriteSongs(): Song[] {
-  const songValues = store.box('songs').values();
-  return selectFavoriteSongs(songValues, store.box('favorites').keys()).map(Song.fromJson);
+/** The list area: redrawn at the events of "favorites" only, the rest of the tab never. */
+function FavoritesContent() {
+  return (
+    <TabContent items={useFavoriteSongs()}>{(songs) => <SongList songs={songs} />}</TabContent>
+  );
 }
 
-/**
- * The third tab: the songs whose id is a favourites key, in the order of the "songs" box. It
- * redraws at the events of "favorites" only.
- */
+/** The third tab: the songs whose id is a favourites key, in the order of the "songs" box. */
 export function FavoritesScreen() {
   return (
-    <BoxTab
-      title="Favorites"
-      watchedBox="favorites"
-      loadingWhileEmpty="songs"
-      load={loadFavoriteSongs}
-    >
-      {(songs) => <SongList songs={songs} />}
-    </BoxTab>
+    <TabPage title="Favorites">
+      <FavoritesContent />
+    </TabPage>
   );
 }

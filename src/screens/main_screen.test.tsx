@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Dimensions, ScrollView } from 'react-native';
 
 import { MyApp } from '@/main';
-import { store } from '@/storage/store';
 import { albumJson, openTab, selectedTabs, setUpApp, songJson } from '@/testing/app_fixtures';
 
 const pageWidth = Dimensions.get('window').width;
@@ -24,13 +23,13 @@ function visibleTitles(): string[] {
 /** Waits until both downloads have been stored. */
 function downloadsStored(): Promise<void> {
   return waitFor(() =>
-    expect([store.box('albums').length, store.box('songs').length]).toEqual([2, 1]),
+    expect([app.store.box('albums').length, app.store.box('songs').length]).toEqual([2, 1]),
   );
 }
 
 describe('the bottom bar and the pager', () => {
   it('starts on Albums with "Albums" highlighted', async () => {
-    render(<MyApp />);
+    render(<MyApp />, { wrapper: app.wrapper });
     expect(selectedTabs()).toEqual([true, false, false]);
     expect(visibleTitles()).toEqual(['Albums']);
     await downloadsStored();
@@ -41,7 +40,7 @@ describe('the bottom bar and the pager', () => {
     [1, 'Songs'],
     [0, 'Albums'],
   ] as const)('tapping item %i jumps straight to %s, without animation', async (index, title) => {
-    render(<MyApp />);
+    render(<MyApp />, { wrapper: app.wrapper });
     // The test renderer's scroll view keeps one mock for all instances: start it afresh.
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
     scrollTo.mockClear();
@@ -54,7 +53,7 @@ describe('the bottom bar and the pager', () => {
   });
 
   it('a swipe moves the highlight to the page more than half in view, and back', async () => {
-    render(<MyApp />);
+    render(<MyApp />, { wrapper: app.wrapper });
     const pager = screen.getByTestId('main-pager');
     const swipeTo = (x: number) =>
       fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x, y: 0 } } });
@@ -69,7 +68,7 @@ describe('the bottom bar and the pager', () => {
   });
 
   it('shows the same tab again after a screen has covered it', async () => {
-    render(<MyApp />);
+    render(<MyApp />, { wrapper: app.wrapper });
     openTab('Songs');
     const pager = screen.getByTestId('main-pager');
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
@@ -87,7 +86,7 @@ describe('the bottom bar and the pager', () => {
   });
 
   it('keeps the banner outside the pager, so it stays while the pages move', async () => {
-    render(<MyApp />);
+    render(<MyApp />, { wrapper: app.wrapper });
     expect(screen.getByTestId('my-banner')).toBeTruthy();
     expect(within(screen.getByTestId('main-pager')).queryByTestId('my-banner')).toBeNull();
     await downloadsStored();
@@ -96,7 +95,7 @@ describe('the bottom bar and the pager', () => {
 
 describe('start of the downloads', () => {
   it('creates the song provider, then the album provider, once for the run', async () => {
-    const { rerender } = render(<MyApp />);
+    const { rerender } = render(<MyApp />, { wrapper: app.wrapper });
     expect(app.created).toEqual(['SongProvidider', 'AlbumProvider']);
     await downloadsStored();
 
@@ -109,7 +108,7 @@ describe('start of the downloads', () => {
   });
 
   it('asks the interstitial to load once, at the main screen set-up', async () => {
-    const { rerender } = render(<MyApp />);
+    const { rerender } = render(<MyApp />, { wrapper: app.wrapper });
     openTab('Songs');
     rerender(<MyApp />);
     expect(app.ads.interstitial.loads).toBe(1);

@@ -12,13 +12,13 @@ import {
 import { BottomBar, type BottomBarItem } from '@/components/bottom_bar';
 import { MessageBarHost } from '@/components/message_bar';
 import { MyBanner } from '@/components/my_banner';
-import { useProvider } from '@/components/provider_slots';
 import { useInert } from '@/hooks/use_inert';
 import { usePageJump } from '@/hooks/use_page_jump';
 import { useTabStopWhenEmpty } from '@/hooks/use_tab_stop_when_empty';
 import { AlbumProvider } from '@/providers/album_provider';
 import { SongProvidider } from '@/providers/song_provider';
-import { AdmobHelper } from '@/utils/admob_helper';
+import { useInterstitialLoadOnce } from '@/state/ads';
+import { useProvider } from '@/state/provider_slots';
 
 import { AlbumsScreen } from './albums_screen';
 import { FavoritesScreen } from './favorites_screen';
@@ -64,12 +64,8 @@ function PagerPage({
 
 /** The home screen: the three tabs in a horizontal pager, the banner and the bottom bar. */
 export function MainScreen() {
-  // Set-up, once before the first build: the second of the two interstitial load requests.
-  const setUp = useRef<true | null>(null);
-  if (setUp.current == null) {
-    setUp.current = true;
-    AdmobHelper.loadInterstitial();
-  }
+  // Set-up, once, as the screen is first shown: the second of the two interstitial loads.
+  useInterstitialLoadOnce();
   // The first lookups create the providers and so start the downloads, songs first.
   useProvider(SongProvidider);
   useProvider(AlbumProvider);

@@ -5,8 +5,7 @@ import { createYoutubePlayerController } from '@/components/video_player/player_
 import { embedUrl } from '@/components/video_player/player_url';
 import { Song } from '@/models/song_model';
 import { songJson } from '@/providers/testing/catalogue_fixtures';
-import { fillBox, renderApp, screenHomePerTest, settle } from '@/screens/testing/screen_fixtures';
-import { store } from '@/storage/store';
+import { screenHomePerTest, settle } from '@/screens/testing/screen_fixtures';
 
 // Counts controller creations while keeping the real controller.
 jest.mock('@/components/video_player/player_controller', () => {
@@ -34,7 +33,7 @@ const song = new Song(
 );
 
 async function openSong() {
-  const app = await renderApp(null);
+  const app = await each.renderApp(null);
   act(() => app.navigation.navigate('SongDetailScreen', song));
   await settle();
   return app;
@@ -92,16 +91,16 @@ describe('song detail screen', () => {
     fireEvent.press(screen.getByText('04 - Ember Psalm'));
     await settle();
     expect(app.routeNames()).toEqual(['MainScreen', 'SongDetailScreen']);
-    expect(store.box('system').containsKey('intersitialShowCounter')).toBe(false);
+    expect(each.store.box('system').containsKey('intersitialShowCounter')).toBe(false);
   });
 
   it('marks and unmarks with the app bar heart, without message or console lines', async () => {
-    await fillBox('favorites', [['4', true]]);
+    await each.fillBox('favorites', [['4', true]]);
     await openSong();
     const filled = screen.getByRole('togglebutton', { name: 'Remove from favorites' });
     expect(filled).toHaveProp('accessibilityState', { checked: true });
     fireEvent.press(filled);
-    expect(store.box('favorites').containsKey('4')).toBe(false);
+    expect(each.store.box('favorites').containsKey('4')).toBe(false);
     await settle();
     expect(screen.getByRole('togglebutton', { name: 'Add to favorites' })).toHaveProp(
       'accessibilityState',
@@ -110,7 +109,7 @@ describe('song detail screen', () => {
     expect(screen.queryByText(/removed from favorites/)).toBeNull();
 
     fireEvent.press(screen.getByRole('togglebutton', { name: 'Add to favorites' }));
-    expect(store.box('favorites').get('4')).toBe(true);
+    expect(each.store.box('favorites').get('4')).toBe(true);
     await settle();
     expect(screen.getByRole('togglebutton', { name: 'Remove from favorites' })).toBeTruthy();
     expect(each.lines.filter((line) => /Entrando|favorito|^\{/.test(line))).toEqual([]);
@@ -118,7 +117,7 @@ describe('song detail screen', () => {
 
   it('follows a change made elsewhere', async () => {
     await openSong();
-    void store.box('favorites').put('4', true);
+    void each.store.box('favorites').put('4', true);
     await settle();
     expect(screen.getByRole('togglebutton', { name: 'Remove from favorites' })).toBeTruthy();
   });

@@ -10,9 +10,9 @@ import { SongListTile } from '@/components/song_list_title';
 import { colors } from '@/components/theme';
 import { YoutubePlayer } from '@/components/video_player';
 import { createYoutubePlayerController } from '@/components/video_player/player_controller';
-import { addToFavorites, removeFromFavorites, useIsFavourite } from '@/hooks/use_is_favourite';
 import { useTabStopWhenEmpty } from '@/hooks/use_tab_stop_when_empty';
 import type { Song } from '@/models/song_model';
+import { useFavoriteMarks, useIsFavorite } from '@/state/favorites';
 
 const videoAspectRatio = 16 / 9;
 
@@ -103,12 +103,13 @@ function LanguageButton({
 
 /** The app bar's heart: the app bar's colour, no message and no console lines. */
 function SongFavoriteButton({ song, color }: { song: Song; color: string }) {
-  const { isFavourite } = useIsFavourite(song.id);
+  const { isFavorite } = useIsFavorite(song.id);
+  const marks = useFavoriteMarks();
   return (
     <FavoriteHeart
-      filled={isFavourite}
+      filled={isFavorite}
       color={color}
-      onPress={() => (isFavourite ? removeFromFavorites(song.id) : addToFavorites(song.id))}
+      onPress={() => (isFavorite ? marks.remove(song.id) : marks.add(song.id))}
     />
   );
 }

@@ -1,20 +1,20 @@
-import { BoxTab } from '@/components/box_tab';
-import { useProvider } from '@/components/provider_slots';
 import { SongList } from '@/components/song_list';
-import { Song } from '@/models/song_model';
+import { TabContent, TabPage } from '@/components/tab_page';
 import { SongProvidider } from '@/providers/song_provider';
-import { store } from '@/storage/store';
+import { useSongs } from '@/state/catalogue';
+import { useProvider } from '@/state/provider_slots';
 
-function loadSongs(): Song[] {
-  return store.box('songs').values().map(Song.fromJson);
+/** The list area: redrawn at every event of "songs", the rest of the tab is not. */
+function SongsContent() {
+  return <TabContent items={useSongs()}>{(songs) => <SongList songs={songs} />}</TabContent>;
 }
 
 /** The second tab: every song of the "songs" box, in key order. */
 export function SongsScreen() {
   useProvider(SongProvidider);
   return (
-    <BoxTab title="Songs" watchedBox="songs" loadingWhileEmpty="songs" load={loadSongs}>
-      {(songs) => <SongList songs={songs} />}
-    </BoxTab>
+    <TabPage title="Songs">
+      <SongsContent />
+    </TabPage>
   );
 }

@@ -2,16 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { MyApp } from '@/main';
-import { store } from '@/storage/store';
 import { afterEvents } from '@/storage/testing/box_fixtures';
-import {
-  albumJson,
-  openTab,
-  putFavorites,
-  putList,
-  setUpApp,
-  songJson,
-} from '@/testing/app_fixtures';
+import { albumJson, openTab, setUpApp, songJson } from '@/testing/app_fixtures';
 
 let app: Awaited<ReturnType<typeof setUpApp>>;
 
@@ -31,7 +23,7 @@ describe('the Albums tab', () => {
   it('shows the spinner until the download stores the list, then every album at once', async () => {
     const albums = [3, 1, 2].map((n) => albumJson(n));
     app = await setUpApp({ albums });
-    render(<MyApp />);
+    render(<MyApp />, { wrapper: app.wrapper });
     expect(spinnerShown()).toBe(true);
     expect(screen.queryByTestId('albums-grid')).toBeNull();
 
@@ -42,8 +34,8 @@ describe('the Albums tab', () => {
 
   it('lays out square cells of (W - 30) / 2, measured from the grid area while in view', async () => {
     app = await setUpApp({});
-    await putList('albums', [albumJson(1), albumJson(2), albumJson(3)]);
-    render(<MyApp />);
+    await app.putList('albums', [albumJson(1), albumJson(2), albumJson(3)]);
+    render(<MyApp />, { wrapper: app.wrapper });
     const layout = (width: number) =>
       fireEvent(screen.getByTestId('albums-grid'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width, height: 700 } },
@@ -64,9 +56,9 @@ describe('the Albums tab', () => {
 
   it('redraws at every event of "albums", from the box as it is then', async () => {
     app = await setUpApp({});
-    await putList('albums', [albumJson(1), albumJson(2), albumJson(3)]);
-    render(<MyApp />);
-    await act(() => putList('albums', [albumJson(7)]));
+    await app.putList('albums', [albumJson(1), albumJson(2), albumJson(3)]);
+    render(<MyApp />, { wrapper: app.wrapper });
+    await act(() => app.putList('albums', [albumJson(7)]));
     await act(afterEvents);
     expect(visibleCells()).toEqual(['Album 7', 'Album 2', 'Album 3']);
   });
@@ -75,7 +67,7 @@ describe('the Albums tab', () => {
 describe('the Songs tab', () => {
   it('lists every song in key order, after the spinner', async () => {
     app = await setUpApp({ songs: [songJson(2), songJson(1), songJson(3)] });
-    render(<MyApp />);
+    render(<MyApp />, { wrapper: app.wrapper });
     openTab('Songs');
     expect(spinnerShown()).toBe(true);
     await waitFor(() => expect(spinnerShown()).toBe(false));
@@ -88,9 +80,9 @@ describe('the Favorites tab', () => {
 
   async function showFavorites(...favorites: string[]) {
     app = await setUpApp({});
-    await putList('songs', songs);
-    await putFavorites(...favorites);
-    render(<MyApp />);
+    await app.putList('songs', songs);
+    await app.putFavorites(...favorites);
+    render(<MyApp />, { wrapper: app.wrapper });
     openTab('Favorites');
   }
 
@@ -110,15 +102,15 @@ describe('the Favorites tab', () => {
 
   it('shows the spinner while "songs" is empty, even with favourites stored', async () => {
     app = await setUpApp({});
-    await putFavorites('s1');
-    render(<MyApp />);
+    await app.putFavorites('s1');
+    render(<MyApp />, { wrapper: app.wrapper });
     openTab('Favorites');
     expect(spinnerShown()).toBe(true);
   });
 
   it('follows the "favorites" box: a new mark appears in its place', async () => {
     await showFavorites('s4');
-    await act(() => putFavorites('s1'));
+    await act(() => app.putFavorites('s1'));
     await act(afterEvents);
     expect(visibleCells()).toEqual(['Song 1, Album 1', 'Song 4, Album 1']);
   });
@@ -134,7 +126,7 @@ describe('the Favorites tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     await act(afterEvents);
     expect(visibleCells()).toEqual(['Song 2, Album 1', 'Song 4, Album 1']);
-    expect(store.box('favorites').get('s2')).toBe(true);
+    expect(app.store.box('favorites').get('s2')).toBe(true);
     expect(screen.queryByText('"Song 2" has been removed from favorites')).toBeNull();
   });
 });

@@ -2,7 +2,6 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { MyApp } from '@/main';
-import { store } from '@/storage/store';
 import { albumJson, openTab, setUpApp, songJson } from '@/testing/app_fixtures';
 
 // The phones draw every text at the user's font scale by themselves, unless a text opts out.
@@ -79,8 +78,8 @@ function inAlbumCell(node: ReactTestInstance): boolean {
 
 describe('text at large font scales', () => {
   it('keeps every text of every screen free to grow; only the album caption is one line', async () => {
-    render(<MyApp />);
-    await waitFor(() => expect(store.box('songs').length).toBe(1));
+    render(<MyApp />, { wrapper: app.wrapper });
+    await waitFor(() => expect(app.store.box('songs').length).toBe(1));
     const albums = await screen.findByRole('button', { name: longTitle });
     expect(screen.getByText(longTitle).props.numberOfLines).toBe(1);
     const seen: Record<string, Finding[]> = { albums: textScaleFaults() };

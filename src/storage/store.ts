@@ -79,6 +79,3 @@ function checkBoxName(name: string): string {
   }
   return name.toLowerCase();
 }
-
-/** The app's one store. */
-export const store = new BoxStore();

@@ -6,20 +6,21 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { fireEvent, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
-import { appBoxNames } from '@/app/startup';
 import type { AlbumJson } from '@/models/album_model';
 import type { SongJson } from '@/models/song_model';
-import { AlbumProvider } from '@/providers/album_provider';
 import { albumListPath, songListPath } from '@/providers/catalogue_api';
-import { appCatalogueSeams, type CatalogueSeams } from '@/providers/catalogue_download';
+import { appRequestOptions, type CatalogueSeams } from '@/providers/catalogue_download';
+import type { HttpClient } from '@/providers/http/http_types';
 import { nodeHttpClient } from '@/providers/http/node_http_client';
-import { SongProvidider } from '@/providers/song_provider';
 import { startLoopbackServer } from '@/providers/testing/loopback_server';
+import { type AppServices, AppServicesProvider } from '@/state/app_services';
+import { appBoxNames } from '@/state/box_names';
 import type { BoxKey } from '@/storage/box';
 import { nodeFileSystem } from '@/storage/node_file_system';
-import { store } from '@/storage/store';
-import { AdmobHelper } from '@/utils/admob_helper';
+import { BoxStore } from '@/storage/store';
+import { createAdmobHelper } from '@/utils/admob_helper';
 import { FakeAdService } from '@/utils/ads/fake_ad_service';
 
 /** A temporary directory, removed by `remove`. */
@@ -30,16 +31,19 @@ export async function makeTempDir(prefix: string) {
 
 /**
  * The app's store on a fresh home directory with its four boxes open, as after start-up, and
- * the ad fake in place of the ad service.
+ * an ad holder over the ad fake (or the given service).
  */
-export async function openAppHome() {
+export async function openAppHome(ads: FakeAdService = new FakeAdService()) {
   const home = await makeTempDir('app-test-');
+  const store = new BoxStore();
   store.init(home.dir, nodeFileSystem);
   for (const name of appBoxNames) await store.openBox(name);
-  const ads = new FakeAdService();
-  AdmobHelper.setService(ads);
+  const admob = createAdmobHelper(ads, store);
   return {
+    dir: home.dir,
     ads,
+    store,
+    admob,
     async close() {
       for (const name of appBoxNames) await store.box(name).close();
       await home.remove();
@@ -77,11 +81,11 @@ export function songJson(n: number, fields: Partial<SongJson> = {}): SongJson {
 }
 
 /** Stores the list as a download does: positions 0..n-1 in one put-all. */
-export function putList(boxName: string, maps: readonly object[]): Promise<void> {
+export function putList(store: BoxStore, boxName: string, maps: readonly object[]): Promise<void> {
   return store.box(boxName).putAll(new Map<BoxKey, unknown>(maps.map((map, at) => [at, map])));
 }
 
-export function putFavorites(...ids: string[]): Promise<void> {
+export function putFavorites(store: BoxStore, ...ids: string[]): Promise<void> {
   return store.box('favorites').putAll(new Map<BoxKey, unknown>(ids.map((id) => [id, true])));
 }
 
@@ -102,35 +106,47 @@ export function serveCatalogue(lists: { albums?: readonly object[]; songs?: read
 }
 
 /**
- * Makes the providers download from `serverUrl` and records each creation, in order; the
- * downloads themselves are the real ones. Undone by jest.restoreAllMocks().
+ * The seams of the providers: Node's client aimed at `serverUrl` and the home's boxes. Each
+ * provider sends its request the moment it is created, so the requests, in the order they are
+ * sent, record the providers' creations.
  */
-export function recordProviderCreations(serverUrl: string): string[] {
-  const created: string[] = [];
-  const seams: CatalogueSeams = { ...appCatalogueSeams, serverUrl, http: nodeHttpClient };
-  const newAlbums = AlbumProvider.instance;
-  const newSongs = SongProvidider.instance;
-  jest.spyOn(AlbumProvider, 'instance').mockImplementation(() => {
-    created.push('AlbumProvider');
-    return newAlbums(seams);
-  });
-  jest.spyOn(SongProvidider, 'instance').mockImplementation(() => {
-    created.push('SongProvidider');
-    return newSongs(seams);
-  });
-  return created;
+function recordingSeams(serverUrl: string, store: BoxStore, created: string[]): CatalogueSeams {
+  const http: HttpClient = {
+    get(url, options) {
+      created.push(url.includes(songListPath) ? 'SongProvidider' : 'AlbumProvider');
+      return nodeHttpClient.get(url, options);
+    },
+  };
+  return { serverUrl, http, requestOptions: appRequestOptions, box: (name) => store.box(name) };
 }
 
-/** The app as after start-up: boxes open, the ad fake in place, providers aimed at a server. */
-export async function setUpApp(lists: { albums?: readonly object[]; songs?: readonly object[] }) {
-  const home = await openAppHome();
+/**
+ * The app as after start-up: boxes open, an ad holder over the ad fake (or `ads`), providers
+ * aimed at a server. Render the app inside `wrapper`.
+ */
+export async function setUpApp(
+  lists: { albums?: readonly object[]; songs?: readonly object[] },
+  ads?: FakeAdService,
+) {
+  const home = await openAppHome(ads);
   const server = await serveCatalogue(lists);
-  const created = recordProviderCreations(server.url);
+  /** The providers created so far, in order. */
+  const created: string[] = [];
+  const services: AppServices = {
+    store: home.store,
+    admob: home.admob,
+    catalogue: recordingSeams(server.url, home.store, created),
+  };
   return {
     server,
     ads: home.ads,
-    /** The providers created so far, in order. */
+    store: home.store,
     created,
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <AppServicesProvider services={services}>{children}</AppServicesProvider>
+    ),
+    putList: (boxName: string, maps: readonly object[]) => putList(home.store, boxName, maps),
+    putFavorites: (...ids: string[]) => putFavorites(home.store, ...ids),
     async close() {
       jest.restoreAllMocks();
       await server.close();

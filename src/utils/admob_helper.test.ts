@@ -4,12 +4,12 @@ import path from 'node:path';
 
 import { runStartup, startupSteps } from '@/app/startup';
 import { nodeFileSystem } from '@/storage/node_file_system';
-import { store } from '@/storage/store';
+import { BoxStore } from '@/storage/store';
 import { FaultFileSystem } from '@/storage/testing/fault_file_system';
 import { Real } from '@/storage/value_wrappers';
 import { eventually } from '@/testing/eventually';
 
-import { AdmobHelper } from './admob_helper';
+import { createAdmobHelper } from './admob_helper';
 import {
   allAdEvents,
   FakeAdService,
@@ -22,6 +22,8 @@ const counterKey = 'intersitialShowCounter';
 
 let home: string;
 let files: FaultFileSystem;
+let store: BoxStore;
+let AdmobHelper: ReturnType<typeof createAdmobHelper>;
 let ads: FakeAdService;
 let lines: string[];
 let unhandled: unknown[];
@@ -46,10 +48,11 @@ async function withCounter(value: unknown): Promise<void> {
 beforeEach(async () => {
   home = await fs.mkdtemp(path.join(os.tmpdir(), 'admob-helper-'));
   files = new FaultFileSystem(nodeFileSystem);
+  store = new BoxStore();
   store.init(home, files);
   await store.openBox('system');
   ads = new FakeAdService();
-  AdmobHelper.setService(ads);
+  AdmobHelper = createAdmobHelper(ads, store);
   lines = [];
   unhandled = [];
   process.on('unhandledRejection', onUnhandled);
@@ -218,7 +221,8 @@ describe('start', () => {
       service.calls.push(`initialise ${appId}`);
       return new Promise(() => {});
     });
-    AdmobHelper.start(service);
+    AdmobHelper = createAdmobHelper(service, store);
+    AdmobHelper.start();
     expect(service.calls).toEqual([
       `initialise ${AdmobHelper.appId}`,
       `createInterstitial ${AdmobHelper.intersitial}`,
@@ -230,13 +234,15 @@ describe('start', () => {
   it('writes a failed initialisation to the console', async () => {
     const service = new FakeAdService();
     jest.spyOn(service, 'initialise').mockRejectedValue(new Error('no network'));
-    AdmobHelper.start(service);
+    AdmobHelper = createAdmobHelper(service, store);
+    AdmobHelper.start();
     await eventually(() => expect(lines).toEqual([expect.stringContaining('no network')]));
   });
 
   it('with the stand-in, each load ends in a failedToLoad line, later', async () => {
     const before = structuredClone(adStandInRecord());
-    AdmobHelper.start(standInAdService);
+    AdmobHelper = createAdmobHelper(standInAdService, store);
+    AdmobHelper.start();
     expect(lines).toEqual([]);
     await eventually(() => expect(lines).toEqual(['Intersitial: AdEvent.failedToLoad']));
     expect(adStandInRecord()).toMatchObject({
@@ -246,7 +252,7 @@ describe('start', () => {
   });
 
   it('with the stand-in, a pacing call at 5 asks and shows nothing', async () => {
-    AdmobHelper.setService(standInAdService);
+    AdmobHelper = createAdmobHelper(standInAdService, store);
     await withCounter(5);
     const before = structuredClone(adStandInRecord());
     await AdmobHelper.showIntersitial();
@@ -270,7 +276,8 @@ describe('an interstitial that cannot be created', () => {
 
   it('leaves start to return, initialising the service and writing one console line', () => {
     const service = new NoInterstitialService();
-    expect(() => AdmobHelper.start(service)).not.toThrow();
+    AdmobHelper = createAdmobHelper(service, store);
+    expect(() => AdmobHelper.start()).not.toThrow();
     expect(service.calls).toEqual([
       `initialise ${AdmobHelper.appId}`,
       `createInterstitial ${AdmobHelper.intersitial}`,
@@ -283,7 +290,7 @@ describe('an interstitial that cannot be created', () => {
       documentsDirectory: async () => home,
       fileSystem: nodeFileSystem,
       store,
-      startAds: () => AdmobHelper.start(new NoInterstitialService()),
+      startAds: () => createAdmobHelper(new NoInterstitialService(), store).start(),
     });
     const adsStep = steps.findIndex((step) => step.name === 'Starting the ads');
     expect(await runStartup(steps, adsStep)).toEqual({ ok: true });

@@ -1,7 +1,10 @@
+// `AdmobHelper` and its static members `appId`, `banner`, `intersitial`, `interstitialAd` and
+// `showIntersitial`, the console texts "Intersitial: …" and the counter key
+// "intersitialShowCounter" (spelling included) are kept as the app's contract.
 import type { ComponentType } from 'react';
 
-import type { Box } from '@/storage/box';
-import { store } from '@/storage/store';
+import { boxNames } from '@/state/box_names';
+import type { BoxStore } from '@/storage/store';
 
 import { adEventName, type AdEvent } from './ads/ad_event';
 import { adIdentifiers } from './ads/ad_identifiers';
@@ -10,18 +13,7 @@ import { pacingStart, planPacing } from './ads/pacing';
 import { detached } from './detached';
 import { errorText } from './error_text';
 
-const systemBox = 'system';
 const counterKey = 'intersitialShowCounter';
-
-/** Reloads after each close first, so that a later song opening finds an ad ready. */
-function interstitialListener(event: AdEvent): void {
-  if (event === 'closed') AdmobHelper.loadInterstitial();
-  console.log('Intersitial: ' + adEventName(event));
-}
-
-function writeCounter(box: Box, value: number): void {
-  detached('Intersitial counter write failed: ', () => box.put(counterKey, value));
-}
 
 /** A loaded query that fails counts as "not loaded". */
 async function isReady(ad: InterstitialAd): Promise<boolean> {
@@ -33,86 +25,86 @@ async function isReady(ad: InterstitialAd): Promise<boolean> {
   }
 }
 
-/** The ad identifiers, the one interstitial of the process and its pacing. */
-export class AdmobHelper {
-  static readonly appId: string = adIdentifiers.appId;
-  static readonly banner: string = adIdentifiers.banner;
-  static readonly intersitial: string = adIdentifiers.intersitial;
+/**
+ * Makes the `AdmobHelper` of one ad service and one store. The holder is static by contract,
+ * so it cannot take its service through a constructor: instead each holder is a class of its
+ * own, made once with its service. The app's `main` makes the app's one holder at start-up, from
+ * the platform's service and the app's store, and hands it down through the ads context; a test
+ * makes its own from a fake service and a store on a temporary directory. Each holder keeps its
+ * own interstitial, so no holder sees another's.
+ */
+export function createAdmobHelper(service: AdService, store: BoxStore) {
+  let ad: InterstitialAd | undefined;
 
-  // None until start-up puts the platform's service in place (tests put in a fake one). Holding
-  // no default keeps every service but the platform's own out of the phones' bundles.
-  private static service: AdService | undefined;
-  private static ad: InterstitialAd | undefined;
-
-  private constructor() {}
-
-  private static get current(): AdService {
-    if (AdmobHelper.service === undefined) throw new Error('The ad service has not been started.');
-    return AdmobHelper.service;
+  /** Reloads after each close first, so that a later song opening finds an ad ready. */
+  function interstitialListener(event: AdEvent): void {
+    if (event === 'closed') AdmobHelper.loadInterstitial();
+    console.log('Intersitial: ' + adEventName(event));
   }
 
-  /** The one interstitial, created at first use and kept for the life of the process. */
-  static get interstitialAd(): InterstitialAd {
-    AdmobHelper.ad ??= AdmobHelper.current.createInterstitial(
-      AdmobHelper.intersitial,
-      interstitialListener,
-    );
-    return AdmobHelper.ad;
-  }
+  /** The ad identifiers, the one interstitial of the process and its pacing. Never instantiated. */
+  abstract class AdmobHelper {
+    static readonly appId: string = adIdentifiers.appId;
+    static readonly banner: string = adIdentifiers.banner;
+    static readonly intersitial: string = adIdentifiers.intersitial;
 
-  /** The service's banner view. */
-  static get BannerView(): ComponentType<BannerViewProps> {
-    return AdmobHelper.current.BannerView;
-  }
+    /** The one interstitial, created at first use and kept for the life of the holder. */
+    static get interstitialAd(): InterstitialAd {
+      ad ??= service.createInterstitial(AdmobHelper.intersitial, interstitialListener);
+      return ad;
+    }
 
-  /**
-   * Puts `service` in place of the current one. The app does it once, through `start`; tests do
-   * it for each case, which drops the interstitial of the previous service.
-   */
-  static setService(service: AdService): void {
-    AdmobHelper.service = service;
-    AdmobHelper.ad = undefined;
-  }
+    /** The service's banner view. */
+    static get BannerView(): ComponentType<BannerViewProps> {
+      return service.BannerView;
+    }
 
-  /**
-   * Start-up: initialises `service` with `appId`, then the first interstitial load; waits for
-   * neither, and a failure of either is a console line, never a failed start-up.
-   */
-  static start(service: AdService): void {
-    AdmobHelper.setService(service);
-    detached('Ad service initialisation failed: ', () => service.initialise(AdmobHelper.appId));
-    AdmobHelper.loadInterstitial();
-  }
+    /**
+     * Start-up: initialises the service with `appId`, then the first interstitial load; waits
+     * for neither, and a failure of either is a console line, never a failed start-up.
+     */
+    static start(): void {
+      detached('Ad service initialisation failed: ', () => service.initialise(AdmobHelper.appId));
+      AdmobHelper.loadInterstitial();
+    }
 
-  /**
-   * Asks the interstitial to load, creating it at first use, without waiting. A failure of the
-   * creation or of the request is a console line and reaches no caller.
-   */
-  static loadInterstitial(): void {
-    detached('Intersitial load failed: ', () => AdmobHelper.interstitialAd.load());
-  }
+    /**
+     * Asks the interstitial to load, creating it at first use, without waiting. A failure of the
+     * creation or of the request is a console line and reaches no caller.
+     */
+    static loadInterstitial(): void {
+      detached('Intersitial load failed: ', () => AdmobHelper.interstitialAd.load());
+    }
 
-  /**
-   * Paces the interstitial over the counter in the box "system": below the threshold it counts
-   * the song opening; at it, it shows a ready ad and starts counting again. Neither the show nor
-   * the counter write is waited for. Completes once the write is started or the loaded query has
-   * answered, and never rejects: the caller always goes on to open the song.
-   */
-  static async showIntersitial(): Promise<void> {
-    try {
-      const box = store.box(systemBox);
-      const plan = planPacing(box.get(counterKey, pacingStart));
-      if (plan.kind === 'count') {
-        writeCounter(box, plan.next);
-        return;
+    /**
+     * Paces the interstitial over the counter in the box "system": below the threshold it counts
+     * the song opening; at it, it shows a ready ad and starts counting again. Neither the show
+     * nor the counter write is waited for. Completes once the write is started or the loaded
+     * query has answered, and never rejects: the caller always goes on to open the song.
+     */
+    static async showIntersitial(): Promise<void> {
+      try {
+        const box = store.box(boxNames.system);
+        const writeCounter = (value: number) =>
+          detached('Intersitial counter write failed: ', () => box.put(counterKey, value));
+        const plan = planPacing(box.get(counterKey, pacingStart));
+        if (plan.kind === 'count') {
+          writeCounter(plan.next);
+          return;
+        }
+        const interstitial = AdmobHelper.interstitialAd;
+        if (await isReady(interstitial)) {
+          detached('Intersitial show failed: ', () => interstitial.show());
+          writeCounter(pacingStart);
+        }
+      } catch (error) {
+        console.log('Intersitial pacing failed: ' + errorText(error));
       }
-      const ad = AdmobHelper.interstitialAd;
-      if (await isReady(ad)) {
-        detached('Intersitial show failed: ', () => ad.show());
-        writeCounter(box, pacingStart);
-      }
-    } catch (error) {
-      console.log('Intersitial pacing failed: ' + errorText(error));
     }
   }
+
+  return AdmobHelper;
 }
+
+/** An ad holder made by `createAdmobHelper`. */
+export type AdmobHelper = ReturnType<typeof createAdmobHelper>;

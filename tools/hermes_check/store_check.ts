@@ -2,7 +2,7 @@
 // and locks boxes on an in-memory file system, one case after another, and prints a line per
 // case, the bytes of every box file it leaves, and "N passed, N failed". It runs alike in Node
 // and on the phones' engine (see run_hermes_check.ts), and both runs must print the same files.
-import { store as appStore, BoxStore } from '@/storage/store';
+import { BoxStore } from '@/storage/store';
 
 import { MemoryFileSystem } from './memory_file_system';
 
@@ -42,6 +42,9 @@ async function consoleLinesOf(work: () => Promise<void>): Promise<string[]> {
 
 const files = new MemoryFileSystem();
 const path = (name: string) => `${home}/${name}`;
+
+/** The store of the first cases, as the app's start-up initialises it. */
+const appStore = new BoxStore();
 
 /** A store as the next start of the app opens it. */
 function reopenedStore(): BoxStore {

@@ -13,8 +13,9 @@ import { CoverTransitionHost } from '@/components/cover_transition';
 import { MessageBarHost } from '@/components/message_bar';
 import { AlbumDetailScreen } from '@/screens/album_detail_screen';
 import { SongDetailScreen } from '@/screens/song_detail_screen';
+import { AppServicesProvider } from '@/state/app_services';
 import type { BoxKey } from '@/storage/box';
-import { store } from '@/storage/store';
+import type { BoxStore } from '@/storage/store';
 import { afterEvents } from '@/storage/testing/box_fixtures';
 import { openAppHome } from '@/testing/app_fixtures';
 
@@ -26,8 +27,18 @@ type ScreenHome = Awaited<ReturnType<typeof openAppHome>>;
 export interface ScreenTest {
   /** The current test's home. */
   readonly home: ScreenHome;
+  /** The current test's store. */
+  readonly store: BoxStore;
   /** The console lines the current test has written so far. */
   readonly lines: string[];
+  /** Fills a box in one put-all and waits until it is written. */
+  fillBox(name: string, entries: Iterable<[BoxKey, unknown]>): Promise<void>;
+  /**
+   * Renders `page` as the "MainScreen" route, inside a message bar page, with the real detail
+   * screens above it and the home's store and ad holder handed down. Resolves once the page is
+   * shown.
+   */
+  renderApp(page: ReactNode): Promise<RenderedApp>;
 }
 
 /**
@@ -35,21 +46,36 @@ export interface ScreenTest {
  * restores every mock and removes the home. Called once, at the top of a test file.
  */
 export function screenHomePerTest(): ScreenTest {
-  const current = {} as { home: ScreenHome; lines: string[] };
+  let home: ScreenHome | undefined;
+  let lines: string[] = [];
+  const current = () => {
+    if (home === undefined) throw new Error('No test is running.');
+    return home;
+  };
   beforeEach(async () => {
-    current.home = await openAppHome();
-    current.lines = captureConsoleLines();
+    home = await openAppHome();
+    lines = captureConsoleLines();
   });
   afterEach(async () => {
     jest.restoreAllMocks();
-    await current.home.close();
+    await current().close();
+    home = undefined;
   });
-  return current;
-}
-
-/** Fills a box in one put-all and waits until it is written. */
-export async function fillBox(name: string, entries: Iterable<[BoxKey, unknown]>): Promise<void> {
-  await store.box(name).putAll(new Map(entries));
+  return {
+    get home() {
+      return current();
+    },
+    get store() {
+      return current().store;
+    },
+    get lines() {
+      return lines;
+    },
+    async fillBox(name, entries) {
+      await current().store.box(name).putAll(new Map(entries));
+    },
+    renderApp: (page) => renderApp(current(), page),
+  };
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -65,25 +91,23 @@ export interface RenderedApp {
   routeNames(): string[];
 }
 
-/**
- * Renders `page` as the "MainScreen" route, inside a message bar page, with the real detail
- * screens above it. Resolves once the page is shown.
- */
-export async function renderApp(page: ReactNode): Promise<RenderedApp> {
+async function renderApp(home: ScreenHome, page: ReactNode): Promise<RenderedApp> {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const MainPage = () => <MessageBarHost>{page}</MessageBarHost>;
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <CoverTransitionHost>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator>
-            <Stack.Screen name="MainScreen" component={MainPage} />
-            <Stack.Screen name="SongDetailScreen" component={SongDetailScreen} />
-            <Stack.Screen name="AlbumDetailScreen" component={AlbumDetailScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </CoverTransitionHost>
-    </SafeAreaProvider>,
+    <AppServicesProvider services={{ store: home.store, admob: home.admob }}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <CoverTransitionHost>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator>
+              <Stack.Screen name="MainScreen" component={MainPage} />
+              <Stack.Screen name="SongDetailScreen" component={SongDetailScreen} />
+              <Stack.Screen name="AlbumDetailScreen" component={AlbumDetailScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </CoverTransitionHost>
+      </SafeAreaProvider>
+    </AppServicesProvider>,
   );
   await waitFor(() => expect(navigation.isReady()).toBe(true));
   return {

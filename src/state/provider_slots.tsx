@@ -3,10 +3,10 @@
 // root or a screen never creates a second one (and never starts a second download).
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 
-/** A type whose single shared instance a slot holds. */
+/** A type whose single shared instance a slot holds, made by its constructor `instance`. */
 export interface ProviderType<T> {
   readonly name: string;
-  instance(): T;
+  instance(...seams: never[]): T;
 }
 
 interface Disposable {
@@ -21,20 +21,25 @@ function isDisposable(value: unknown): value is Disposable {
   return typeof (value as Partial<Disposable> | null)?.dispose === 'function';
 }
 
-/** Makes one lazily created instance of `type` available to everything inside it. */
+/**
+ * Makes one lazily created instance of `type` available to everything inside it: `create` makes
+ * it, through the type's `instance`, at the first lookup.
+ */
 export function ProviderSlot<T>({
   type,
+  create,
   children,
 }: {
   type: ProviderType<T>;
+  create: () => T;
   children: ReactNode;
 }) {
   const outer = useContext(SlotsContext);
   const held = useRef<{ instance?: T }>({});
   const slots = useMemo<Slots>(() => {
-    const get = () => (held.current.instance ??= type.instance());
+    const get = () => (held.current.instance ??= create());
     return new Map(outer).set(type, get);
-  }, [outer, type]);
+  }, [outer, type, create]);
 
   useEffect(() => {
     const slot = held.current;

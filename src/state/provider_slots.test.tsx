@@ -51,7 +51,7 @@ beforeEach(() => {
 describe('provider slots', () => {
   it('create nothing until the first lookup, then one instance for every later one', () => {
     const app = (
-      <ProviderSlot type={Counted}>
+      <ProviderSlot type={Counted} create={Counted.instance}>
         <LaterLookup />
       </ProviderSlot>
     );
@@ -65,7 +65,7 @@ describe('provider slots', () => {
 
   it('dispose of their instance when the root goes', () => {
     const { unmount } = render(
-      <ProviderSlot type={Counted}>
+      <ProviderSlot type={Counted} create={Counted.instance}>
         <LooksUp />
       </ProviderSlot>,
     );
@@ -76,8 +76,8 @@ describe('provider slots', () => {
   it('serve every type of the enclosing slots, and fail loudly for one without a slot', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     render(
-      <ProviderSlot type={Other}>
-        <ProviderSlot type={Counted}>
+      <ProviderSlot type={Other} create={Other.instance}>
+        <ProviderSlot type={Counted} create={Counted.instance}>
           <LooksUpBoth />
         </ProviderSlot>
       </ProviderSlot>,
@@ -85,7 +85,7 @@ describe('provider slots', () => {
     expect(screen.getByText('looked up both')).toBeTruthy();
     expect(() =>
       render(
-        <ProviderSlot type={Other}>
+        <ProviderSlot type={Other} create={Other.instance}>
           <LooksUp />
         </ProviderSlot>,
       ),

@@ -1,0 +1,48 @@
+// The catalogue as the screens show it: records read afresh from the boxes at every drawing.
+import { Album } from '@/models/album_model';
+import { selectAlbumSongs } from '@/models/album_songs';
+import { selectFavoriteSongs } from '@/models/favorite_songs';
+import { Song } from '@/models/song_model';
+import type { Box } from '@/storage/box';
+
+import { useStore } from './app_services';
+import { type AppBoxName, boxNames } from './box_names';
+import { useBoxVersion } from './use_box_version';
+
+/** The named box, with the caller redrawn at each of its events. */
+function useWatchedBox(name: AppBoxName): Box {
+  const box = useStore().box(name);
+  useBoxVersion(box);
+  return box;
+}
+
+/** The albums of "albums" in key order, redrawn at its events; null while the box is empty. */
+export function useAlbums(): Album[] | null {
+  const albums = useWatchedBox(boxNames.albums);
+  return albums.isEmpty ? null : albums.values().map(Album.fromJson);
+}
+
+/** The songs of "songs" in key order, redrawn at its events; null while the box is empty. */
+export function useSongs(): Song[] | null {
+  const songs = useWatchedBox(boxNames.songs);
+  return songs.isEmpty ? null : songs.values().map(Song.fromJson);
+}
+
+/**
+ * The songs whose id is a favourites key, in the order of "songs", redrawn at the events of
+ * "favorites" only; null while "songs" is empty, whatever "favorites" holds.
+ */
+export function useFavoriteSongs(): Song[] | null {
+  const favorites = useWatchedBox(boxNames.favorites);
+  const songs = useStore().box(boxNames.songs);
+  if (songs.isEmpty) return null;
+  return selectFavoriteSongs(songs.values(), favorites.keys()).map(Song.fromJson);
+}
+
+/**
+ * The album's songs in track order, read from "songs" at each drawing of the caller; a change of
+ * the box alone does not redraw it.
+ */
+export function useAlbumSongs(albumId: string | null): Song[] {
+  return selectAlbumSongs(useStore().box(boxNames.songs).values(), albumId);
+}

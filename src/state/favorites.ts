@@ -1,0 +1,64 @@
+// The favourites: song ids as keys of the "favorites" box, each with the value true.
+import { useMemo } from 'react';
+
+import type { BoxStore } from '@/storage/store';
+import { detached } from '@/utils/detached';
+
+import { useStore } from './app_services';
+import { boxNames } from './box_names';
+import { useBoxVersion } from './use_box_version';
+
+export interface FavoriteMarks {
+  /** Writes the song's id with the value true. */
+  add(id: string | null): void;
+  /** Deletes the song's id. */
+  remove(id: string | null): void;
+}
+
+function favouriteKey(id: string | null): string {
+  if (id === null) throw new Error('the song has no id');
+  return id;
+}
+
+// Favourites writes are not waited for: the change is in the box (and its event on the way)
+// when the call returns; a write that fails later is rolled back by the box and only written
+// to the console.
+function favoriteMarks(store: BoxStore): FavoriteMarks {
+  const favorites = () => store.box(boxNames.favorites);
+  return {
+    add: (id) =>
+      detached(`Could not add favourite ${String(id)}: `, () =>
+        favorites().put(favouriteKey(id), true),
+      ),
+    remove: (id) =>
+      detached(`Could not remove favourite ${String(id)}: `, () =>
+        favorites().delete(favouriteKey(id)),
+      ),
+  };
+}
+
+/** Marking and unmarking songs as favourites. */
+export function useFavoriteMarks(): FavoriteMarks {
+  const store = useStore();
+  return useMemo(() => favoriteMarks(store), [store]);
+}
+
+export interface FavoriteState {
+  /** Whether the song's id is a key of "favorites", whatever the value. */
+  readonly isFavorite: boolean;
+  /** Changes with each event of "favorites", for callers that do more at each drawing. */
+  readonly version: number;
+  /** The whole "favorites" box as it is now, key to value, in key order. */
+  contents(): ReadonlyMap<string | number, unknown>;
+}
+
+/** Whether the song is a favourite, redrawn at every event of the "favorites" box. */
+export function useIsFavorite(id: string | null): FavoriteState {
+  const favorites = useStore().box(boxNames.favorites);
+  const version = useBoxVersion(favorites);
+  return {
+    isFavorite: id !== null && favorites.containsKey(id),
+    version,
+    contents: () => favorites.toMap(),
+  };
+}
