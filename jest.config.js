@@ -25,7 +25,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: alias,
-      setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup_app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/app/jest_setup_app.ts'],
     },
   ],
 };

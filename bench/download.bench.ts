@@ -12,7 +12,7 @@ import { downloadCatalogue } from '@/providers/catalogue_download';
 import type { HttpResponse, RequestOptions } from '@/providers/http/http_types';
 import { nodeHttpClient } from '@/providers/http/node_http_client';
 import { songList } from '@/providers/song_provider';
-import { makeCatalogueHome } from '@/providers/testing/catalogue_fixtures';
+import { makeCatalogueHome } from '@/testing/catalogue/catalogue_fixtures';
 
 import { startCatalogueServer } from '../tools/catalogue-server/server';
 import { exitWhenWritten } from '../tools/tool_exit';

@@ -62,13 +62,14 @@ export interface AppParts {
 
 /**
  * Builds the app's one store (its boxes open during start-up), its ad holder over the platform's
- * ad service and the catalogue's seams over the platform's HTTP client.
+ * ad service and the catalogue's seams over the platform's HTTP client, aimed at the configured
+ * catalogue server unless another `catalogueServer` is given.
  */
-export function buildApp(platform: AppPlatform): AppParts {
+export function buildApp(platform: AppPlatform, catalogueServer?: string): AppParts {
   const store = new BoxStore();
   const admob = createAdmobHelper(platform.adService, store);
   return {
-    services: { store, admob, catalogue: appCatalogueSeams(store, platform.http) },
+    services: { store, admob, catalogue: appCatalogueSeams(store, platform.http, catalogueServer) },
     startup: {
       documentsDirectory: () => platform.documentsDirectory(),
       fileSystem: platform.fileSystem,

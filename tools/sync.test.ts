@@ -5,18 +5,18 @@ import path from 'node:path';
 
 import { albumList } from '@/providers/album_provider';
 import { songList } from '@/providers/song_provider';
-import { albumJson } from '@/providers/testing/catalogue_fixtures';
+import { LOCK_EXTENSION } from '@/storage/file_backend';
+import { nodeFileSystem } from '@/storage/node_file_system';
+import { BoxStore } from '@/storage/store';
 import {
   startLoopbackServer,
   closedPortUrl,
   type LoopbackReply,
   type LoopbackRequest,
-} from '@/providers/testing/loopback_server';
-import { drip, startRawServer } from '@/providers/testing/raw_server';
-import { startStreamingServer } from '@/providers/testing/streaming_server';
-import { LOCK_EXTENSION } from '@/storage/file_backend';
-import { nodeFileSystem } from '@/storage/node_file_system';
-import { BoxStore } from '@/storage/store';
+} from '@/testing/catalogue/loopback_server';
+import { drip, startRawServer } from '@/testing/catalogue/raw_server';
+import { startStreamingServer } from '@/testing/catalogue/streaming_server';
+import { albumJson } from '@/testing/records';
 
 import { sampleDirectory, startCatalogueServer } from './catalogue-server/server';
 

@@ -9,12 +9,8 @@ import {
   hex,
   makeTestHome,
   type TestHome,
-} from '@/storage/testing/box_fixtures';
-import {
-  type Fault,
-  FaultFileSystem,
-  type FileOperation,
-} from '@/storage/testing/fault_file_system';
+} from '@/testing/store/box_fixtures';
+import { type Fault, FaultFileSystem, type FileOperation } from '@/testing/store/fault_file_system';
 
 import { runStartup, setAsideStamp, startupSteps, type StartupDependencies } from './startup';
 

@@ -8,21 +8,21 @@ import { runStartup, setAsideStamp, startupSteps } from '@/app/startup';
 import { appBoxNames } from '@/state/box_names';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
-import { makeTempDir } from '@/testing/app_fixtures';
+import { makeTestHome, type TestHome } from '@/testing/store/box_fixtures';
 
 import { StartupGate } from './startup_gate';
 
 /** A chunk header claiming 3 bytes: the box file cannot be opened at all. */
 const fatalChunk = Uint8Array.of(3, 0, 0, 0, 0xff, 0xff, 0xff, 0xff);
 
-let home: Awaited<ReturnType<typeof makeTempDir>>;
+let home: TestHome;
 let store: BoxStore;
 let adsStarted: number;
 /** How often the gate said that it shows something other than its blank page. */
 let shownCalls: number;
 
 beforeEach(async () => {
-  home = await makeTempDir('startup-');
+  home = await makeTestHome();
   store = new BoxStore();
   adsStarted = 0;
   shownCalls = 0;

@@ -11,7 +11,7 @@ let browserCheck: BrowserCheck | undefined;
 
 beforeAll(async () => {
   browserCheck = await startBrowserCheck(
-    path.join(__dirname, 'measured_list_cell_check_page.tsx'),
+    path.join(__dirname, '..', 'testing', 'app', 'measured_list_cell_check_page.tsx'),
     {
       body: '<div id="root"></div>',
       esbuild: {

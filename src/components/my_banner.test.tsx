@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import { AppServicesProvider } from '@/state/app_services';
 import { BoxStore } from '@/storage/store';
+import { allAdEvents, FakeAdService, sendAdEvent } from '@/testing/app/fake_ad_service';
 import { createAdmobHelper } from '@/utils/admob_helper';
-import { allAdEvents, FakeAdService, sendAdEvent } from '@/utils/ads/fake_ad_service';
 
 import { MyBanner } from './my_banner';
 

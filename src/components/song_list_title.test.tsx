@@ -4,9 +4,9 @@ import { Image } from 'expo-image';
 import { placeholderCoverUrl } from '@/app/config';
 import { coverUrl } from '@/models/cover_url';
 import { Song } from '@/models/song_model';
-import { songJson } from '@/providers/testing/catalogue_fixtures';
 import { FavoritesScreen } from '@/screens/favorites_screen';
-import { deferred, screenHomePerTest, settle } from '@/screens/testing/screen_fixtures';
+import { deferred, screenHomePerTest, settle } from '@/testing/app/screen_fixtures';
+import { songJson } from '@/testing/records';
 
 import { SongListTile, type SongListTileProps } from './song_list_title';
 
@@ -39,7 +39,9 @@ describe('song row content', () => {
   ])('shows the title line %s', async (_label, song, showTrackNumber, titleLine) => {
     await each.renderApp(row({ song, showTrackNumber }));
     expect(screen.getByText(titleLine)).toBeTruthy();
-    expect(screen.getByRole('button', { name: `${titleLine}, ${song.album_title ?? ''}` }));
+    expect(
+      screen.getByRole('button', { name: `${titleLine}, ${song.album_title ?? ''}` }),
+    ).toBeTruthy();
   });
 
   it.each([
@@ -127,7 +129,7 @@ describe("song row's heart", () => {
     fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     expect(each.store.box('favorites').get('7')).toBe(true);
     await settle();
-    expect(screen.getByRole('togglebutton', { name: 'Remove from favorites' }));
+    expect(screen.getByRole('togglebutton', { name: 'Remove from favorites' })).toBeTruthy();
   });
 
   it('undoes after the row has left the screen', async () => {

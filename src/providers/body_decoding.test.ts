@@ -1,8 +1,8 @@
 import { charsetNamed, charsetNames, type Charset } from '@/codecs/charsets';
 import { parseMediaType } from '@/codecs/media_type';
+import { caseVariants } from '@/testing/catalogue/catalogue_fixtures';
 
 import { decodeBody } from './body_decoding';
-import { caseVariants } from './testing/catalogue_fixtures';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytes = (...values: number[]) => new Uint8Array(values);

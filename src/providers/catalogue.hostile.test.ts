@@ -7,19 +7,18 @@ import { charsetNames } from '@/codecs/charsets';
 import { albumJsonKeys } from '@/models/album_model';
 import { songJsonKeys } from '@/models/song_model';
 import type { Box } from '@/storage/box';
+import {
+  entriesOf,
+  makeCatalogueHome,
+  type CatalogueHome,
+} from '@/testing/catalogue/catalogue_fixtures';
+import { startLoopbackServer, type LoopbackReply } from '@/testing/catalogue/loopback_server';
+import { startStreamingServer } from '@/testing/catalogue/streaming_server';
+import { albumJson, songJson } from '@/testing/records';
 
 import { albumList } from './album_provider';
 import { downloadCatalogue, type CatalogueList } from './catalogue_download';
 import { songList } from './song_provider';
-import {
-  albumJson,
-  entriesOf,
-  makeCatalogueHome,
-  songJson,
-  type CatalogueHome,
-} from './testing/catalogue_fixtures';
-import { startLoopbackServer, type LoopbackReply } from './testing/loopback_server';
-import { startStreamingServer } from './testing/streaming_server';
 
 // Hostile answers from a catalogue server, through the real download into a real store: none
 // crashes the download, a failing one writes exactly one console line and leaves the box (its

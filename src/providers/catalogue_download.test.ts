@@ -4,22 +4,13 @@ import path from 'node:path';
 import { charsetNames, type Charset } from '@/codecs/charsets';
 import type { Box, BoxEvent } from '@/storage/box';
 import { nodeFileSystem } from '@/storage/node_file_system';
-import { afterEvents } from '@/storage/testing/box_fixtures';
-import { FaultFileSystem } from '@/storage/testing/fault_file_system';
-
-import { albumList } from './album_provider';
-import { downloadCatalogue, type CatalogueList, type CatalogueSeams } from './catalogue_download';
-import { maxRedirects } from './http/node_http_client';
-import { songList } from './song_provider';
 import {
-  albumJson,
   caseVariants,
   entriesOf,
   jsonReply,
   makeCatalogueHome,
-  songJson,
   type CatalogueHome,
-} from './testing/catalogue_fixtures';
+} from '@/testing/catalogue/catalogue_fixtures';
 import {
   closedPortUrl,
   redirects,
@@ -27,9 +18,17 @@ import {
   type LoopbackReply,
   type LoopbackRequest,
   type LoopbackServer,
-} from './testing/loopback_server';
-import { startRawServer } from './testing/raw_server';
-import { startStreamingServer } from './testing/streaming_server';
+} from '@/testing/catalogue/loopback_server';
+import { startRawServer } from '@/testing/catalogue/raw_server';
+import { startStreamingServer } from '@/testing/catalogue/streaming_server';
+import { albumJson, songJson } from '@/testing/records';
+import { afterEvents } from '@/testing/store/box_fixtures';
+import { FaultFileSystem } from '@/testing/store/fault_file_system';
+
+import { albumList } from './album_provider';
+import { downloadCatalogue, type CatalogueList, type CatalogueSeams } from './catalogue_download';
+import { maxRedirects } from './http/node_http_client';
+import { songList } from './song_provider';
 
 let home: CatalogueHome;
 let server: LoopbackServer | undefined;

@@ -27,10 +27,17 @@ export const appRequestOptions: RequestOptions = {
   stallTimeoutMs: downloadStallSeconds * 1000,
 };
 
-/** The app's seams: the configured server and bounds, over the platform's `http` and `store`. */
-export function appCatalogueSeams(store: BoxStore, http: HttpClient): CatalogueSeams {
+/**
+ * The app's seams: the request bounds of the settings, the platform's `http` and `store`'s
+ * boxes, aimed at the configured catalogue server unless another `serverUrl` is given.
+ */
+export function appCatalogueSeams(
+  store: BoxStore,
+  http: HttpClient,
+  serverUrl: string = catalogueUrl,
+): CatalogueSeams {
   return {
-    serverUrl: catalogueUrl,
+    serverUrl,
     http,
     requestOptions: appRequestOptions,
     box: (name) => store.box(name),

@@ -1,19 +1,18 @@
 import type { Box } from '@/storage/box';
-import { afterEvents } from '@/storage/testing/box_fixtures';
+import {
+  entriesOf,
+  jsonReply,
+  makeCatalogueHome,
+  type CatalogueHome,
+} from '@/testing/catalogue/catalogue_fixtures';
+import { startLoopbackServer, type LoopbackServer } from '@/testing/catalogue/loopback_server';
+import { albumJson, songJson } from '@/testing/records';
+import { afterEvents } from '@/testing/store/box_fixtures';
 
 import { AlbumProvider } from './album_provider';
 import type { CatalogueSeams } from './catalogue_download';
 import type { HttpClient } from './http/http_types';
 import { SongProvidider } from './song_provider';
-import {
-  albumJson,
-  entriesOf,
-  jsonReply,
-  makeCatalogueHome,
-  songJson,
-  type CatalogueHome,
-} from './testing/catalogue_fixtures';
-import { startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
 
 let home: CatalogueHome;
 let server: LoopbackServer;

@@ -5,8 +5,8 @@ import { AlbumItem } from '@/components/album_item';
 import { CoverImage } from '@/components/cover_image';
 import { Album } from '@/models/album_model';
 import type { Song } from '@/models/song_model';
-import { albumJson, songJson } from '@/providers/testing/catalogue_fixtures';
-import { screenHomePerTest, settle } from '@/screens/testing/screen_fixtures';
+import { screenHomePerTest, settle } from '@/testing/app/screen_fixtures';
+import { albumJson, songJson } from '@/testing/records';
 
 const each = screenHomePerTest();
 

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Dimensions, ScrollView } from 'react-native';
 
 import { MyApp } from '@/main';
-import { albumJson, openTab, selectedTabs, setUpApp, songJson } from '@/testing/app_fixtures';
+import { openTab, selectedTabs, setUpApp } from '@/testing/app/app_fixtures';
+import { albumJson, songJson } from '@/testing/records';
 
 const pageWidth = Dimensions.get('window').width;
 const titles = ['Albums', 'Songs', 'Favorites'] as const;

@@ -1,8 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '@/main';
-import { setUpApp, songJson } from '@/testing/app_fixtures';
-import { FakeAdService } from '@/utils/ads/fake_ad_service';
+import { setUpApp } from '@/testing/app/app_fixtures';
+import { FakeAdService } from '@/testing/app/fake_ad_service';
+import { songJson } from '@/testing/records';
 
 /** An ad SDK that fails to create an interstitial. */
 class NoInterstitialService extends FakeAdService {

@@ -4,8 +4,8 @@ import { YoutubePlayer } from '@/components/video_player';
 import { createYoutubePlayerController } from '@/components/video_player/player_controller';
 import { embedUrl } from '@/components/video_player/player_url';
 import { Song } from '@/models/song_model';
-import { songJson } from '@/providers/testing/catalogue_fixtures';
-import { screenHomePerTest, settle } from '@/screens/testing/screen_fixtures';
+import { screenHomePerTest, settle } from '@/testing/app/screen_fixtures';
+import { songJson } from '@/testing/records';
 
 // Counts controller creations while keeping the real controller.
 jest.mock('@/components/video_player/player_controller', () => {

@@ -2,10 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { MyApp } from '@/main';
-import { afterEvents } from '@/storage/testing/box_fixtures';
-import { albumJson, openTab, setUpApp, songJson } from '@/testing/app_fixtures';
+import { openTab, setUpApp } from '@/testing/app/app_fixtures';
+import { albumJson, songJson } from '@/testing/records';
+import { afterEvents } from '@/testing/store/box_fixtures';
 
 let app: Awaited<ReturnType<typeof setUpApp>>;
+
+/** Song `n`, of "Album 1", under the id "s" followed by `n`, as the favourites below name it. */
+const songOfAlbum1 = (n: number) => songJson(n, { id: `s${n}`, album_title: 'Album 1' });
 
 afterEach(() => app.close());
 
@@ -66,7 +70,7 @@ describe('the Albums tab', () => {
 
 describe('the Songs tab', () => {
   it('lists every song in key order, after the spinner', async () => {
-    app = await setUpApp({ songs: [songJson(2), songJson(1), songJson(3)] });
+    app = await setUpApp({ songs: [songOfAlbum1(2), songOfAlbum1(1), songOfAlbum1(3)] });
     render(<MyApp />, { wrapper: app.wrapper });
     openTab('Songs');
     expect(spinnerShown()).toBe(true);
@@ -76,7 +80,7 @@ describe('the Songs tab', () => {
 });
 
 describe('the Favorites tab', () => {
-  const songs = [1, 2, 3, 4, 5].map((n) => songJson(n));
+  const songs = [1, 2, 3, 4, 5].map((n) => songOfAlbum1(n));
 
   async function showFavorites(...favorites: string[]) {
     app = await setUpApp({});

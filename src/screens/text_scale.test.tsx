@@ -2,7 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { MyApp } from '@/main';
-import { albumJson, openTab, setUpApp, songJson } from '@/testing/app_fixtures';
+import { openTab, setUpApp } from '@/testing/app/app_fixtures';
+import { albumJson, songJson } from '@/testing/records';
 
 // The phones draw every text at the user's font scale by themselves, unless a text opts out.
 // What keeps large text whole is the app's part: no text opts out, no text but the album

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { Text } from 'react-native';
 
 import type { Box } from '@/storage/box';
-import { makeTestHome, type TestHome } from '@/storage/testing/box_fixtures';
+import { makeTestHome, type TestHome } from '@/testing/store/box_fixtures';
 
 import { useBoxVersion } from './use_box_version';
 

@@ -1,17 +1,18 @@
 import { promises as fs } from 'node:fs';
 
-import type { BoxEvent, BoxKey } from './box';
-import { nodeFileSystem } from './node_file_system';
-import { BoxStore } from './store';
-import { StoreError } from './store_error';
 import {
   afterEvents,
   makeTestHome,
   openBoxWithData,
   recordEvents,
   type TestHome,
-} from './testing/box_fixtures';
-import { FaultFileSystem } from './testing/fault_file_system';
+} from '@/testing/store/box_fixtures';
+import { FaultFileSystem } from '@/testing/store/fault_file_system';
+
+import type { BoxEvent, BoxKey } from './box';
+import { nodeFileSystem } from './node_file_system';
+import { BoxStore } from './store';
+import { StoreError } from './store_error';
 
 let home: TestHome;
 

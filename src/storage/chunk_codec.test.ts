@@ -1,10 +1,11 @@
+import { chunkBytes, concatBytes, hex, soundChunk } from '@/testing/store/box_fixtures';
+
 import { newEntry } from './box_entry';
 import type { BoxKey } from './box_key';
 import { ChunkReader, readBoxFile } from './chunk_reader';
 import { ChunkWriter } from './chunk_writer';
 import { KeyIndex } from './key_index';
 import { StoreError } from './store_error';
-import { chunkBytes, concatBytes, hex, soundChunk } from './testing/box_fixtures';
 import { defaultTypeCodecs } from './type_codec';
 import { BoolList, IntList, Real, RealList, ReferenceList, TextList } from './value_wrappers';
 

@@ -2,9 +2,6 @@ import { spawn } from 'node:child_process';
 import { promises as fs, truncateSync } from 'node:fs';
 import path from 'node:path';
 
-import type { BoxKey } from './box';
-import { nodeFileSystem } from './node_file_system';
-import { StoreError } from './store_error';
 import {
   chunkBytes,
   concatBytes,
@@ -12,8 +9,12 @@ import {
   openBoxWithData,
   soundChunk,
   type TestHome,
-} from './testing/box_fixtures';
-import { FaultFileSystem } from './testing/fault_file_system';
+} from '@/testing/store/box_fixtures';
+import { FaultFileSystem } from '@/testing/store/fault_file_system';
+
+import type { BoxKey } from './box';
+import { nodeFileSystem } from './node_file_system';
+import { StoreError } from './store_error';
 import { Real } from './value_wrappers';
 
 let home: TestHome;

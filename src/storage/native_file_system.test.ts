@@ -2,18 +2,23 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { chunkBytes, concatBytes } from '@/testing/store/box_fixtures';
+import {
+  directoryUri,
+  expoFilesOnNode,
+  type NativeCallHook,
+} from '@/testing/store/expo_files_on_node';
 import {
   boxScenario,
   concurrentWrites,
   fileOperations,
   lockTwice,
   readsSeeWrites,
-} from './file_system_checks';
+} from '@/testing/store/file_system_checks';
+
 import { nativeFileSystem } from './native_file_system';
 import { nodeFileSystem } from './node_file_system';
 import { BoxStore } from './store';
-import { chunkBytes, concatBytes } from './testing/box_fixtures';
-import { directoryUri, expoFilesOnNode, type NativeCallHook } from './testing/expo_files_on_node';
 
 // The phones' file system over a Node stand-in of expo-file-system (there is no phone here),
 // against Node's own on the same checks, in directories of their own.

@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
+import { makeTestHome } from '@/testing/store/box_fixtures';
+
 import type { BoxKey } from './box';
 import { compareKeys } from './box_key';
-import { makeTestHome } from './testing/box_fixtures';
 import { BoolList, IntList, RealList, TextList } from './value_wrappers';
 
 // Random values through a write, a reopening and a compaction: what comes back is what was put,

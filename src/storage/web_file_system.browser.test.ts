@@ -6,16 +6,19 @@ import { isDeepStrictEqual } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { seededRandom } from '@/testing/seeded_random';
+import { replayChunks, walkChunks } from '@/testing/store/chunk_walk';
+import { applyWrite, crashWrite, writeSize } from '@/testing/store/crash_workload';
+import { fileSystemChecks, type FileSystemCheckName } from '@/testing/store/file_system_checks';
+import { type CheckPage, checkWorkerScript } from '@/testing/store/web_file_system_check_page';
 
 import { type BrowserProfile, findChromium, launchProfile } from '../../e2e/harness/browser';
 import { type BrowserCheck, startBrowserCheck } from '../../e2e/harness/check_page';
 
 import type { BoxKey } from './box';
-import { fileSystemChecks, type FileSystemCheckName } from './file_system_checks';
 import { nodeFileSystem } from './node_file_system';
-import { replayChunks, walkChunks } from './reliability/testing/chunk_walk';
-import { applyWrite, crashWrite, writeSize } from './reliability/testing/crash_workload';
-import { type CheckPage, checkWorkerScript } from './web_file_system_check_page';
+
+/** Where the page and the worker of the check are. */
+const supportDir = path.join(__dirname, '..', 'testing', 'store');
 
 // The web file system runs only in a browser: these tests bundle it with the store and the shared
 // checks into a page on a loopback server, run the checks in headless Chromium, and compare what
@@ -79,8 +82,8 @@ async function runOnNode<Name extends FileSystemCheckName>(
 
 beforeAll(async () => {
   const [page, tempDir] = await Promise.all([
-    startBrowserCheck(path.join(__dirname, 'web_file_system_check_page.ts'), {
-      workers: { [checkWorkerScript]: path.join(__dirname, 'web_file_system_check_worker.ts') },
+    startBrowserCheck(path.join(supportDir, 'web_file_system_check_page.ts'), {
+      workers: { [checkWorkerScript]: path.join(supportDir, 'web_file_system_check_worker.ts') },
     }),
     fs.mkdtemp(path.join(os.tmpdir(), 'web-file-system-')),
   ]);

@@ -1,8 +1,5 @@
 import { promises as fs } from 'node:fs';
 
-import type { Box, BoxKey } from './box';
-import { nodeFileSystem } from './node_file_system';
-import { StoreError } from './store_error';
 import {
   afterEvents,
   chunkBytes,
@@ -10,8 +7,12 @@ import {
   openBoxWithData,
   recordEvents,
   type TestHome,
-} from './testing/box_fixtures';
-import { type FaultKind, FaultFileSystem } from './testing/fault_file_system';
+} from '@/testing/store/box_fixtures';
+import { type FaultKind, FaultFileSystem } from '@/testing/store/fault_file_system';
+
+import type { Box, BoxKey } from './box';
+import { nodeFileSystem } from './node_file_system';
+import { StoreError } from './store_error';
 
 let home: TestHome;
 let fileSystem: FaultFileSystem;

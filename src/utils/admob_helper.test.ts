@@ -1,26 +1,23 @@
-import { promises as fs } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { runStartup, startupSteps } from '@/app/startup';
 import { nodeFileSystem } from '@/storage/node_file_system';
-import { BoxStore } from '@/storage/store';
-import { FaultFileSystem } from '@/storage/testing/fault_file_system';
+import type { BoxStore } from '@/storage/store';
 import { Real } from '@/storage/value_wrappers';
-import { eventually } from '@/testing/eventually';
-
-import { createAdmobHelper } from './admob_helper';
 import {
   allAdEvents,
   FakeAdService,
   sendAdEvent,
   type FakeInterstitialAd,
-} from './ads/fake_ad_service';
+} from '@/testing/app/fake_ad_service';
+import { eventually } from '@/testing/eventually';
+import { makeTestHome, type TestHome } from '@/testing/store/box_fixtures';
+import { FaultFileSystem } from '@/testing/store/fault_file_system';
+
+import { createAdmobHelper } from './admob_helper';
 import { adStandInRecord, standInAdService } from './ads/stand_in_ad_service';
 
 const counterKey = 'intersitialShowCounter';
 
-let home: string;
+let home: TestHome;
 let files: FaultFileSystem;
 let store: BoxStore;
 let AdmobHelper: ReturnType<typeof createAdmobHelper>;
@@ -46,10 +43,9 @@ async function withCounter(value: unknown): Promise<void> {
 }
 
 beforeEach(async () => {
-  home = await fs.mkdtemp(path.join(os.tmpdir(), 'admob-helper-'));
   files = new FaultFileSystem(nodeFileSystem);
-  store = new BoxStore();
-  store.init(home, files);
+  home = await makeTestHome(files);
+  store = home.store;
   await store.openBox('system');
   ads = new FakeAdService();
   AdmobHelper = createAdmobHelper(ads, store);
@@ -66,8 +62,7 @@ afterEach(async () => {
   process.off('unhandledRejection', onUnhandled);
   jest.restoreAllMocks();
   expect(unhandled).toEqual([]);
-  if (store.isBoxOpen('system')) await systemBox().close();
-  await fs.rm(home, { recursive: true, force: true });
+  await home.remove();
 });
 
 describe('showIntersitial pacing', () => {
@@ -124,7 +119,7 @@ describe('showIntersitial pacing', () => {
     await AdmobHelper.showIntersitial();
     await AdmobHelper.showIntersitial();
     await systemBox().close();
-    store.init(home, nodeFileSystem);
+    store.init(home.dir, nodeFileSystem);
     await store.openBox('system');
     expect(counter()).toBe(3);
     await AdmobHelper.showIntersitial();
@@ -153,7 +148,7 @@ describe('showIntersitial never fails its caller', () => {
     await withCounter(new Real(5));
     if (restart) {
       await systemBox().close();
-      store.init(home, nodeFileSystem);
+      store.init(home.dir, nodeFileSystem);
       await store.openBox('system');
     }
     interstitial().finishLoad();
@@ -287,7 +282,7 @@ describe('an interstitial that cannot be created', () => {
 
   it('does not stop the start-up sequence at its ads step', async () => {
     const steps = startupSteps({
-      documentsDirectory: async () => home,
+      documentsDirectory: async () => home.dir,
       fileSystem: nodeFileSystem,
       store,
       startAds: () => createAdmobHelper(new NoInterstitialService(), store).start(),

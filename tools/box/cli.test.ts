@@ -7,14 +7,14 @@ import { finished } from 'node:stream/promises';
 import { promisify } from 'node:util';
 
 import { StoreError } from '@/storage/store_error';
+import { Real } from '@/storage/value_wrappers';
 import {
   chunkBytes,
   concatBytes,
   makeTestHome,
   openBoxWithData,
   type TestHome,
-} from '@/storage/testing/box_fixtures';
-import { Real } from '@/storage/value_wrappers';
+} from '@/testing/store/box_fixtures';
 
 import { run } from './cli';
 

@@ -1,11 +1,12 @@
 import path from 'node:path';
 
-import { type BrowserCheck, startBrowserCheck } from '../../../e2e/harness/check_page';
-import { startLoopbackServer } from '../testing/loopback_server';
-import { pause, startRawServer } from '../testing/raw_server';
-import { startStreamingServer } from '../testing/streaming_server';
+import type { CheckedGet, ClientName } from '@/testing/catalogue/http_client_check_page';
+import { startLoopbackServer } from '@/testing/catalogue/loopback_server';
+import { pause, startRawServer } from '@/testing/catalogue/raw_server';
+import { startStreamingServer } from '@/testing/catalogue/streaming_server';
 
-import type { CheckedGet, ClientName } from './http_client_check_page';
+import { type BrowserCheck, startBrowserCheck } from '../../../e2e/harness/check_page';
+
 import type { RequestOptions } from './http_types';
 
 // The web's client (fetch) and the phones' (XMLHttpRequest, since React Native's fetch gives no
@@ -25,7 +26,9 @@ let browserCheck: BrowserCheck | undefined;
 let closeServer: (() => Promise<void>) | undefined;
 
 beforeAll(async () => {
-  browserCheck = await startBrowserCheck(path.join(__dirname, 'http_client_check_page.ts'));
+  browserCheck = await startBrowserCheck(
+    path.join(__dirname, '..', '..', 'testing', 'catalogue', 'http_client_check_page.ts'),
+  );
 });
 
 afterAll(async () => {

@@ -6,9 +6,9 @@ import {
   startLoopbackServer,
   type LoopbackReply,
   type LoopbackRequest,
-} from '../testing/loopback_server';
-import { drip, pause, startRawServer } from '../testing/raw_server';
-import { startStreamingServer } from '../testing/streaming_server';
+} from '@/testing/catalogue/loopback_server';
+import { drip, pause, startRawServer } from '@/testing/catalogue/raw_server';
+import { startStreamingServer } from '@/testing/catalogue/streaming_server';
 
 import { fetchHttpClient } from './fetch_http_client';
 import type { HttpClient, RequestOptions } from './http_types';

@@ -2,24 +2,23 @@ import { existsSync, promises as fs } from 'node:fs';
 import { isDeepStrictEqual } from 'node:util';
 
 import { seededRandom } from '@/testing/seeded_random';
-
-import type { BoxKey } from '../box';
-import { nativeFileSystem } from '../native_file_system';
-import { nodeFileSystem } from '../node_file_system';
-import { BoxStore } from '../store';
-import { makeTestHome, type TestHome } from '../testing/box_fixtures';
-import { directoryUri, expoFilesOnNode } from '../testing/expo_files_on_node';
-
-import { startBoxProcess } from './testing/box_process_client';
+import { makeTestHome, type TestHome } from '@/testing/store/box_fixtures';
+import { startBoxProcess } from '@/testing/store/box_process_client';
 import {
   decodeFrame,
   frameChunks,
   replayChunks,
   sortedByKey,
   walkChunks,
-} from './testing/chunk_walk';
-import { applyWrite, crashWrite, writeSize } from './testing/crash_workload';
-import { soakSetting } from './testing/soak_settings';
+} from '@/testing/store/chunk_walk';
+import { applyWrite, crashWrite, writeSize } from '@/testing/store/crash_workload';
+import { directoryUri, expoFilesOnNode } from '@/testing/store/expo_files_on_node';
+import { soakSetting } from '@/testing/store/soak_settings';
+
+import type { BoxKey } from '../box';
+import { nativeFileSystem } from '../native_file_system';
+import { nodeFileSystem } from '../node_file_system';
+import { BoxStore } from '../store';
 
 // A process writing to a box is killed with SIGKILL at random moments, many times over; after
 // each kill the box must hold every write the process reported as completed, and nothing else

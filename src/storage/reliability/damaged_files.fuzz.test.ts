@@ -1,15 +1,19 @@
 import * as fc from 'fast-check';
 
+import { makeTestHome, soundChunk, type TestHome } from '@/testing/store/box_fixtures';
+import { decodeFrame, frameChunks, replayChunks } from '@/testing/store/chunk_walk';
+import {
+  describeContents,
+  type OpeningOutcome,
+  outcomeOfError,
+} from '@/testing/store/opening_outcome';
+import { OpeningWatchdog } from '@/testing/store/opening_watchdog';
+import { soakSetting } from '@/testing/store/soak_settings';
+
 import { newEntry } from '../box_entry';
 import { ChunkWriter } from '../chunk_writer';
-import { makeTestHome, soundChunk, type TestHome } from '../testing/box_fixtures';
 import { defaultTypeCodecs } from '../type_codec';
 import { BoolList, IntList, Real, RealList, ReferenceList, TextList } from '../value_wrappers';
-
-import { decodeFrame, frameChunks, replayChunks } from './testing/chunk_walk';
-import { describeContents, type OpeningOutcome, outcomeOfError } from './testing/opening_outcome';
-import { OpeningWatchdog } from './testing/opening_watchdog';
-import { soakSetting } from './testing/soak_settings';
 
 // Random files, and valid box files with bits flipped, cut short or given stray bytes, opened
 // by the real store on real files. An opening keeps exactly the sound chunks before the first

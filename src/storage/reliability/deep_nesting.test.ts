@@ -1,8 +1,9 @@
 import { promises as fs } from 'node:fs';
 
+import { makeTestHome, soundChunk, type TestHome } from '@/testing/store/box_fixtures';
+
 import type { BoxKey } from '../box';
 import { StoreError } from '../store_error';
-import { makeTestHome, soundChunk, type TestHome } from '../testing/box_fixtures';
 
 // Values nested deeper than the call stack reaches: whatever a box accepts it must open again
 // (else one write ends every later start), and a file holding more than it accepts must fail

@@ -1,6 +1,16 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { makeTestHome, type TestHome } from '@/testing/store/box_fixtures';
+import { replayChunks, sortedByKey, walkChunks } from '@/testing/store/chunk_walk';
+import { applyWrite, type CrashWrite, performWrite } from '@/testing/store/crash_workload';
+import { directoryUri, expoFilesOnNode } from '@/testing/store/expo_files_on_node';
+import {
+  type FaultKind,
+  FaultError,
+  FaultFileSystem,
+  type FileCall,
+} from '@/testing/store/fault_file_system';
 import { errorText } from '@/utils/error_text';
 
 import type { Box, BoxKey } from '../box';
@@ -9,17 +19,6 @@ import { nativeFileSystem } from '../native_file_system';
 import { nodeFileSystem } from '../node_file_system';
 import { BoxStore } from '../store';
 import { StoreError } from '../store_error';
-import { makeTestHome, type TestHome } from '../testing/box_fixtures';
-import { directoryUri, expoFilesOnNode } from '../testing/expo_files_on_node';
-import {
-  type FaultKind,
-  FaultError,
-  FaultFileSystem,
-  type FileCall,
-} from '../testing/fault_file_system';
-
-import { replayChunks, sortedByKey, walkChunks } from './testing/chunk_walk';
-import { applyWrite, type CrashWrite, performWrite } from './testing/crash_workload';
 
 // Every file operation of opening, appending and compaction fails in turn: a dry run lists the
 // calls, then the k-th call fails, for each k and each way it can fail. After the failure the

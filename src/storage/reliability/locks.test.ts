@@ -1,9 +1,13 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { chunkBytes, makeTestHome, openBoxWithData, type TestHome } from '../testing/box_fixtures';
-
-import { startBoxProcess } from './testing/box_process_client';
+import {
+  chunkBytes,
+  makeTestHome,
+  openBoxWithData,
+  type TestHome,
+} from '@/testing/store/box_fixtures';
+import { startBoxProcess } from '@/testing/store/box_process_client';
 
 // Two processes on one box directory: the lock keeps the second out without waiting, and the
 // OS ends the lock of a killed holder, so a crash never locks a box for good.

@@ -1,10 +1,11 @@
 import { promises as fs } from 'node:fs';
 
+import { makeTestHome, type TestHome } from '@/testing/store/box_fixtures';
+
 import type { BoxKey } from '../box';
 import { newEntry } from '../box_entry';
 import { ChunkWriter } from '../chunk_writer';
 import { StoreError } from '../store_error';
-import { makeTestHome, type TestHome } from '../testing/box_fixtures';
 import { defaultTypeCodecs } from '../type_codec';
 import { isUndecodableBoxFile } from '../undecodable_box_file';
 import { BoolList, ReferenceList } from '../value_wrappers';

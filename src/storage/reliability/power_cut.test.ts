@@ -3,13 +3,13 @@ import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
 import { seededRandom } from '@/testing/seeded_random';
+import { makeTestHome, type TestHome } from '@/testing/store/box_fixtures';
+import { FaultFileSystem } from '@/testing/store/fault_file_system';
+import type { CutChoice } from '@/testing/store/power_cut_disk';
 
 import type { BoxKey } from '../box';
 import { nodeFileSystem } from '../node_file_system';
 import { BoxStore } from '../store';
-import { makeTestHome, type TestHome } from '../testing/box_fixtures';
-import { FaultFileSystem } from '../testing/fault_file_system';
-import type { CutChoice } from '../testing/power_cut_disk';
 
 // Power cuts at every file call of a box that appends and compacts: after each cut, whatever of
 // the unsynced bytes and names the disk kept or tore, the box opens, and it holds the contents of

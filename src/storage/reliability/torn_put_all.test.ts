@@ -2,15 +2,14 @@ import { downloadCatalogue } from '@/providers/catalogue_download';
 import { songList } from '@/providers/song_provider';
 import {
   jsonReply,
-  songJson,
   type CatalogueHome,
   makeCatalogueHome,
-} from '@/providers/testing/catalogue_fixtures';
-import { type LoopbackServer, startLoopbackServer } from '@/providers/testing/loopback_server';
+} from '@/testing/catalogue/catalogue_fixtures';
+import { type LoopbackServer, startLoopbackServer } from '@/testing/catalogue/loopback_server';
+import { songJson } from '@/testing/records';
+import { startBoxProcess } from '@/testing/store/box_process_client';
 
 import type { BoxKey } from '../box';
-
-import { startBoxProcess } from './testing/box_process_client';
 
 // A put-all is appended as it is: a kill during its append keeps the whole chunks before the
 // tear, so the box holds the first songs of the new list and the old ones after them. The next

@@ -16,8 +16,8 @@ import { SongDetailScreen } from '@/screens/song_detail_screen';
 import { AppServicesProvider } from '@/state/app_services';
 import type { BoxKey } from '@/storage/box';
 import type { BoxStore } from '@/storage/store';
-import { afterEvents } from '@/storage/testing/box_fixtures';
-import { openAppHome } from '@/testing/app_fixtures';
+import { openAppHome } from '@/testing/app/app_fixtures';
+import { afterEvents } from '@/testing/store/box_fixtures';
 
 // Shared set-up of the screen tests: the app's one store on a temporary directory with its four
 // boxes, the ad fake, and a navigator with the two detail screens above a test page.

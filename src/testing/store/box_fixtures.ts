@@ -2,14 +2,14 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Box, BoxEvent, BoxKey } from '../box';
-import { newEntry } from '../box_entry';
-import { ChunkWriter } from '../chunk_writer';
-import { crc32 } from '../crc32';
-import type { FileSystem } from '../file_system';
-import { nodeFileSystem } from '../node_file_system';
-import { BoxStore } from '../store';
-import { defaultTypeCodecs } from '../type_codec';
+import type { Box, BoxEvent, BoxKey } from '@/storage/box';
+import { newEntry } from '@/storage/box_entry';
+import { ChunkWriter } from '@/storage/chunk_writer';
+import { crc32 } from '@/storage/crc32';
+import type { FileSystem } from '@/storage/file_system';
+import { nodeFileSystem } from '@/storage/node_file_system';
+import { BoxStore } from '@/storage/store';
+import { defaultTypeCodecs } from '@/storage/type_codec';
 
 // Shared builders for the store's tests: a real temporary home directory per test.
 

@@ -1,8 +1,8 @@
 // Test support: the same file work, run over any `FileSystem` (Node's in Jest, the browser's in a
 // page), returning plain observations, so that the platforms can be compared value for value.
 // Nothing here touches a platform API directly.
-import type { FileSystem } from './file_system';
-import { BoxStore } from './store';
+import type { FileSystem } from '@/storage/file_system';
+import { BoxStore } from '@/storage/store';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 

@@ -25,8 +25,8 @@ import { songList } from '@/providers/song_provider';
 import { nativeFileSystem } from '@/storage/native_file_system';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
-import { directoryUri, expoFilesOnNode } from '@/storage/testing/expo_files_on_node';
-import { FaultFileSystem } from '@/storage/testing/fault_file_system';
+import { directoryUri, expoFilesOnNode } from '@/testing/store/expo_files_on_node';
+import { FaultFileSystem } from '@/testing/store/fault_file_system';
 
 import { crashWrite, performWrite } from './crash_workload';
 import { slowAppendFileSystem, slowCompactionFileSystem } from './slow_file_system';

@@ -1,7 +1,7 @@
 // A controllable ad service for tests: the test decides when a load succeeds or fails and when a
 // shown ad is closed, and reads back what the app asked for.
-import type { AdEvent, AdEventDetails, AdListener } from './ad_event';
-import type { AdService, BannerViewProps, InterstitialAd } from './ad_service';
+import type { AdEvent, AdEventDetails, AdListener } from '@/utils/ads/ad_event';
+import type { AdService, BannerViewProps, InterstitialAd } from '@/utils/ads/ad_service';
 
 export class FakeInterstitialAd implements InterstitialAd {
   loads = 0;

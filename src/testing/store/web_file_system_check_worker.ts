@@ -5,7 +5,7 @@
 // Besides the file requests it takes control messages from the page, which it carries out at
 // once: `{ control: 'count' }` answers `{ counted }`, the calls of each kind made since the last
 // count; `{ control: 'fail', fault }` makes the fault's Nth call of its kind from now on fail.
-import './web_file_system_worker';
+import '@/storage/web_file_system_worker';
 
 export type WorkerCall =
   | 'createSyncAccessHandle'

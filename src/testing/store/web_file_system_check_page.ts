@@ -1,12 +1,13 @@
 // Test support: the script of the page in which web_file_system.browser.test.ts runs the file
 // system checks in a real browser. The test calls these functions by name.
-import type { Box, BoxKey } from './box';
-import type { FileLock } from './file_system';
+import type { Box, BoxKey } from '@/storage/box';
+import type { FileLock } from '@/storage/file_system';
+import { BoxStore } from '@/storage/store';
+import { createWebFileSystem } from '@/storage/web_file_system';
+
+import { crashWrite, performWrite } from './crash_workload';
 import { fileSystemChecks, type FileSystemCheckName } from './file_system_checks';
-import { crashWrite, performWrite } from './reliability/testing/crash_workload';
-import { slowCompactionFileSystem } from './reliability/testing/slow_file_system';
-import { BoxStore } from './store';
-import { createWebFileSystem } from './web_file_system';
+import { slowCompactionFileSystem } from './slow_file_system';
 import type { WorkerCall, WorkerControl, WorkerFault } from './web_file_system_check_worker';
 
 /** Where the test's server serves web_file_system_check_worker.ts. */

@@ -1,4 +1,4 @@
-import type { FileHandle, FileLock, FileSystem } from '../file_system';
+import type { FileHandle, FileLock, FileSystem } from '@/storage/file_system';
 
 import { type DiskFile, PowerCutDisk } from './power_cut_disk';
 

@@ -2,7 +2,7 @@
 // turn that lays out its cells through it, and a check that scrolls the list to its end.
 import { AppRegistry, FlatList, Text, View } from 'react-native';
 
-import { MeasuredListCell } from './measured_list_cell.web';
+import { MeasuredListCell } from '@/components/measured_list_cell.web';
 
 const rowCount = 1000;
 const heights = [40, 50, 60];

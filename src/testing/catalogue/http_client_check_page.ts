@@ -1,8 +1,8 @@
 // Test support: the script of the page in which http_client.browser.test.ts runs the web's and
 // the phones' HTTP clients in a real browser. The test calls these functions by name.
-import { fetchHttpClient } from './fetch_http_client';
-import type { HttpClient, RequestOptions } from './http_types';
-import { xhrHttpClient } from './xhr_http_client';
+import { fetchHttpClient } from '@/providers/http/fetch_http_client';
+import type { HttpClient, RequestOptions } from '@/providers/http/http_types';
+import { xhrHttpClient } from '@/providers/http/xhr_http_client';
 
 const clients: Record<string, HttpClient> = { fetch: fetchHttpClient, xhr: xhrHttpClient };
 

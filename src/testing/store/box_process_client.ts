@@ -4,7 +4,7 @@ import path from 'node:path';
 // Starts box_process.ts in a child process and follows its report lines.
 
 const script = path.join(__dirname, 'box_process.ts');
-const projectRoot = path.resolve(__dirname, '../../../..');
+const projectRoot = path.resolve(__dirname, '../../..');
 
 export interface BoxProcess {
   /** Every whole line reported so far. */

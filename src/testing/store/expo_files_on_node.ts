@@ -14,7 +14,7 @@ import {
 } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import type { ExpoFile, ExpoFileHandle, ExpoFiles } from '../native_file_system';
+import type { ExpoFile, ExpoFileHandle, ExpoFiles } from '@/storage/native_file_system';
 
 // A stand-in over node:fs for the part of expo-file-system that the phones' file system uses,
 // so that the phones' file system runs in the store's tests: there is no phone here. Its calls
