@@ -1,6 +1,5 @@
-// The entry point `main` and the application root `MyApp`, with the app's title, its dark theme
-// and the route names "MainScreen", "SongDetailScreen" and "AlbumDetailScreen", are kept as the
-// app's contract.
+// The entry point `main`, the application root `MyApp` and the title "Dravenmoor Lyrics" are kept
+// as the app's contract.
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';

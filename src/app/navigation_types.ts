@@ -1,3 +1,5 @@
+// The route names "MainScreen", "SongDetailScreen" and "AlbumDetailScreen" are kept as the app's
+// contract.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Album } from '@/models/album_model';

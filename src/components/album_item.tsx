@@ -10,7 +10,7 @@ import type { Album } from '@/models/album_model';
 
 /** One square cell of the albums grid: the cover with the title along its bottom edge. */
 export function AlbumItem({ album, size }: { album: Album; size: number }) {
-  const tag = setHeroTag(album);
+  const tag = heroTagOf(album);
   const uri = album.getCover();
   const picture = useRef<View>(null);
   const cover = useCoverSource(tag, uri, picture);
@@ -21,6 +21,10 @@ export function AlbumItem({ album, size }: { album: Album; size: number }) {
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={() => {
+        // The album screen receives this very record and reads the tag from it; it is set as
+        // the cell opens the screen, never while the cell draws.
+        // eslint-disable-next-line react-hooks/immutability
+        album.heroTag = tag;
         cover.launch();
         navigation.navigate('AlbumDetailScreen', album);
       }}
@@ -43,13 +47,9 @@ export function AlbumItem({ album, size }: { album: Album; size: number }) {
   );
 }
 
-/**
- * Tags the record itself: the album screen receives this very object and reads the tag from
- * it, so the tag is set again at every build of the cell.
- */
-function setHeroTag(album: Album): string {
-  album.heroTag = 'album-' + album.id;
-  return album.heroTag;
+/** The tag that pairs the cell's picture with the album screen's cover. */
+function heroTagOf(album: Album): string {
+  return 'album-' + album.id;
 }
 
 const styles = StyleSheet.create({

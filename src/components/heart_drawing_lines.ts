@@ -1,3 +1,5 @@
+// The console lines "Entrando al loop" and "Es favorito" are kept as the app's contract.
+
 /** The favourites map as one console line: braces around "key: value" pairs, in box order. */
 export function printableMap(map: ReadonlyMap<string | number, unknown>): string {
   const pairs = [...map].map(([key, value]) => `${String(key)}: ${String(value)}`);

@@ -1,5 +1,7 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { type LayoutChangeEvent, View, type ViewProps } from 'react-native';
+import { useLayoutEffect, useRef } from 'react';
+import { type LayoutChangeEvent, View } from 'react-native';
+
+import type { MeasuredListCellProps } from './measured_list_cell';
 
 // A list cell that reports its layout from inside the browser's resize observer callback, where
 // the layout has just been computed. The toolkit's own cells measure each one in a timer of its
@@ -19,13 +21,6 @@ function cellObserver(): ResizeObserver {
     }
   });
   return observer;
-}
-
-export interface MeasuredListCellProps {
-  style?: ViewProps['style'];
-  /** Set by the list while it measures its cells. */
-  onLayout?: (event: LayoutChangeEvent) => void;
-  children?: ReactNode;
 }
 
 /** Given to a FlatList as its CellRendererComponent. */

@@ -1,3 +1,4 @@
+// `SongListTile`, in the module `song_list_title`, is kept as the app's contract.
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';

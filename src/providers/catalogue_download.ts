@@ -1,3 +1,4 @@
+// The console line "Request failed for countries with status: " is kept as the app's contract.
 import { artistId, catalogueUrl, downloadMaxBodyBytes, downloadStallSeconds } from '@/app/config';
 import { describeJsonValue } from '@/models/json_fields';
 import type { AppBoxName } from '@/state/box_names';

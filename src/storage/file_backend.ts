@@ -1,3 +1,5 @@
+// The console lines "Recovering corrupted box." and "Restoring compacted file." are kept as the
+// app's contract.
 import { AccessQueue } from './access_queue';
 import type { Backend } from './backend';
 import type { BoxEntry } from './box_entry';

@@ -1,2 +1,3 @@
-// The web and Node have no ad service; the phones' is in the `.native` sibling.
+// The app's ad service where the platform has none, as on the web: the stand-in. The phones' is in
+// the `.native` sibling; tests hand the app a fake.
 export { standInAdService as platformAdService } from './stand_in_ad_service';

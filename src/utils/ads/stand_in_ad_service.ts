@@ -1,4 +1,4 @@
-// The ad service of platforms that have none (the web, Node): it never has an ad to show. Each
+// The ad service of platforms that have none (the web): it never has an ad to show. Each
 // load ends in `failedToLoad`, delivered later as a real service would deliver it; the banner view
 // draws nothing, so the banner strip stays an empty box of its own 320 by 50.
 //
