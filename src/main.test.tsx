@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { appBoxNames } from '@/models/box_names';
 import { albumListPath, apiBasePath, songListPath } from '@/providers/catalogue_api';
 import { nodeHttpClient } from '@/providers/http/node_http_client';
-import { appBoxNames } from '@/state/box_names';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { serveCatalogue } from '@/testing/app/app_fixtures';
 import { FakeAdService } from '@/testing/app/fake_ad_service';

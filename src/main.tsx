@@ -18,8 +18,9 @@ import {
   type StartupResult,
 } from '@/app/startup';
 import { StartupGate } from '@/app/startup_gate';
+import { colors } from '@/app/theme';
 import { CoverTransitionHost } from '@/components/cover_transition';
-import { colors } from '@/components/theme';
+import { boxNames } from '@/models/box_names';
 import { AlbumProvider } from '@/providers/album_provider';
 import { appCatalogueSeams } from '@/providers/catalogue_download';
 import { httpClient } from '@/providers/http/http_client';
@@ -66,7 +67,7 @@ export interface AppParts {
  */
 export function buildApp(platform: AppPlatform, catalogueServer?: string): AppParts {
   const store = new BoxStore();
-  const admob = createAdmobHelper(platform.adService, store);
+  const admob = createAdmobHelper(platform.adService, () => store.box(boxNames.system));
   return {
     services: { store, admob, catalogue: appCatalogueSeams(store, platform.http, catalogueServer) },
     startup: {

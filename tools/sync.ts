@@ -11,6 +11,7 @@
 import { parseArgs } from 'node:util';
 
 import { catalogueAddress } from '@/app/config';
+import { appBoxNames } from '@/models/box_names';
 import { albumList } from '@/providers/album_provider';
 import { looksMisreadAsLatin1 } from '@/providers/body_decoding';
 import {
@@ -21,7 +22,6 @@ import {
 import type { HttpClient } from '@/providers/http/http_types';
 import { nodeHttpClient } from '@/providers/http/node_http_client';
 import { songList } from '@/providers/song_provider';
-import { appBoxNames } from '@/state/box_names';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
 import { oneLine } from '@/utils/console_line';

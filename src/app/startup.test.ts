@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 
-import { appBoxNames } from '@/state/box_names';
+import { appBoxNames } from '@/models/box_names';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
 import {

@@ -1,7 +1,7 @@
 // The start-up sequence as data: each step runs only after the one before it has finished, and
 // the first failure ends the sequence with the step's name and the error, so the app can say
 // what went wrong instead of showing nothing.
-import { appBoxNames } from '@/state/box_names';
+import { appBoxNames } from '@/models/box_names';
 import type { FileSystem } from '@/storage/file_system';
 import type { BoxStore } from '@/storage/store';
 import { isUndecodableBoxFile } from '@/storage/undecodable_box_file';

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '@/components/theme';
+import { colors } from '@/app/theme';
 
 export interface StartupErrorScreenProps {
   failedStep: string;

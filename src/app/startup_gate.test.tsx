@@ -5,7 +5,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { runStartup, setAsideStamp, startupSteps } from '@/app/startup';
-import { appBoxNames } from '@/state/box_names';
+import { appBoxNames } from '@/models/box_names';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
 import { makeTestHome, type TestHome } from '@/testing/store/box_fixtures';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { StartupFailure, StartupResult } from '@/app/startup';
 import { StartupErrorScreen } from '@/app/startup_error_screen';
-import { colors } from '@/components/theme';
+import { colors } from '@/app/theme';
 import { errorText } from '@/utils/error_text';
 
 type GateState =

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/components/theme';
+import { colors } from '@/app/theme';
 
 /** A circular spinner centred in all the height its column leaves. */
 export function LoadingContent() {

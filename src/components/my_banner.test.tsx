@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppServicesProvider } from '@/state/app_services';
-import { BoxStore } from '@/storage/store';
 import { allAdEvents, FakeAdService, sendAdEvent } from '@/testing/app/fake_ad_service';
 import { createAdmobHelper } from '@/utils/admob_helper';
 
@@ -14,8 +13,9 @@ let AdmobHelper: ReturnType<typeof createAdmobHelper>;
 
 beforeEach(() => {
   ads = new FakeAdService();
-  // The banner reads no box.
-  AdmobHelper = createAdmobHelper(ads, new BoxStore());
+  AdmobHelper = createAdmobHelper(ads, () => {
+    throw new Error('The banner reads no box.');
+  });
 });
 
 /** Hands the banner the test's ad holder. */

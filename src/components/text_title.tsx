@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/components/theme';
+import { colors } from '@/app/theme';
 
 /** The title at the top left of a tab, announced as a heading. */
 export function TextTitle({ children }: { children: string }) {

@@ -1,6 +1,6 @@
 // `AlbumProvider`, its constructor `instance` and `getAlbums` are kept as the app's contract.
 import { Album } from '@/models/album_model';
-import { boxNames } from '@/state/box_names';
+import { boxNames } from '@/models/box_names';
 
 import { albumListPath } from './catalogue_api';
 import type { CatalogueList, CatalogueSeams } from './catalogue_download';

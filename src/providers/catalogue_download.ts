@@ -1,7 +1,7 @@
 // The console line "Request failed for countries with status: " is kept as the app's contract.
 import { artistId, catalogueUrl, downloadMaxBodyBytes, downloadStallSeconds } from '@/app/config';
+import type { AppBoxName } from '@/models/box_names';
 import { describeJsonValue } from '@/models/json_fields';
-import type { AppBoxName } from '@/state/box_names';
 import type { Box, BoxKey } from '@/storage/box';
 import type { BoxStore } from '@/storage/store';
 import { oneLine } from '@/utils/console_line';

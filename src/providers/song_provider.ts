@@ -1,8 +1,8 @@
 // `SongProvidider` (its spelling included), its constructor `instance` and `getSongs` are kept as
 // the app's contract.
+import { boxNames } from '@/models/box_names';
 import { requireJsonObject } from '@/models/json_fields';
 import { Song } from '@/models/song_model';
-import { boxNames } from '@/state/box_names';
 
 import { songListPath } from './catalogue_api';
 import type { CatalogueList, CatalogueSeams } from './catalogue_download';

@@ -3,11 +3,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteProps } from '@/app/navigation_types';
+import { colors } from '@/app/theme';
 import { FavoriteHeart } from '@/components/favorite_heart';
 import { MaterialCommunityIcons } from '@/components/icon_set';
 import { MyBanner } from '@/components/my_banner';
 import { SongListTile } from '@/components/song_list_title';
-import { colors } from '@/components/theme';
 import { YoutubePlayer } from '@/components/video_player';
 import { createYoutubePlayerController } from '@/components/video_player/player_controller';
 import { useTabStopWhenEmpty } from '@/hooks/use_tab_stop_when_empty';

@@ -1,12 +1,12 @@
 // The catalogue as the screens show it: records read afresh from the boxes at every drawing.
 import { Album } from '@/models/album_model';
 import { selectAlbumSongs } from '@/models/album_songs';
+import { type AppBoxName, boxNames } from '@/models/box_names';
 import { selectFavoriteSongs } from '@/models/favorite_songs';
 import { Song } from '@/models/song_model';
 import type { Box } from '@/storage/box';
 
 import { useStore } from './app_services';
-import { type AppBoxName, boxNames } from './box_names';
 import { useBoxVersion } from './use_box_version';
 
 /** The named box, with the caller redrawn at each of its events. */

@@ -1,11 +1,11 @@
 // The favourites: song ids as keys of the "favorites" box, each with the value true.
 import { useMemo } from 'react';
 
+import { boxNames } from '@/models/box_names';
 import type { BoxStore } from '@/storage/store';
 import { detached } from '@/utils/detached';
 
 import { useStore } from './app_services';
-import { boxNames } from './box_names';
 import { useBoxVersion } from './use_box_version';
 
 export interface FavoriteMarks {

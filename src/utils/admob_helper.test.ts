@@ -48,7 +48,7 @@ beforeEach(async () => {
   store = home.store;
   await store.openBox('system');
   ads = new FakeAdService();
-  AdmobHelper = createAdmobHelper(ads, store);
+  AdmobHelper = createAdmobHelper(ads, systemBox);
   lines = [];
   unhandled = [];
   process.on('unhandledRejection', onUnhandled);
@@ -216,7 +216,7 @@ describe('start', () => {
       service.calls.push(`initialise ${appId}`);
       return new Promise(() => {});
     });
-    AdmobHelper = createAdmobHelper(service, store);
+    AdmobHelper = createAdmobHelper(service, systemBox);
     AdmobHelper.start();
     expect(service.calls).toEqual([
       `initialise ${AdmobHelper.appId}`,
@@ -229,14 +229,14 @@ describe('start', () => {
   it('writes a failed initialisation to the console', async () => {
     const service = new FakeAdService();
     jest.spyOn(service, 'initialise').mockRejectedValue(new Error('no network'));
-    AdmobHelper = createAdmobHelper(service, store);
+    AdmobHelper = createAdmobHelper(service, systemBox);
     AdmobHelper.start();
     await eventually(() => expect(lines).toEqual([expect.stringContaining('no network')]));
   });
 
   it('with the stand-in, each load ends in a failedToLoad line, later', async () => {
     const before = structuredClone(adStandInRecord());
-    AdmobHelper = createAdmobHelper(standInAdService, store);
+    AdmobHelper = createAdmobHelper(standInAdService, systemBox);
     AdmobHelper.start();
     expect(lines).toEqual([]);
     await eventually(() => expect(lines).toEqual(['Intersitial: AdEvent.failedToLoad']));
@@ -247,7 +247,7 @@ describe('start', () => {
   });
 
   it('with the stand-in, a pacing call at 5 asks and shows nothing', async () => {
-    AdmobHelper = createAdmobHelper(standInAdService, store);
+    AdmobHelper = createAdmobHelper(standInAdService, systemBox);
     await withCounter(5);
     const before = structuredClone(adStandInRecord());
     await AdmobHelper.showIntersitial();
@@ -271,7 +271,7 @@ describe('an interstitial that cannot be created', () => {
 
   it('leaves start to return, initialising the service and writing one console line', () => {
     const service = new NoInterstitialService();
-    AdmobHelper = createAdmobHelper(service, store);
+    AdmobHelper = createAdmobHelper(service, systemBox);
     expect(() => AdmobHelper.start()).not.toThrow();
     expect(service.calls).toEqual([
       `initialise ${AdmobHelper.appId}`,
@@ -285,7 +285,7 @@ describe('an interstitial that cannot be created', () => {
       documentsDirectory: async () => home.dir,
       fileSystem: nodeFileSystem,
       store,
-      startAds: () => createAdmobHelper(new NoInterstitialService(), store).start(),
+      startAds: () => createAdmobHelper(new NoInterstitialService(), systemBox).start(),
     });
     const adsStep = steps.findIndex((step) => step.name === 'Starting the ads');
     expect(await runStartup(steps, adsStep)).toEqual({ ok: true });

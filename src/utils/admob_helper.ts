@@ -3,8 +3,7 @@
 // "intersitialShowCounter" (spelling included) are kept as the app's contract.
 import type { ComponentType } from 'react';
 
-import { boxNames } from '@/state/box_names';
-import type { BoxStore } from '@/storage/store';
+import type { Box } from '@/storage/box';
 
 import { adEventName, type AdEvent } from './ads/ad_event';
 import { adIdentifiers } from './ads/ad_identifiers';
@@ -26,14 +25,15 @@ async function isReady(ad: InterstitialAd): Promise<boolean> {
 }
 
 /**
- * Makes the `AdmobHelper` of one ad service and one store. The holder is static by contract,
- * so it cannot take its service through a constructor: instead each holder is a class of its
- * own, made once with its service. The app's `main` makes the app's one holder at start-up, from
- * the platform's service and the app's store, and hands it down through the ads context; a test
+ * Makes the `AdmobHelper` of one ad service, whose pacing counter lives in the box that
+ * `systemBox` looks up at each call (the app's "system"). The holder is static by contract, so
+ * it cannot take its service through a constructor: instead each holder is a class of its own,
+ * made once with its service. The app's `main` makes the app's one holder at start-up, from the
+ * platform's service and the app's store, and hands it down through the ads context; a test
  * makes its own from a fake service and a store on a temporary directory. Each holder keeps its
  * own interstitial, so no holder sees another's.
  */
-export function createAdmobHelper(service: AdService, store: BoxStore) {
+export function createAdmobHelper(service: AdService, systemBox: () => Box) {
   let ad: InterstitialAd | undefined;
 
   /** Reloads after each close first, so that a later song opening finds an ad ready. */
@@ -84,7 +84,7 @@ export function createAdmobHelper(service: AdService, store: BoxStore) {
      */
     static async showIntersitial(): Promise<void> {
       try {
-        const box = store.box(boxNames.system);
+        const box = systemBox();
         const writeCounter = (value: number) =>
           detached('Intersitial counter write failed: ', () => box.put(counterKey, value));
         const plan = planPacing(box.get(counterKey, pacingStart));

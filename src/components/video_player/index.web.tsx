@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/components/theme';
+import { colors } from '@/app/theme';
 
 import type { YoutubePlayerProps } from './player_controller';
 import { embedUrl } from './player_url';

@@ -1,4 +1,4 @@
-import { colors } from '@/components/theme';
+import { colors } from '@/app/theme';
 import { urlPathSegment } from '@/utils/url_path_segment';
 
 import type { YoutubePlayerFlags } from './player_controller';

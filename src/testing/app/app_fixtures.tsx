@@ -4,10 +4,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { boxNames } from '@/models/box_names';
 import { albumListPath, songListPath } from '@/providers/catalogue_api';
 import type { CatalogueSeams } from '@/providers/catalogue_download';
 import { type AppServices, AppServicesProvider } from '@/state/app_services';
-import { boxNames } from '@/state/box_names';
 import type { BoxKey } from '@/storage/box';
 import type { BoxStore } from '@/storage/store';
 import { FakeAdService } from '@/testing/app/fake_ad_service';
@@ -27,7 +27,7 @@ export async function openAppHome(ads: FakeAdService = new FakeAdService()) {
     dir: home.dir,
     ads,
     store: home.store,
-    admob: createAdmobHelper(ads, home.store),
+    admob: createAdmobHelper(ads, () => home.store.box(boxNames.system)),
     /** The download's seams aimed at `serverUrl`, over this home's boxes. */
     seams: (serverUrl: string) => home.seams(serverUrl),
     close: () => home.remove(),

@@ -1,7 +1,7 @@
+import { boxNames } from '@/models/box_names';
 import { appRequestOptions, type CatalogueSeams } from '@/providers/catalogue_download';
 import type { RequestOptions } from '@/providers/http/http_types';
 import { nodeHttpClient } from '@/providers/http/node_http_client';
-import { boxNames } from '@/state/box_names';
 import type { Box, BoxKey } from '@/storage/box';
 import type { FileSystem } from '@/storage/file_system';
 import { nodeFileSystem } from '@/storage/node_file_system';
