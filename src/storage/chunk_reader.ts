@@ -1,5 +1,6 @@
 import { applyEntry, type BoxEntry } from './box_entry';
 import type { BoxKey } from './box_key';
+import { BAD_CHUNK, chunkLength } from './chunk_check';
 import { MAX_NESTING } from './chunk_writer';
 import { crc32 } from './crc32';
 import type { Checksum } from './file_system';
@@ -295,55 +296,12 @@ export interface BoxFileContents {
   damagedAt: number | null;
 }
 
-/** What `chunkLength` answers for a chunk that is cut off or fails its checksum. */
-const BAD_CHUNK = -1;
-
-/**
- * The length of the chunk at `p` when it is whole and its checksum matches (not tested when
- * `checksum` is null), BAD_CHUNK when it is not. A length below 8 is answered as it is: no chunk
- * is that short, and the caller refuses the file.
- */
-function chunkLength(
-  bytes: Uint8Array,
-  view: DataView,
-  p: number,
-  checksum: Checksum | null,
-): number {
-  const remaining = bytes.length - p;
-  if (remaining < 4) return BAD_CHUNK;
-  const length = view.getUint32(p, true);
-  if (length < 8) return length;
-  if (remaining < length) return BAD_CHUNK;
-  const checksumAt = p + length - 4;
-  if (checksum !== null && checksum(bytes, p, checksumAt) !== view.getUint32(checksumAt, true)) {
-    return BAD_CHUNK;
-  }
-  return length;
-}
-
-/**
- * The offset of the first chunk of a box file that is cut off or fails its checksum, or null
- * when there is none before the end or before a chunk too short to be one (which reading
- * refuses). What reading at opening checks, without decoding: it can run elsewhere meanwhile.
- */
-export function firstBadChunk(bytes: Uint8Array, checksum: Checksum = crc32): number | null {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
-  let p = 0;
-  while (p < bytes.length) {
-    const length = chunkLength(bytes, view, p, checksum);
-    if (length === BAD_CHUNK) return p;
-    if (length < 8) return null;
-    p += length;
-  }
-  return null;
-}
-
 /**
  * Reads every chunk of a box file into `index`, as opening does, without touching any file.
  * A cut-off or mismatching chunk ends the reading there (the caller decides what to do with the
  * tail); a chunk that is sound but cannot be decoded throws. `reader` decodes the keys and values;
  * a tool may pass one that keeps more of the stored form. With a `checksum` of null the
- * checksums are not tested: the caller has them tested elsewhere (firstBadChunk).
+ * checksums are not tested: the caller has them tested elsewhere (chunk_check.ts).
  */
 export function readBoxFile(
   bytes: Uint8Array,

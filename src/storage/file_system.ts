@@ -61,6 +61,12 @@ export interface FileSystem {
   readFile(path: string): Promise<Uint8Array>;
   /** Opens a file for reading and writing; `create` makes it when missing. */
   open(path: string, options?: { create?: boolean }): Promise<FileHandle>;
+  /**
+   * Where reading a file costs a trip to another thread (the web's file worker): starts reading
+   * every file in `directory` whose name ends in `suffix` ahead, for their readCheckingChunks,
+   * which take the bytes when the file is unchanged since. Returns at once.
+   */
+  readAhead?(directory: string, suffix: string): void;
   /** Renames a file, replacing the target in one step. */
   rename(from: string, to: string): Promise<void>;
   /**
