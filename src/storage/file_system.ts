@@ -23,8 +23,8 @@ export interface FileHandle {
   /**
    * Where the platform can check a box file's chunks on another thread (the web's file worker):
    * the file's first `length` bytes (fewer only at its end), and the offset of its first chunk
-   * that is cut off or fails its checksum (firstBadChunk in chunk_reader.ts), found there while
-   * this thread decodes the bytes.
+   * that is cut off or fails its checksum (firstBadChunk in chunk_check.ts), found there, which
+   * may still be under way while this thread decodes the bytes.
    */
   readCheckingChunks?(length: number): Promise<CheckedRead>;
 }

@@ -27,7 +27,7 @@ export type FileRequest =
   | { op: 'readAhead'; directory: string; suffix: string }
   /** The file's first `length` bytes, kept for the checkChunks that follows. */
   | { op: 'readForCheck'; handle: number; length: number }
-  /** The first bad chunk (chunk_reader.ts) of the bytes the handle's readForCheck answered. */
+  /** The first bad chunk (chunk_check.ts) of the bytes the handle's readForCheck answered. */
   | { op: 'checkChunks'; handle: number };
 
 /** What each request answers. */

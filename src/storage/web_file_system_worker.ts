@@ -56,15 +56,24 @@ let lastHandle = 0;
 /** Directory handles by their path's names joined with "/" (the root is ""). */
 const directories = new Map<string, FileSystemDirectoryHandle>();
 
-/** A file read ahead: its bytes, or null when reading them failed. */
-type ReadAhead = Promise<Uint8Array | null>;
+/**
+ * A file read ahead, with the copy that goes to the page (made while the worker is idle): null
+ * when reading it failed.
+ */
+type ReadAhead = Promise<ReadBytes | null>;
+
+interface ReadBytes {
+  /** Kept here, to check the chunks of while the page decodes the copy. */
+  bytes: Uint8Array;
+  copy: Uint8Array;
+}
 const readAheads = new Map<string, ReadAhead>();
 /**
  * Paths read, opened for a check or changed since the read-ahead began: bytes read ahead for
  * them arrive too late to be used, and are not kept.
  */
 const passed = new Set<string>();
-/** What each handle's readForCheck answered, until its checkChunks. */
+/** The bytes whose copy each handle's readForCheck answered, until its checkChunks. */
 const toCheck = new Map<number, Uint8Array>();
 /** The last bytes of a file read ahead that are read again, to see that it is unchanged. */
 const RECHECKED_TAIL = 64 * 1024;
@@ -188,17 +197,18 @@ async function readAhead(directoryPath: string, suffix: string): Promise<void> {
   }
   for await (const [name, entry] of listed.entries()) {
     const path = `${directoryPath.replace(/\/+$/, '')}/${name}`;
-    if (entry.kind !== 'file' || !name.endsWith(suffix) || passed.has(path)) continue;
+    const known = passed.has(path) || readAheads.has(path);
+    if (entry.kind !== 'file' || !name.endsWith(suffix) || known) continue;
     // A read ahead that fails leaves the file to be read when it is opened, which then meets
     // whatever made it fail.
-    const bytes: ReadAhead = (entry as FileSystemFileHandle)
+    const ahead: ReadAhead = (entry as FileSystemFileHandle)
       .getFile()
       .then((file) => file.arrayBuffer())
       .then(
-        (buffer) => new Uint8Array(buffer),
+        (buffer) => withCopy(new Uint8Array(buffer)),
         () => null,
       );
-    readAheads.set(path, bytes);
+    readAheads.set(path, ahead);
   }
 }
 
@@ -208,12 +218,13 @@ async function readAhead(directoryPath: string, suffix: string): Promise<void> {
  * it must have the same size, and end in the same bytes (a box file only grows at its end, or is
  * replaced whole by a compaction).
  */
-async function readAheadBytes(handle: number, length: number): Promise<Uint8Array | null> {
+async function readAheadBytes(handle: number, length: number): Promise<ReadBytes | null> {
   const path = handlePaths.get(handle);
   const ahead = path === undefined ? undefined : readAheads.get(path);
   if (path !== undefined) passedBy(path);
-  const bytes = ahead === undefined ? null : await ahead;
-  if (bytes === null || bytes.length !== length) return null;
+  const read = ahead === undefined ? null : await ahead;
+  if (read === null || read.bytes.length !== length) return null;
+  const bytes = read.bytes;
   const access = await accessOf(handle);
   if (access.getSize() !== length) return null;
   const tailLength = Math.min(RECHECKED_TAIL, length);
@@ -221,7 +232,16 @@ async function readAheadBytes(handle: number, length: number): Promise<Uint8Arra
   if (access.read(tail, { at: length - tailLength }) !== tailLength) return null;
   const start = length - tailLength;
   for (let i = 0; i < tailLength; i++) if (tail[i] !== bytes[start + i]) return null;
-  return bytes;
+  return read;
+}
+
+/**
+ * The bytes and a copy for the page: the page decodes the copy while this checks the chunks of
+ * the bytes. (Checking first and handing the bytes over uncopied measured slower: the check of
+ * a 64 MB file takes longer than its copy.)
+ */
+function withCopy(bytes: Uint8Array): ReadBytes {
+  return { bytes, copy: bytes.slice() };
 }
 
 /** Up to `length` bytes of the handle's file from `position`, through its sync handle. */
@@ -265,12 +285,11 @@ async function carryOut(request: FileRequest): Promise<FileReplies[FileRequest['
     case 'read':
       return readBytes(request.handle, request.position, request.length);
     case 'readForCheck': {
-      const bytes =
+      const read =
         (await readAheadBytes(request.handle, request.length)) ??
-        (await readBytes(request.handle, 0, request.length));
-      // The copy goes to the page, which decodes it while this checks the bytes.
-      toCheck.set(request.handle, bytes);
-      return bytes.slice();
+        withCopy(await readBytes(request.handle, 0, request.length));
+      toCheck.set(request.handle, read.bytes);
+      return read.copy;
     }
     case 'checkChunks': {
       const bytes = toCheck.get(request.handle);
