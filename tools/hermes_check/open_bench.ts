@@ -3,8 +3,8 @@
 // phones' read costs at the least), every text decoded by the store's own UTF-8 decoder and by
 // the engine's TextDecoder where it has one, and the CRC-32 of every chunk. Bundled for the
 // phones and run on the Hermes VM by bench/hermes.bench.ts; it prints one JSON line per size.
-import { BoxStore } from '@/storage/store';
 import { crc32 } from '@/storage/crc32';
+import { BoxStore } from '@/storage/store';
 import { decodeUtf8InJs } from '@/storage/utf8';
 
 import { makeSongs, storedSongs } from '../../bench/fixtures';
