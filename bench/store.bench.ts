@@ -18,6 +18,7 @@ import { BoxStore } from '@/storage/store';
 
 import { exitWhenWritten } from '../tools/tool_exit';
 
+import { type BoxLayout, layoutOf } from './box_layout';
 import { makeSongs, storedSongs } from './fixtures';
 import {
   emitSection,
@@ -65,36 +66,11 @@ function sqliteSelectAll(db: Database.Database, parse: boolean): Map<number, unk
   return new Map(rows.map((row) => [row.key, parse ? JSON.parse(row.json) : row.json]));
 }
 
-/** Where each chunk and each text (tag 4) lies in a box file of songs (integer keys, maps). */
-function layoutOf(bytes: Uint8Array): { chunks: [number, number][]; texts: [number, number][] } {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
-  const chunks: [number, number][] = [];
-  const texts: [number, number][] = [];
-  for (let p = 0; p < bytes.length; ) {
-    const length = view.getUint32(p, true);
-    chunks.push([p, p + length - 4]);
-    let q = p + 4 + 5; // the length, then an integer key
-    if (bytes[q++] !== 11) throw new Error('The floor reads maps of songs only.');
-    const pairs = view.getUint32(q, true);
-    q += 4;
-    for (let i = 0; i < 2 * pairs; i++) {
-      const tag = bytes[q++];
-      if (tag === 0) continue;
-      if (tag !== 4) throw new Error(`Unexpected tag ${tag}.`);
-      const size = view.getUint32(q, true);
-      texts.push([q + 4, q + 4 + size]);
-      q += 4 + size;
-    }
-    p += length;
-  }
-  return { chunks, texts };
-}
-
 /**
  * What an opening cannot do without: the file read in one read, TextDecoder over each of its
  * texts, and the CRC-32 of each chunk (zlib's, which the store uses on Node).
  */
-async function openFloor(file: string, layout: ReturnType<typeof layoutOf>): Promise<unknown> {
+async function openFloor(file: string, layout: BoxLayout): Promise<unknown> {
   const bytes = new Uint8Array(await readFile(file));
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const texts: string[] = [];
@@ -108,7 +84,7 @@ async function openFloor(file: string, layout: ReturnType<typeof layoutOf>): Pro
 async function putAllFloor(
   file: string,
   bytes: Uint8Array,
-  layout: ReturnType<typeof layoutOf>,
+  layout: BoxLayout,
   texts: readonly string[],
 ): Promise<void> {
   const encoder = new TextEncoder();

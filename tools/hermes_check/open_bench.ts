@@ -7,6 +7,7 @@ import { crc32 } from '@/storage/crc32';
 import { BoxStore } from '@/storage/store';
 import { decodeUtf8InJs } from '@/storage/utf8';
 
+import { layoutOf } from '../../bench/box_layout';
 import { makeSongs, storedSongs } from '../../bench/fixtures';
 
 import { MemoryFileSystem } from './memory_file_system';
@@ -23,28 +24,6 @@ function timed(work: () => unknown): number {
   const start = now();
   work();
   return now() - start;
-}
-
-/** Where each chunk and each text of a box file of songs lies (integer keys, maps of texts). */
-function layoutOf(bytes: Uint8Array): { chunks: number[][]; texts: number[][] } {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
-  const chunks: number[][] = [];
-  const texts: number[][] = [];
-  for (let p = 0; p < bytes.length; ) {
-    const length = view.getUint32(p, true);
-    chunks.push([p, p + length - 4]);
-    let q = p + 10;
-    const pairs = view.getUint32(q, true);
-    q += 4;
-    for (let i = 0; i < 2 * pairs; i++) {
-      if (bytes[q++] === 0) continue;
-      const size = view.getUint32(q, true);
-      texts.push([q + 4, q + 4 + size]);
-      q += 4 + size;
-    }
-    p += length;
-  }
-  return { chunks, texts };
 }
 
 function platformDecoder(): TextDecoder | null {
