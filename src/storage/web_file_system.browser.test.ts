@@ -15,6 +15,7 @@ import { fileSystemChecks, type FileSystemCheckName } from './file_system_checks
 import { nodeFileSystem } from './node_file_system';
 import { replayChunks, walkChunks } from './reliability/testing/chunk_walk';
 import { applyWrite, crashWrite, writeSize } from './reliability/testing/crash_workload';
+import { chunkBytes, concatBytes } from './testing/box_fixtures';
 import { type CheckPage, checkWorkerScript } from './web_file_system_check_page';
 
 // The web file system runs only in a browser: these tests bundle it with the store and the shared
@@ -204,6 +205,40 @@ describe('the web lock', () => {
       await Promise.all([first.close(), second.close()]);
     },
   );
+});
+
+describe('box files read ahead', () => {
+  const first = chunkBytes('a', 1);
+  // Regression guard: bytes read ahead before the box's lock was held must not stand for a file
+  // that another tab has changed since.
+  it.each<[string, Uint8Array, [BoxKey, unknown][]]>([
+    [
+      'grown by a chunk',
+      concatBytes(first, chunkBytes('b', 2)),
+      [
+        ['a', 1],
+        ['b', 2],
+      ],
+    ],
+    ['rewritten to the same size', chunkBytes('a', 7), [['a', 7]]],
+  ])('are read again when another tab changed the file since: %s', async (_, changed, entries) => {
+    const home = `/ahead-${changed.length}`;
+    const [writer, reader] = await Promise.all([openPage(), openPage()]);
+    await callPage(writer, 'writeBytes', `${home}/songs.box`, Array.from(first));
+    await callPage(reader, 'readAhead', home);
+    await callPage(writer, 'writeBytes', `${home}/songs.box`, Array.from(changed));
+    expect((await callPage(reader, 'openedEntries', home, 'songs')).entries).toEqual(entries);
+    await Promise.all([writer.close(), reader.close()]);
+  });
+
+  it('are taken by the opening when the file is unchanged', async () => {
+    const home = '/ahead-unchanged';
+    const page = await openPage();
+    await callPage(page, 'writeBytes', `${home}/songs.box`, Array.from(first));
+    await callPage(page, 'readAhead', home);
+    expect((await callPage(page, 'openedEntries', home, 'songs')).entries).toEqual([['a', 1]]);
+    await page.close();
+  });
 });
 
 describe("the file worker's browser calls", () => {

@@ -255,7 +255,17 @@ export function createWebFileSystem(startWorker: () => Worker): FileSystem {
     async lock(path) {
       // The lock file itself only marks the lock, as on other platforms: created, or emptied.
       await worker.call({ op: 'emptyFile', path });
-      return holdLock(path);
+      try {
+        return await holdLock(path);
+      } catch (error) {
+        // Another tab has the box, and start-up stops here: nothing read ahead is wanted now.
+        if (error instanceof LockHeldError) {
+          worker.call({ op: 'dropReadAheads' }).catch((dropError: unknown) => {
+            console.error('Could not drop the files read ahead:', dropError);
+          });
+        }
+        throw error;
+      }
     },
   };
 }

@@ -170,6 +170,12 @@ const checkPage = {
     return { compactionFileLeft, entries };
   },
 
+  /** Starts reading the box files of `home` ahead, as the app's start does, and lets it run. */
+  async readAhead(home: string): Promise<void> {
+    webFileSystem.readAhead!(home, '.box');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  },
+
   async fileBytes(path: string): Promise<number[]> {
     return Array.from(await webFileSystem.readFile(path));
   },

@@ -25,6 +25,8 @@ export type FileRequest =
    * when the file is still as it was then.
    */
   | { op: 'readAhead'; directory: string; suffix: string }
+  /** Forgets every file read ahead and not yet asked for. */
+  | { op: 'dropReadAheads' }
   /** The file's first `length` bytes, kept for the checkChunks that follows. */
   | { op: 'readForCheck'; handle: number; length: number }
   /** The first bad chunk (chunk_check.ts) of the bytes the handle's readForCheck answered. */
@@ -46,6 +48,7 @@ export interface FileReplies {
   remove: void;
   emptyFile: void;
   readAhead: void;
+  dropReadAheads: void;
   readForCheck: Uint8Array;
   checkChunks: number | null;
 }

@@ -302,6 +302,9 @@ async function carryOut(request: FileRequest): Promise<FileReplies[FileRequest['
         console.error('Could not read ahead the files of a directory:', error);
       });
       return undefined;
+    case 'dropReadAheads':
+      for (const path of [...readAheads.keys()]) passedBy(path);
+      return undefined;
     case 'write': {
       changedFile(request.handle);
       const access = await accessOf(request.handle);
@@ -368,6 +371,7 @@ function pathOf(request: FileRequest): string {
   if ('path' in request) return request.path;
   if ('from' in request) return `${request.from} -> ${request.to}`;
   if ('directory' in request) return request.directory;
+  if (!('handle' in request)) return 'the files read ahead';
   return handlePaths.get(request.handle) ?? `closed handle ${request.handle}`;
 }
 
