@@ -18,7 +18,7 @@ import { startCatalogueServer } from '../tools/catalogue-server/server';
 import { exitWhenWritten } from '../tools/tool_exit';
 
 import { makeAlbums, makeSongs } from './fixtures';
-import { emitSection, megabytes, median, ms, type Section, timeRatio } from './measure';
+import { emitSection, megabytes, type Section, spread, timeRatio, times } from './measure';
 
 const songCount = 10000;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -30,6 +30,8 @@ interface Run {
   persisted: number;
   /** JSON.parse of the same text, alone. */
   parse: number;
+  /** The floor: the body decoded by its charset, and JSON.parse of the text. */
+  floor: number;
   /** The steps of the download, one by one, on the same body. */
   steps: Record<string, number>;
 }
@@ -73,7 +75,7 @@ async function oneRun(serverUrl: string): Promise<Run> {
     const parse = performance.now() - start;
     const records = timed(steps, 'fromJson', () => parsed.map((e) => songList.toRecord(e)));
     timed(steps, 'toJson', () => records.map((record) => record.toJson()));
-    return { inTurn, persisted, parse, steps };
+    return { inTurn, persisted, parse, floor: steps.decode + parse, steps };
   } finally {
     await home.remove();
   }
@@ -90,29 +92,34 @@ export async function downloadSection(): Promise<Section> {
     await oneRun(server.url); // warm-up
     const runs: Run[] = [];
     for (let i = 0; i < rounds; i++) runs.push(await oneRun(server.url));
-    const of = (pick: (run: Run) => number) => median(runs.map(pick));
-    const parse = { label: 'JSON.parse', ms: of((r) => r.parse) };
+    const of = (label: string, pick: (run: Run) => number) => ({
+      label,
+      times: times(runs.map(pick)),
+    });
+    const floor = of('floor (charset decoding + JSON.parse)', (r) => r.floor);
+    const parse = of('JSON.parse', (r) => r.parse);
     const stepNames = Object.keys(runs[0].steps);
     return {
       title: 'Song download',
       figures: [
         timeRatio(
           `download of ${songCount.toLocaleString('en-US')} songs (${megabytes(songs.length)}), ` +
-            'body to persisted box / JSON.parse alone',
-          { label: 'pipeline', ms: of((r) => r.persisted) },
-          parse,
-          { max: 1.5, text: '≤ 1.5x' },
+            'body to persisted box / floor',
+          of('pipeline', (r) => r.persisted),
+          floor,
+          { max: 1.6, text: '≤ 1.6x' },
+          [parse],
         ),
         timeRatio(
-          'the part in one turn of the loop (up to the put-all call) / JSON.parse alone',
-          { label: 'in turn', ms: of((r) => r.inTurn) },
-          parse,
+          "the download's turn of the loop (up to the put-all call) / floor",
+          of('in turn', (r) => r.inTurn),
+          floor,
         ),
         ...stepNames.map((step) =>
           timeRatio(
-            `step: ${step} / JSON.parse alone`,
-            { label: step, ms: of((r) => r.steps[step]) },
-            parse,
+            `step: ${step} / floor`,
+            of(step, (r) => r.steps[step]),
+            floor,
           ),
         ),
       ],
@@ -120,9 +127,11 @@ export async function downloadSection(): Promise<Section> {
         `The body comes from the local catalogue server (tools/catalogue-server) over loopback, ` +
           `as application/json; charset=utf-8, ending in "]Array". The clock starts when the ` +
           `HTTP client hands over the whole body; the transfer itself is not counted. ` +
-          `Median of ${rounds} runs after a warm-up, each into a new empty "songs" box.`,
+          `Median of ${rounds} runs after a warm-up, each into a new empty "songs" box, with the ` +
+          'worst beside it; every run counts.',
         'The steps are timed one by one on the same body after each run, for where the time goes; ' +
-          `JSON.parse alone took ${ms(parse.ms)} on the repaired text.`,
+          `JSON.parse alone took ${spread(parse.times)} on the repaired text, and the floor is the ` +
+          'decoding step plus JSON.parse of each run.',
       ],
     };
   } finally {

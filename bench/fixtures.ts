@@ -21,7 +21,15 @@ const spanishWords = (
   'sombras caen como lluvia sobre piedra rota cada palabra que nunca dijiste todavía resuena'
 ).split(' ');
 
-const utf8 = new TextEncoder();
+/** The UTF-8 length of a text without surrogates (the phones' old engine has no TextEncoder). */
+function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x80) bytes += code >= 0x800 ? 2 : 1;
+  }
+  return bytes;
+}
 
 interface Line {
   text: string;
@@ -35,14 +43,14 @@ function linePool(words: readonly string[], next: () => number): Line[] {
     const line = Array.from({ length: count }, () => words[Math.floor(next() * words.length)]);
     const text = line.join(' ');
     const capitalised = text[0].toUpperCase() + text.slice(1);
-    return { text: capitalised, bytes: utf8.encode(capitalised).length };
+    return { text: capitalised, bytes: utf8Length(capitalised) };
   });
 }
 
 /** Stanzas of 4 lines until the text holds at least `bytes` bytes of UTF-8. */
 function lyrics(pool: readonly Line[], bytes: number, next: () => number, title: string) {
   const parts = [title];
-  let size = utf8.encode(title).length;
+  let size = utf8Length(title);
   for (let line = 1; size < bytes; line++) {
     const { text, bytes: lineBytes } = pool[Math.floor(next() * pool.length)];
     const separator = line % 5 === 0 ? '\n\n' : '\n';

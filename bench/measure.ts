@@ -40,6 +40,21 @@ export function megabytes(bytes: number): string {
   return `${(bytes / 1e6).toFixed(1)} MB`;
 }
 
+/** The median and the worst of a figure's runs; every run counts, none is dropped. */
+export interface Times {
+  median: number;
+  worst: number;
+}
+
+export function times(values: readonly number[]): Times {
+  return { median: median(values), worst: Math.max(...values) };
+}
+
+/** "12.3 ms (worst 15.0 ms)". */
+export function spread(t: Times): string {
+  return `${ms(t.median)} (worst ${ms(t.worst)})`;
+}
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
@@ -68,31 +83,49 @@ export interface Contender {
 
 /**
  * Runs the contenders in turns (A B C, A B C, ...) after one warm-up turn, so that a passing
- * load on the machine falls on all of them, and returns each one's median.
+ * load on the machine falls on all of them, and returns each one's median and worst.
  */
 export async function race(rounds: number, contenders: readonly Contender[]) {
-  const times = new Map<string, number[]>(contenders.map((c) => [c.name, []]));
+  const runs = new Map<string, number[]>(contenders.map((c) => [c.name, []]));
   for (let round = -1; round < rounds; round++) {
     for (const contender of contenders) {
       const elapsed = await contender.run();
-      if (round >= 0) times.get(contender.name)!.push(elapsed);
+      if (round >= 0) runs.get(contender.name)!.push(elapsed);
     }
   }
-  return new Map([...times].map(([name, values]) => [name, median(values)]));
+  return new Map([...runs].map(([name, values]) => [name, times(values)]));
 }
 
-/** A figure of `subject` against `baseline`, both in milliseconds. */
+/** A measured side of a figure: what it is, and its times in milliseconds. */
+export interface Side {
+  label: string;
+  times: Times;
+}
+
+/**
+ * A figure of `subject` against `baseline` (its floor), the ratio of their medians, with the
+ * median and worst of each and any peers beside them (each with its ratio to the subject).
+ */
 export function timeRatio(
   name: string,
-  subject: { label: string; ms: number },
-  baseline: { label: string; ms: number },
+  subject: Side,
+  baseline: Side,
   target?: Target,
+  peers: readonly Side[] = [],
 ): Figure {
+  const peerText = peers.map(
+    (peer) =>
+      `${peer.label} ${spread(peer.times)}, ${subject.label} / ${peer.label} ` +
+      `${(subject.times.median / peer.times.median).toFixed(2)}x`,
+  );
   return {
     name,
-    ratio: subject.ms / baseline.ms,
+    ratio: subject.times.median / baseline.times.median,
     target,
-    detail: `${subject.label} ${ms(subject.ms)}, ${baseline.label} ${ms(baseline.ms)}`,
+    detail: [
+      `${subject.label} ${spread(subject.times)}, ${baseline.label} ${spread(baseline.times)}`,
+      ...(peerText.length > 0 ? [`peers: ${peerText.join('; ')}`] : []),
+    ].join('; '),
   };
 }
 

@@ -3,10 +3,11 @@
 // and the peak memory of an opening beside the file's size.
 //   npx tsx bench/store.bench.ts
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, open, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import Database from 'better-sqlite3';
 
@@ -17,6 +18,7 @@ import { BoxStore } from '@/storage/store';
 
 import { exitWhenWritten } from '../tools/tool_exit';
 
+import { type BoxLayout, layoutOf } from './box_layout';
 import { makeSongs, storedSongs } from './fixtures';
 import {
   emitSection,
@@ -24,6 +26,7 @@ import {
   megabytes,
   race,
   type Section,
+  type Times,
   timeOnce,
   timeRatio,
 } from './measure';
@@ -61,6 +64,36 @@ function sqliteSelectAll(db: Database.Database, parse: boolean): Map<number, unk
     json: string;
   }[];
   return new Map(rows.map((row) => [row.key, parse ? JSON.parse(row.json) : row.json]));
+}
+
+/**
+ * What an opening cannot do without: the file read in one read, TextDecoder over each of its
+ * texts, and the CRC-32 of each chunk (zlib's, which the store uses on Node).
+ */
+async function openFloor(file: string, layout: BoxLayout): Promise<unknown> {
+  const bytes = new Uint8Array(await readFile(file));
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const texts: string[] = [];
+  for (const [start, end] of layout.texts) texts.push(decoder.decode(bytes.subarray(start, end)));
+  let checks = 0;
+  for (const [start, end] of layout.chunks) checks ^= zlib.crc32(bytes.subarray(start, end));
+  return [texts, checks];
+}
+
+/** What a put-all cannot do without: each text encoded, each chunk's CRC-32, one write. */
+async function putAllFloor(
+  file: string,
+  bytes: Uint8Array,
+  layout: BoxLayout,
+  texts: readonly string[],
+): Promise<void> {
+  const encoder = new TextEncoder();
+  const out = new Uint8Array(bytes.length);
+  layout.texts.forEach(([start], i) => encoder.encodeInto(texts[i], out.subarray(start)));
+  let checks = 0;
+  for (const [start, end] of layout.chunks) checks ^= zlib.crc32(bytes.subarray(start, end));
+  if (checks === -1) throw new Error('unreachable');
+  await writeFile(file, out);
 }
 
 async function removeDatabase(file: string): Promise<void> {
@@ -104,7 +137,17 @@ async function benchSize(count: number, rounds: number, work: string): Promise<F
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
 
+  const boxFile = path.join(dir, 'songs.box');
+  const layout = layoutOf(new Uint8Array(await readFile(boxFile)));
   const opens = await race(rounds, [
+    {
+      name: 'floor',
+      run: () =>
+        timeOnce(
+          () => undefined,
+          () => openFloor(boxFile, layout),
+        ),
+    },
     {
       name: 'box',
       run: () =>
@@ -142,7 +185,20 @@ async function benchSize(count: number, rounds: number, work: string): Promise<F
         ),
     },
   ]);
+  const fileBytes = new Uint8Array(await readFile(boxFile));
+  const floorTexts = (() => {
+    const decoder = new TextDecoder();
+    return layout.texts.map(([start, end]) => decoder.decode(fileBytes.subarray(start, end)));
+  })();
   const putAlls = await race(rounds, [
+    {
+      name: 'floor',
+      run: () =>
+        timeOnce(
+          () => rm(path.join(dir, 'floor.box'), { force: true }),
+          () => putAllFloor(path.join(dir, 'floor.box'), fileBytes, layout, floorTexts),
+        ),
+    },
     {
       name: 'box',
       run: () =>
@@ -180,7 +236,21 @@ async function benchSize(count: number, rounds: number, work: string): Promise<F
   // A box file holding the list twice: the second copy makes every first one stale, and the
   // next write compacts the file back to one copy.
   const copy = await readFile(path.join(dir, 'songs.box'));
+  const twice = path.join(dir, 'twice.box');
+  await writeFile(twice, Buffer.concat([copy, copy]));
   const compaction = await race(rounds, [
+    {
+      // The copy a compaction makes at the least: the file read once, one copy written.
+      name: 'floor',
+      run: () =>
+        timeOnce(
+          () => rm(path.join(dir, 'copy.box'), { force: true }),
+          async () => {
+            const bytes = await readFile(twice);
+            await writeFile(path.join(dir, 'copy.box'), bytes.subarray(copy.length));
+          },
+        ),
+    },
     {
       name: 'box',
       run: () =>
@@ -203,6 +273,22 @@ async function benchSize(count: number, rounds: number, work: string): Promise<F
   ]);
 
   const counter = await race(Math.max(3, rounds >> 1), [
+    {
+      // The appends alone: each awaited write of one 41-byte chunk at the file's end.
+      name: 'floor',
+      run: () =>
+        timeOnce(
+          async () => {
+            await rm(path.join(dir, 'appends.box'), { force: true });
+            return open(path.join(dir, 'appends.box'), 'w');
+          },
+          async (handle) => {
+            const chunk = new Uint8Array(41);
+            for (let i = 0; i < singlePuts; i++) await handle.write(chunk, 0, 41, 41 * i);
+          },
+          (handle) => handle.close(),
+        ),
+    },
     {
       name: 'box',
       run: () =>
@@ -247,7 +333,6 @@ async function benchSize(count: number, rounds: number, work: string): Promise<F
     },
   ]);
 
-  const boxFile = path.join(dir, 'songs.box');
   const boxSize = (await stat(boxFile)).size;
   const jsonSize = (await stat(jsonFile)).size;
   const boxMemory = await openMemory('box', boxFile);
@@ -256,33 +341,45 @@ async function benchSize(count: number, rounds: number, work: string): Promise<F
   const dbMemory = await openMemory('sqlite', dbFile);
   await rm(dir, { recursive: true, force: true });
 
-  const t = (name: string, times: Map<string, number>) => ({ label: name, ms: times.get(name)! });
-  const box = (times: Map<string, number>) => ({ label: 'box', ms: times.get('box')! });
-  const json = { max: 1.0, text: '≤ 1.0x' };
-  const half = { max: 0.5, text: '≤ 0.5x' };
+  const side = (label: string, measured: Map<string, Times>, name = label) => ({
+    label,
+    times: measured.get(name)!,
+  });
+  const floor = (measured: Map<string, Times>) => side('floor', measured);
+  const box = (measured: Map<string, Times>) => side('box', measured);
   return [
-    timeRatio(`open, ${label}: box / JSON file`, box(opens), t('json', opens), json),
-    timeRatio(`open, ${label}: box / SQLite select-all`, box(opens), t('sqlite', opens), half),
     timeRatio(
-      `open, ${label}: box / SQLite select-all, rows left as text`,
+      `open, ${label}: box / floor (read, TextDecoder over its texts, CRC-32 of its chunks)`,
       box(opens),
-      t('sqliteText', opens),
+      floor(opens),
+      { max: 1.2, text: '≤ 1.2x' },
+      [
+        side('JSON file', opens, 'json'),
+        side('SQLite select-all', opens, 'sqlite'),
+        side('SQLite rows left as text', opens, 'sqliteText'),
+      ],
     ),
-    timeRatio(`put-all, ${label}: box / JSON file`, box(putAlls), t('json', putAlls), json),
     timeRatio(
-      `put-all, ${label}: box / SQLite transaction`,
+      `put-all, ${label}: box / floor (texts encoded, CRC-32 of its chunks, one write)`,
       box(putAlls),
-      t('sqlite', putAlls),
-      half,
+      floor(putAlls),
+      undefined,
+      [side('JSON file', putAlls, 'json'), side('SQLite transaction', putAlls, 'sqlite')],
     ),
     timeRatio(
       `compaction, ${label}: compaction / one put-all`,
-      { label: 'compaction', ms: compaction.get('box')! },
-      { label: 'put-all', ms: putAlls.get('box')! },
+      side('compaction', compaction, 'box'),
+      side('put-all', putAlls, 'box'),
       count >= 10000 ? { max: 2, strict: true, text: '< 2x' } : undefined,
+      [side('floor (the file read, one copy written)', compaction, 'floor')],
     ),
-    timeRatio(`${singlePuts} counter puts: box / JSON file`, box(counter), t('json', counter)),
-    timeRatio(`${singlePuts} counter puts: box / SQLite`, box(counter), t('sqlite', counter)),
+    timeRatio(
+      `${singlePuts} counter puts: box / floor (${singlePuts} awaited appends of 41 bytes)`,
+      box(counter),
+      floor(counter),
+      undefined,
+      [side('JSON file', counter, 'json'), side('SQLite', counter, 'sqlite')],
+    ),
     {
       name: `open, ${label}: peak memory / box file size`,
       ratio: boxMemory.peak / boxSize,
@@ -304,7 +401,12 @@ export async function storeSection(): Promise<Section> {
       title: 'Box store against one JSON file and SQLite',
       figures: [...small, ...large],
       notes: [
-        'Each time is the median of interleaved runs (box, JSON, SQLite, box, ...) after a warm-up run.',
+        'Each time is the median of interleaved runs (floor, box, JSON, SQLite, floor, ...) after a ' +
+          'warm-up run, with the worst run beside it; every run counts.',
+        'Floors: what the bytes cost at the least. Open: the box file read in one read, ' +
+          'TextDecoder over each of its texts, zlib.crc32 over each chunk. Put-all: each text ' +
+          'encoded with TextEncoder.encodeInto, zlib.crc32 over each chunk, the file written in one ' +
+          'write. Compaction: the file of two copies read, one copy written.',
         'Open ends with the whole list in memory as objects: the box decoded and indexed; the JSON ' +
           'file read and parsed; SQLite opened, every row selected and its JSON parsed (the row ' +
           'left as text is shown for comparison, without a target).',

@@ -25,7 +25,16 @@ import { exitWhenWritten } from '../tools/tool_exit';
 import { exportWeb, projectRoot } from '../tools/web_export.mjs';
 
 import { makeAlbums, makeSongs } from './fixtures';
-import { emitSection, type Figure, megabytes, median, ms, type Section } from './measure';
+import {
+  emitSection,
+  type Figure,
+  megabytes,
+  median,
+  ms,
+  type Section,
+  spread,
+  times,
+} from './measure';
 import { PipeBrowser } from './pipe_browser';
 
 const songCount = 10000;
@@ -36,11 +45,8 @@ const coldStarts = 5;
  * passes in under a minute; a real fling asks less of each frame.
  */
 const flingStep = 500;
-/**
- * Flings measured. Other work on the machine can only add long frames, never take them away, so
- * the figure is the fling with the fewest; every fling is shown beside it.
- */
-const flings = 2;
+/** Flings measured; the figure is their median, with the worst beside it. */
+const flings = 3;
 /** FlatList's default window, which the Songs list (song_list.tsx) keeps: the screen and 10 screens' worth above and below it. */
 const listWindowScreens = 21;
 /** A fixed address keeps Metro's cache, which is kept per catalogue address, across runs. */
@@ -51,7 +57,7 @@ const songRowSelector = '[role="button"][aria-label^="Song "]';
 type Answering = 'catalogue' | 'not found';
 
 /** The local catalogue server behind a front that answers the list requests with 404 on demand. */
-async function startSwitchableCatalogue(dir: string) {
+export async function startSwitchableCatalogue(dir: string) {
   const upstream = await startCatalogueServer({ port: 0, dir });
   let answering: Answering = 'catalogue';
   const front = http.createServer((request, response) => {
@@ -104,7 +110,7 @@ async function startSwitchableCatalogue(dir: string) {
 }
 
 /** The catalogue directory, and the sizes of the box files a download of it writes. */
-async function writeCatalogue(dir: string) {
+export async function writeCatalogue(dir: string) {
   const albums = makeAlbums();
   const songs = makeSongs(songCount);
   const albumsText = JSON.stringify(albums);
@@ -142,7 +148,7 @@ async function writeCatalogue(dir: string) {
 }
 
 /** In the page: the sizes of the box files in its origin private file system, by name. */
-async function readBoxFileSizes(names: string[]): Promise<Record<string, number>> {
+export async function readBoxFileSizes(names: string[]): Promise<Record<string, number>> {
   const sizes: Record<string, number> = {};
   const root = await navigator.storage.getDirectory();
   let documents: FileSystemDirectoryHandle;
@@ -165,7 +171,7 @@ async function readBoxFileSizes(names: string[]): Promise<Record<string, number>
 const catalogueBoxes = ['albums', 'songs'];
 
 /** Waits until both catalogue box files in the page's storage have their full size. */
-function catalogueStored(
+export function catalogueStored(
   readSizes: (names: string[]) => Promise<Record<string, number>>,
   sizes: Record<string, number>,
 ) {
@@ -191,7 +197,7 @@ async function waitFor<T>(what: string, probe: () => Promise<T>, done: (value: T
  * the start-up gate's blank root (the framework's own floor: the bundle loaded and run, React
  * mounted, no box opened yet) and the time after the frame that first shows an album cell.
  */
-function installPaintMarks() {
+export function installPaintMarks() {
   const marks: Record<string, number> = {};
   (window as unknown as { benchMarks: Record<string, number> }).benchMarks = marks;
   const afterPaint = (name: string) =>
@@ -216,14 +222,14 @@ function installPaintMarks() {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-async function openApp(context: BrowserContext, url: string): Promise<Page> {
+export async function openApp(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`Page error: ${error.message}`));
   await page.goto(url);
   return page;
 }
 
-async function coldStart(context: BrowserContext, url: string) {
+export async function coldStart(context: BrowserContext, url: string) {
   const page = await openApp(context, url);
   const marks = await waitFor(
     'the first album cell',
@@ -463,12 +469,12 @@ export async function webSection(): Promise<Section> {
       const longFrames = (run: Fling) => run.frames.filter((f) => f > 1.5 * run.idleFrame);
       const runs = await flingSongs(chromium, server.url, catalogue, sizes);
       const shares = runs.map((run) => longFrames(run).length / run.frames.length);
-      const flung = runs[shares.indexOf(Math.min(...shares))];
+      const flung = runs[shares.indexOf(median(shares))] ?? runs[0];
 
       const root = median(starts.map((s) => s.root));
       const album = median(starts.map((s) => s.album));
+      const aboveFloor = times(starts.map((s) => s.album - s.root));
       const longFrame = 1.5 * flung.idleFrame;
-      const long = longFrames(flung).length;
       const allowedRows = flung.screenRows * listWindowScreens;
       const maxRows = Math.max(...runs.map((run) => run.maxRows));
       const bundle = await bundleBytes(buildDir);
@@ -481,15 +487,18 @@ export async function webSection(): Promise<Section> {
             max: (root + 300) / root,
             text: `≤ floor + 300 ms = ${((root + 300) / root).toFixed(2)}x`,
           },
-          detail: `album cell ${ms(album)}, blank root ${ms(root)} after navigation start (difference ${ms(album - root)})`,
+          detail:
+            `album cell ${ms(album)}, blank root ${ms(root)} after navigation start; ` +
+            `each start's album cell over its blank root: ${spread(aboveFloor)}`,
         },
         {
           name: 'Songs tab flung to the end: frames over 16 ms / all frames',
-          ratio: long / flung.frames.length,
+          ratio: median(shares),
           target: { max: 1 / 20, strict: true, text: '< 1 in 20' },
           detail:
-            `${long} of ${flung.frames.length} frames longer than ${ms(longFrame)} (1.5 idle ` +
-            `frames of ${ms(flung.idleFrame)}); longest ${ms(Math.max(...flung.frames))}; ` +
+            `median fling: ${longFrames(flung).length} of ${flung.frames.length} frames longer ` +
+            `than ${ms(longFrame)} (1.5 idle frames of ${ms(flung.idleFrame)}); longest ` +
+            `${ms(Math.max(...flung.frames))}; worst fling ${(100 * Math.max(...shares)).toFixed(1)}%; ` +
             `each fling: ${shares.map((share) => `${(100 * share).toFixed(1)}%`).join(', ')}`,
         },
         {
@@ -526,8 +535,8 @@ export async function webSection(): Promise<Section> {
             'then a message); both marks are taken the same way.',
           `The fling scrolls the list ${flingStep} points per frame to the last song; a frame counts ` +
             'as over 16 ms when its requestAnimationFrame interval exceeds 1.5 idle frames (a missed ' +
-            `vsync); the figure is the best of ${flings} flings, since other work on the machine only ` +
-            'adds long frames. Rows are the song rows in the DOM, counted every frame, the most of ' +
+            `vsync); the figure is the median of ${flings} flings, the worst beside it. Rows are the ` +
+            'song rows in the DOM, counted every frame, the most of ' +
             'any fling. The flings run in a Chromium ' +
             'of its own driven over the DevTools pipe without the Runtime domain (bench/pipe_browser.ts), ' +
             'on a profile it seeds the same way: under Playwright every console line of a heart ' +

@@ -1,7 +1,11 @@
-// A strict UTF-8 codec of our own: Hermes has no dependable TextDecoder, and opening a box
-// decodes every text it holds, so decoding has a fast path for ASCII runs. Where the platform
-// does have a TextDecoder (Node, browsers), long texts go through it instead: no JS loop comes
-// near its speed, and its strict mode refuses exactly the sequences that ours refuses.
+// A strict UTF-8 codec of our own, for engines without a TextDecoder (Hermes before the one of
+// React Native 0.85, whose TextDecoder decodes natively): opening a box decodes every text it
+// holds, so decoding has a fast path for ASCII runs. Where the platform does have a strict
+// TextDecoder (Node, browsers, the phones' Hermes), texts longer than SHORT_TEXT go through it:
+// no JS loop comes near a native decoder (ours decodes about 7 MB/s on the Hermes VM of
+// hermes-engine-cli 0.12, and takes three times as long as TextDecoder even on V8: see
+// bench/README.md), and its strict mode refuses exactly the sequences that ours refuses. Short
+// texts stay with ours: a call into the platform costs more than decoding a few bytes here.
 
 /** A byte sequence that is not well-formed UTF-8. */
 export class Utf8FormatError extends Error {

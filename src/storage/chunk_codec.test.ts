@@ -2,6 +2,7 @@ import { chunkBytes, concatBytes, hex, soundChunk } from '@/testing/store/box_fi
 
 import { newEntry } from './box_entry';
 import type { BoxKey } from './box_key';
+import { firstBadChunk } from './chunk_check';
 import { ChunkReader, readBoxFile } from './chunk_reader';
 import { ChunkWriter } from './chunk_writer';
 import { KeyIndex } from './key_index';
@@ -244,5 +245,72 @@ describe('reading errors', () => {
     expect(() => readChunk(concatBytes(chunkBytes('a', 1), hex('00 00 00 00')))).toThrow(
       StoreError,
     );
+  });
+});
+
+describe('map keys read again at the same position', () => {
+  function readAll(values: unknown[]): unknown[] {
+    const writer = new ChunkWriter(codecs);
+    values.forEach((value, i) => writer.writeChunk(newEntry(i, value, false)));
+    return readChunk(writer.bytes().slice()).entries.map((entry) => entry.value);
+  }
+
+  // Regression guard: a key reused by its position must be the key of these bytes, never the last.
+  it.each<[string, unknown[]]>([
+    [
+      'the same keys in the same order',
+      [
+        { id: '1', title: 'A' },
+        { id: '2', title: 'B' },
+      ],
+    ],
+    [
+      'other keys at the same positions',
+      [
+        { id: '1', title: 'A' },
+        { ie: '2', titel: 'B' },
+      ],
+    ],
+    ['a longer and a shorter key there', [{ id: '1' }, { idx: '2' }, { i: '3' }]],
+    [
+      'keys in another order',
+      [
+        { a: 1, b: 2 },
+        { b: 3, a: 4 },
+      ],
+    ],
+    [
+      'a map with other kinds of keys',
+      [
+        { a: 1 },
+        new Map<unknown, unknown>([
+          [7, 'x'],
+          ['a', 2],
+        ]),
+      ],
+    ],
+    ['nested maps', [{ a: { a: 1, b: { a: 2 } } }, { b: { a: 3 }, a: 'x' }]],
+    ['an index-like key where a text key was', [{ a: 1 }, new Map([['0', 1]])]],
+  ])('reads %s', (_, values) => {
+    expect(readAll(values)).toEqual(values);
+  });
+});
+
+describe('the first bad chunk, found without decoding', () => {
+  const a = chunkBytes('a', 1);
+  const b = chunkBytes('b', 2);
+  const badB = b.slice();
+  badB[badB.length - 1] ^= 0xff;
+
+  // Where reading at opening stops: both must agree, or a check beside would miss damage.
+  it.each<[string, Uint8Array, number | null]>([
+    ['sound chunks', concatBytes(a, b), null],
+    ['3 stray bytes', concatBytes(a, b, new Uint8Array([1, 2, 3])), a.length + b.length],
+    ['a wrong checksum', concatBytes(a, badB, a), a.length],
+    ['a cut-off chunk', concatBytes(a, b.subarray(0, 9)), a.length],
+    ['a chunk too short to be one, which reading refuses', concatBytes(a, new Uint8Array(4)), null],
+  ])('in %s', (_, bytes, expected) => {
+    expect(firstBadChunk(bytes)).toBe(expected);
+    if (expected !== null) expect(readChunk(bytes).contents.damagedAt).toBe(expected);
   });
 });

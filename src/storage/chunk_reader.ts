@@ -2,8 +2,10 @@ import { decodeUtf8 } from '@/codecs/utf8';
 
 import { applyEntry, type BoxEntry } from './box_entry';
 import type { BoxKey } from './box_key';
+import { BAD_CHUNK, chunkLength } from './chunk_check';
 import { MAX_NESTING } from './chunk_writer';
 import { crc32 } from './crc32';
+import type { Checksum } from './file_system';
 import type { KeyIndex } from './key_index';
 import { memoryAllowance, memoryBoundError, memoryCost as cost } from './memory_bound';
 import { StoreError } from './store_error';
@@ -25,6 +27,13 @@ function isIndexLike(key: string): boolean {
   return first !== 48 && /^[0-9]+$/.test(key) && Number(key) < 0xffffffff;
 }
 
+/** A text key of a map read before: its text, and where its UTF-8 bytes lie. */
+interface KnownKey {
+  readonly text: string;
+  readonly at: number;
+  readonly length: number;
+}
+
 /** Reads values from `bytes`, never past `limit`, within the memory bound (memory_bound.ts). */
 export class ChunkReader {
   private readonly view: DataView;
@@ -34,6 +43,12 @@ export class ChunkReader {
   private nesting = 0;
   /** The estimated size of the objects decoded so far (memory_bound.ts). */
   private spent = 0;
+  /**
+   * The text key last read at each position of a map. A box's maps mostly share their keys in
+   * the same order (every song has the same eleven), so a key of the same bytes is not decoded
+   * again: the text is reused.
+   */
+  private readonly mapKeys: KnownKey[] = [];
 
   constructor(
     readonly bytes: Uint8Array,
@@ -207,13 +222,44 @@ export class ChunkReader {
     }
   }
 
+  /**
+   * The key of pair `position` of a map: the text last read there when the bytes at the offset
+   * are a text of the same bytes, else the value read anew (and remembered when it is a text).
+   */
+  private readMapKey(position: number): unknown {
+    const bytes = this.bytes;
+    const start = this.offset;
+    const known = this.mapKeys[position];
+    if (
+      known !== undefined &&
+      bytes[start] === 4 &&
+      start + 5 + known.length <= this.limit &&
+      this.view.getUint32(start + 1, true) === known.length
+    ) {
+      let i = 0;
+      const at = start + 5;
+      while (i < known.length && bytes[at + i] === bytes[known.at + i]) i++;
+      if (i === known.length) {
+        // Counted as if it were decoded, so the bound does not depend on what was read before.
+        this.charge(cost.text + 2 * i, 5 + i);
+        this.offset = at + i;
+        return known.text;
+      }
+    }
+    const key = this.readValue();
+    if (typeof key === 'string' && bytes[start] === 4) {
+      this.mapKeys[position] = { text: key, at: start + 5, length: this.offset - start - 5 };
+    }
+    return key;
+  }
+
   private readMap(): Record<string, unknown> | Map<unknown, unknown> {
     const count = this.readUint32();
     this.charge(cost.record);
     const record: Record<string, unknown> = {};
     for (let i = 0; i < count; i++) {
       this.charge(cost.recordPair);
-      const key = this.readValue();
+      const key = this.readMapKey(i);
       const value = this.readValue();
       if (typeof key !== 'string' || isIndexLike(key)) {
         this.charge(cost.map + (cost.mapPair - cost.recordPair) * (i + 1));
@@ -221,7 +267,7 @@ export class ChunkReader {
         map.set(key, value);
         for (i++; i < count; i++) {
           this.charge(cost.mapPair);
-          const nextKey = this.readValue();
+          const nextKey = this.readMapKey(i);
           map.set(nextKey, this.readValue());
         }
         return map;
@@ -255,13 +301,15 @@ export interface BoxFileContents {
  * Reads every chunk of a box file into `index`, as opening does, without touching any file.
  * A cut-off or mismatching chunk ends the reading there (the caller decides what to do with the
  * tail); a chunk that is sound but cannot be decoded throws. `reader` decodes the keys and values;
- * a tool may pass one that keeps more of the stored form.
+ * a tool may pass one that keeps more of the stored form. With a `checksum` of null the
+ * checksums are not tested: the caller has them tested elsewhere (chunk_check.ts).
  */
 export function readBoxFile(
   bytes: Uint8Array,
   index: KeyIndex<BoxEntry>,
   codecs: readonly TypeCodec[],
   reader: ChunkReader = new ChunkReader(bytes, codecs),
+  checksum: Checksum | null = crc32,
 ): BoxFileContents {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
   const end = bytes.length;
@@ -269,18 +317,14 @@ export function readBoxFile(
   let staleCount = 0;
   let p = 0;
   while (p < end) {
-    if (end - p < 4) return { chunks, staleCount, damagedAt: p };
-    const length = view.getUint32(p, true);
+    const length = chunkLength(bytes, view, p, checksum);
+    if (length === BAD_CHUNK) return { chunks, staleCount, damagedAt: p };
     if (length < 8) {
       throw new StoreError(
         `This should not happen: the chunk at offset ${p} claims a length of ${length} bytes.`,
       );
     }
-    if (end - p < length) return { chunks, staleCount, damagedAt: p };
     const checksumAt = p + length - 4;
-    if (crc32(bytes, p, checksumAt) !== view.getUint32(checksumAt, true)) {
-      return { chunks, staleCount, damagedAt: p };
-    }
     reader.offset = p + 4;
     reader.limit = checksumAt;
     reader.charge(cost.entry);

@@ -29,6 +29,7 @@ import type { BoxEntry } from './box_entry';
 import type { BoxKey } from './box_key';
 import { checkKey, typeName } from './box_key';
 import { crc32 } from './crc32';
+import type { Checksum } from './file_system';
 import { StoreError } from './store_error';
 import type { TypeCodec } from './type_codec';
 import { BoolList, IntList, Real, RealList, ReferenceList, TextList } from './value_wrappers';
@@ -59,7 +60,15 @@ export class ChunkWriter {
   /** Objects around the value being written. */
   private nesting = 0;
 
-  constructor(private readonly codecs: readonly TypeCodec[]) {}
+  constructor(
+    private readonly codecs: readonly TypeCodec[],
+    private readonly checksum: Checksum = crc32,
+  ) {}
+
+  /** How many bytes have been written so far. */
+  get size(): number {
+    return this.offset;
+  }
 
   /** The bytes written so far (a view, not a copy). */
   bytes(): Uint8Array {
@@ -76,7 +85,7 @@ export class ChunkWriter {
     this.reserve(4);
     const length = this.offset + 4 - start;
     this.view.setUint32(start, length, true);
-    this.view.setUint32(this.offset, crc32(this.buffer, start, this.offset), true);
+    this.view.setUint32(this.offset, this.checksum(this.buffer, start, this.offset), true);
     this.offset += 4;
     return length;
   }

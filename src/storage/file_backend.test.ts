@@ -10,9 +10,11 @@ import {
   soundChunk,
   type TestHome,
 } from '@/testing/store/box_fixtures';
+import { checkingBeside } from '@/testing/store/checking_file_system';
 import { FaultFileSystem } from '@/testing/store/fault_file_system';
 
 import type { BoxKey } from './box';
+import type { FileHandle, FileSystem } from './file_system';
 import { nodeFileSystem } from './node_file_system';
 import { StoreError } from './store_error';
 import { Real } from './value_wrappers';
@@ -44,7 +46,17 @@ function withBadChecksum(chunk: Uint8Array): Uint8Array {
   return bad;
 }
 
-describe('reading at open', () => {
+// Each case also where another thread checks the chunks while this one decodes (the web's file
+// worker): what was decoded past a bad chunk must not count.
+describe.each<[string, FileSystem]>([
+  ['where one thread reads', nodeFileSystem],
+  ['where the chunks are checked beside', checkingBeside(nodeFileSystem)],
+])('reading at open, %s', (_case, fileSystem) => {
+  beforeEach(async () => {
+    await home.remove();
+    home = await makeTestHome(fileSystem);
+  });
+
   it('opens the 14-byte chunk of "12" -> true, and after its deletion a 26-byte file with no key', async () => {
     await writeFile('favorites.box', chunkBytes('12', true));
     const favorites = await home.store.openBox('favorites');
@@ -393,3 +405,34 @@ describe('lock', () => {
 function range(count: number): number[] {
   return Array.from({ length: count }, (_, i) => i);
 }
+
+describe('a write of many entries', () => {
+  it('is encoded after the turn that made it, into the same bytes as one chunk after another', async () => {
+    const songs = new Map<BoxKey, unknown>(
+      Array.from({ length: 300 }, (_, i) => [i, { id: String(i), lyrics: 'ñ'.repeat(20_000) }]),
+    );
+    const writes: number[] = [];
+    const store = home.restart({
+      ...nodeFileSystem,
+      async open(filePath, options) {
+        const handle = await nodeFileSystem.open(filePath, options);
+        return Object.assign(Object.create(handle) as FileHandle, {
+          write: (data: Uint8Array, position: number) => {
+            writes.push(data.length);
+            return handle.write(data, position);
+          },
+        });
+      },
+    });
+    const box = await store.openBox('songs');
+    const written = box.putAll(songs);
+    // The microtasks of this turn run out before the encoding starts: nothing is written yet.
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(writes).toEqual([]);
+    await written;
+    expect(writes).toHaveLength(1);
+    expect(await readFile('songs.box')).toEqual(
+      concatBytes(...[...songs].map(([key, value]) => chunkBytes(key, value))),
+    );
+  });
+});

@@ -5,7 +5,8 @@ import type { Backend } from './backend';
 import type { BoxEntry } from './box_entry';
 import { type BoxFileContents, readBoxFile } from './chunk_reader';
 import { ChunkWriter } from './chunk_writer';
-import type { FileHandle, FileLock, FileSystem } from './file_system';
+import { crc32 } from './crc32';
+import type { Checksum, FileHandle, FileLock, FileSystem } from './file_system';
 import type { KeyIndex } from './key_index';
 import { StoreError } from './store_error';
 import type { TypeCodec } from './type_codec';
@@ -90,10 +91,15 @@ export class FileBackend implements Backend {
     if (!(await fileSystem.exists(home))) await fileSystem.makeDirectories(home);
     const paths = boxPaths(fileSystem, home, name);
     return underLock(fileSystem, paths, async (lock) => {
-      if (await fileSystem.exists(paths.box)) {
+      // Both asked at once: every call costs a round trip on some platforms (the web's worker).
+      const [boxExists, compactionExists] = await Promise.all([
+        fileSystem.exists(paths.box),
+        fileSystem.exists(paths.compaction),
+      ]);
+      if (boxExists) {
         // A compaction that never reached its rename: the box file is still whole.
-        if (await fileSystem.exists(paths.compaction)) await fileSystem.remove(paths.compaction);
-      } else if (await fileSystem.exists(paths.compaction)) {
+        if (compactionExists) await fileSystem.remove(paths.compaction);
+      } else if (compactionExists) {
         console.log('Restoring compacted file.');
         await fileSystem.rename(paths.compaction, paths.box);
         await fileSystem.syncDirectory?.(home);
@@ -128,14 +134,7 @@ export class FileBackend implements Backend {
   async initialize(index: KeyIndex<BoxEntry>, codecs: readonly TypeCodec[]): Promise<number> {
     this.codecs = codecs;
     try {
-      const handle = await this.boxHandle();
-      const bytes = await readWhole(handle, this.writeOffset);
-      let contents: BoxFileContents;
-      try {
-        contents = readBoxFile(bytes, index, codecs);
-      } catch (error) {
-        throw markUndecodable(error);
-      }
+      const contents = await this.readContents(await this.boxHandle(), index);
       if (contents.damagedAt !== null) {
         console.log('Recovering corrupted box.');
         await this.cut(contents.damagedAt);
@@ -147,6 +146,46 @@ export class FileBackend implements Backend {
       await this.releaseAfterFailure();
       throw error;
     }
+  }
+
+  /**
+   * Reads the whole box file into the index. Where the platform checks the chunks on another
+   * thread, this one decodes them meanwhile; should that find a bad chunk, what was decoded past
+   * it may be anything, and the bytes are read again as where nothing checks beside.
+   */
+  private async readContents(
+    handle: FileHandle,
+    index: KeyIndex<BoxEntry>,
+  ): Promise<BoxFileContents> {
+    const decode = (bytes: Uint8Array, checksum: Checksum | null) => {
+      try {
+        return readBoxFile(bytes, index, this.codecs, undefined, checksum);
+      } catch (error) {
+        throw markUndecodable(error);
+      }
+    };
+    if (handle.readCheckingChunks === undefined) {
+      return decode(await readWhole(handle, this.writeOffset), this.checksum);
+    }
+    const { bytes, firstBadChunk } = await handle.readCheckingChunks(this.writeOffset);
+    checkWhole(bytes, this.writeOffset);
+    let decoded: BoxFileContents | null = null;
+    let failure: unknown = null;
+    try {
+      decoded = decode(bytes, null);
+    } catch (error) {
+      failure = error;
+    }
+    if ((await firstBadChunk) === null) {
+      if (decoded === null) throw failure;
+      return decoded;
+    }
+    index.clear();
+    return decode(bytes, this.checksum);
+  }
+
+  private get checksum(): Checksum {
+    return this.fileSystem.crc32 ?? crc32;
   }
 
   /**
@@ -185,8 +224,8 @@ export class FileBackend implements Backend {
     // Writes queued before the refusal was known.
     if (this.refusal !== null) throw this.refusal;
     // Encoding fails before anything reaches the file.
-    const writer = new ChunkWriter(this.codecs);
-    for (const entry of entries) entry.length = writer.writeChunk(entry);
+    const writer = new ChunkWriter(this.codecs, this.checksum);
+    await encodeEntries(entries, writer);
     const bytes = writer.bytes();
     const handle = await this.boxHandle();
     try {
@@ -282,6 +321,13 @@ export class FileBackend implements Backend {
     let pieces: Uint8Array[] = [];
     let pending = 0;
     let outputOffset = 0;
+    // One block is written while the next is read: the write in flight, settled with its error
+    // (so that it never rejects unheard while a read is awaited), is awaited before the next.
+    let writing: Promise<unknown> = Promise.resolve(null);
+    const written = async () => {
+      const error = await writing;
+      if (error !== null) throw error;
+    };
     const flush = async () => {
       const block = new Uint8Array(pending);
       let at = 0;
@@ -289,25 +335,35 @@ export class FileBackend implements Backend {
         block.set(piece, at);
         at += piece.length;
       }
-      await output.write(block, outputOffset);
+      await written();
+      writing = output.write(block, outputOffset).then(
+        () => null,
+        (error: unknown) => error,
+      );
       outputOffset += pending;
       pieces = [];
       pending = 0;
     };
-    for (const entry of live) {
-      const { position, length } = entry;
-      if (position < readStart || position + length > readStart + readBuffer.length) {
-        readBuffer = await readOn(input, position, Math.max(COMPACTION_BUFFER, length), length);
-        readStart = position;
-        if (readBuffer.length < length) {
-          throw new StoreError('Could not compact box: Unexpected EOF.');
+    try {
+      for (const entry of live) {
+        const { position, length } = entry;
+        if (position < readStart || position + length > readStart + readBuffer.length) {
+          readBuffer = await readOn(input, position, Math.max(COMPACTION_BUFFER, length), length);
+          readStart = position;
+          if (readBuffer.length < length) {
+            throw new StoreError('Could not compact box: Unexpected EOF.');
+          }
         }
+        pieces.push(readBuffer.subarray(position - readStart, position - readStart + length));
+        pending += length;
+        if (pending >= COMPACTION_BUFFER) await flush();
       }
-      pieces.push(readBuffer.subarray(position - readStart, position - readStart + length));
-      pending += length;
-      if (pending >= COMPACTION_BUFFER) await flush();
+      if (pending > 0) await flush();
+    } finally {
+      // Whatever failed, no write of the compaction file is still under way when it is closed.
+      await writing;
     }
-    if (pending > 0) await flush();
+    await written();
   }
 
   private async releaseAfterFailure(): Promise<void> {
@@ -320,6 +376,33 @@ export class FileBackend implements Backend {
     await Promise.all([release(this.handle?.close()), release(this.lock?.release())]);
     this.lock = null;
   }
+}
+
+/**
+ * A write of more entries than this (a catalogue list) is encoded in tasks of its own, a slice of
+ * about SLICE_BYTES at a time: the turn that made the write (the download's) ends first, and
+ * the screen can draw between the slices. Smaller writes are encoded at once.
+ */
+const ENCODED_AT_ONCE = 256;
+const SLICE_BYTES = 4 << 20;
+
+/** Encodes the entries as chunks into `writer`, recording each chunk's length in its entry. */
+async function encodeEntries(entries: readonly BoxEntry[], writer: ChunkWriter): Promise<void> {
+  const sliced = entries.length > ENCODED_AT_ONCE;
+  if (sliced) await nextTask();
+  let sliceEnd = SLICE_BYTES;
+  for (const entry of entries) {
+    entry.length = writer.writeChunk(entry);
+    if (sliced && writer.size >= sliceEnd) {
+      await nextTask();
+      sliceEnd = writer.size + SLICE_BYTES;
+    }
+  }
+}
+
+/** Resolves in a later task of the event loop, after what runs now (and any frame due) is done. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Where a chunk, or any run of bytes, lies in the box file. */
@@ -364,7 +447,10 @@ async function readOn(
  * a short read is no damaged tail to cut.
  */
 async function readWhole(handle: FileHandle, length: number): Promise<Uint8Array> {
-  const bytes = await readOn(handle, 0, length);
+  return checkWhole(await readOn(handle, 0, length), length);
+}
+
+function checkWhole(bytes: Uint8Array, length: number): Uint8Array {
   if (bytes.length < length) {
     throw new StoreError(
       `Could not read the box file: it ended after ${bytes.length} of its ${length} bytes.`,

@@ -2,6 +2,9 @@
 // phones' expo-file-system, the browser's Origin Private File System) implements exactly this,
 // and nothing else of the store touches files.
 
+/** The CRC-32 (IEEE 802.3) of `bytes[start, end)`, as an unsigned 32-bit number. */
+export type Checksum = (bytes: Uint8Array, start: number, end: number) => number;
+
 /** An open file with positioned access. */
 export interface FileHandle {
   /** Reads up to `length` bytes from `position`; fewer only at the end of the file. */
@@ -17,6 +20,18 @@ export interface FileHandle {
   sync(): Promise<void>;
   length(): Promise<number>;
   close(): Promise<void>;
+  /**
+   * Where the platform can check a box file's chunks on another thread (the web's file worker):
+   * the file's first `length` bytes (fewer only at its end), and the offset of its first chunk
+   * that is cut off or fails its checksum (firstBadChunk in chunk_check.ts), found there, which
+   * may still be under way while this thread decodes the bytes.
+   */
+  readCheckingChunks?(length: number): Promise<CheckedRead>;
+}
+
+export interface CheckedRead {
+  readonly bytes: Uint8Array;
+  readonly firstBadChunk: Promise<number | null>;
 }
 
 /** An exclusive lock held on a lock file. */
@@ -34,6 +49,11 @@ export interface FileSystem {
    * bytes it keeps to the compaction file, which then replaces the box file.
    */
   readonly cutsInPlace: boolean;
+  /**
+   * The platform's own CRC-32 of `bytes`, where it has one faster than the store's (Node's
+   * zlib); absent elsewhere, where the store computes it itself (crc32.ts).
+   */
+  readonly crc32?: Checksum;
   exists(path: string): Promise<boolean>;
   /** Creates the directory and every missing parent. */
   makeDirectories(path: string): Promise<void>;
@@ -41,6 +61,12 @@ export interface FileSystem {
   readFile(path: string): Promise<Uint8Array>;
   /** Opens a file for reading and writing; `create` makes it when missing. */
   open(path: string, options?: { create?: boolean }): Promise<FileHandle>;
+  /**
+   * Where reading a file costs a trip to another thread (the web's file worker): starts reading
+   * every file in `directory` whose name ends in `suffix` ahead, for their readCheckingChunks,
+   * which take the bytes when the file is unchanged since. Returns at once.
+   */
+  readAhead?(directory: string, suffix: string): void;
   /** Renames a file, replacing the target in one step. */
   rename(from: string, to: string): Promise<void>;
   /**

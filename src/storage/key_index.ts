@@ -61,6 +61,12 @@ export class KeyIndex<V> {
     return this.count;
   }
 
+  /** Removes every key. */
+  clear(): void {
+    this.root = { leaf: true, keys: [], values: [] };
+    this.count = 0;
+  }
+
   get(key: BoxKey): V | undefined {
     let node = this.root;
     while (!node.leaf) node = node.children[upperBound(node.keys, key)];

@@ -77,7 +77,9 @@ describe('the phones file system', () => {
   it('reads what was written just before, through any handle, and empties where Node cuts', async () => {
     const { phone, node } = await onBoth(readsSeeWrites);
     expect(node).toMatchObject({ afterCut: [7, 7], afterGrowth: [7, 7, 0, 0, 8] });
-    expect(phone).toEqual({ ...node, afterCut: [], afterGrowth: [0, 0, 0, 0, 8] });
+    // Node carries out a read and a write made together in either order.
+    const ordered = { before: null, afterCut: [], afterGrowth: [0, 0, 0, 0, 8] };
+    expect({ ...phone, before: null }).toEqual({ ...node, ...ordered });
   });
 
   it('fails a second taker of a lock at once, and is free again after release', async () => {

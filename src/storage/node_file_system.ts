@@ -1,9 +1,10 @@
 import { promises as fs, constants } from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { flockSync } from 'fs-ext';
 
-import type { FileHandle, FileLock, FileSystem } from './file_system';
+import type { Checksum, FileHandle, FileLock, FileSystem } from './file_system';
 
 // The file system of Node: node:fs, with flock(2) from the fs-ext addon for the lock, which
 // the OS ends when the holding process dies.
@@ -67,9 +68,16 @@ class NodeFileLock implements FileLock {
   }
 }
 
+// zlib's CRC-32 runs about three times as fast as the store's; Node has it from 20.15 and 22.2.
+const zlibCrc32: Checksum | undefined =
+  typeof zlib.crc32 === 'function'
+    ? (bytes, start, end) => zlib.crc32(bytes.subarray(start, end))
+    : undefined;
+
 export const nodeFileSystem: FileSystem = {
   separator: path.sep,
   cutsInPlace: true,
+  ...(zlibCrc32 === undefined ? {} : { crc32: zlibCrc32 }),
 
   async exists(filePath) {
     try {

@@ -1,3 +1,4 @@
+import { BOX_EXTENSION } from './file_backend';
 import { createWebFileSystem } from './web_file_system';
 
 const home = '/documents';
@@ -7,6 +8,13 @@ const home = '/documents';
 export const platformFileSystem = createWebFileSystem(
   () => new Worker(new URL('./web_file_system_worker', window.location.href)),
 );
+
+// Start-up opens every box of the documents directory: their files are read (and checked) in
+// the worker while the page still loads and mounts. Where the page has no private file storage,
+// this reads nothing, and start-up says why.
+if (typeof navigator.storage?.getDirectory === 'function') {
+  platformFileSystem.readAhead?.(home, BOX_EXTENSION);
+}
 
 /** The boxes' directory in the origin's private file system, once the page may use it. */
 export async function documentsDirectory(): Promise<string> {

@@ -1,5 +1,5 @@
 import { Box } from './box';
-import { FileBackend } from './file_backend';
+import { BOX_EXTENSION, FileBackend } from './file_backend';
 import type { FileSystem } from './file_system';
 import { StoreError } from './store_error';
 import { defaultTypeCodecs, type TypeCodec } from './type_codec';
@@ -13,12 +13,16 @@ export class BoxStore {
   private readonly opening = new Map<string, Promise<Box>>();
   readonly typeCodecs: readonly TypeCodec[] = defaultTypeCodecs;
 
-  /** Sets the directory of all box files; forgets (without closing) the boxes open so far. */
+  /**
+   * Sets the directory of all box files; forgets (without closing) the boxes open so far. Where
+   * the file system reads ahead, it starts on the box files there: their boxes open next.
+   */
   init(home: string, fileSystem: FileSystem): void {
     this.home = home;
     this.fileSystem = fileSystem;
     this.boxes.clear();
     this.opening.clear();
+    fileSystem.readAhead?.(home, BOX_EXTENSION);
   }
 
   /** The open box of that name, or the box opened from its file. */

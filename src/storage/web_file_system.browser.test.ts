@@ -6,6 +6,7 @@ import { isDeepStrictEqual } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { seededRandom } from '@/testing/seeded_random';
+import { chunkBytes, concatBytes } from '@/testing/store/box_fixtures';
 import { replayChunks, walkChunks } from '@/testing/store/chunk_walk';
 import { applyWrite, crashWrite, writeSize } from '@/testing/store/crash_workload';
 import { fileSystemChecks, type FileSystemCheckName } from '@/testing/store/file_system_checks';
@@ -130,7 +131,9 @@ describe.each([
   it('reads what was written or cut just before, through any handle, as Node does', async () => {
     const name = `reads-${dropMove}`;
     const web = await runInPage(page, 'readsSeeWrites', `/${name}/documents`);
-    expect(web).toEqual(await runOnNode('readsSeeWrites', name));
+    // Node carries out a read and a write made together in either order; the worker in order.
+    const node = await runOnNode('readsSeeWrites', name);
+    expect({ ...web, before: null }).toEqual({ ...node, before: null });
     expect(web).toMatchObject({ afterWrite: [2, 9], before: [1, 2, 9], after: [7, 7, 9] });
   });
 
@@ -207,6 +210,40 @@ describe('the web lock', () => {
       await Promise.all([first.close(), second.close()]);
     },
   );
+});
+
+describe('box files read ahead', () => {
+  const first = chunkBytes('a', 1);
+  // Regression guard: bytes read ahead before the box's lock was held must not stand for a file
+  // that another tab has changed since.
+  it.each<[string, Uint8Array, [BoxKey, unknown][]]>([
+    [
+      'grown by a chunk',
+      concatBytes(first, chunkBytes('b', 2)),
+      [
+        ['a', 1],
+        ['b', 2],
+      ],
+    ],
+    ['rewritten to the same size', chunkBytes('a', 7), [['a', 7]]],
+  ])('are read again when another tab changed the file since: %s', async (_, changed, entries) => {
+    const home = `/ahead-${changed.length}`;
+    const [writer, reader] = await Promise.all([openPage(), openPage()]);
+    await callPage(writer, 'writeBytes', `${home}/songs.box`, Array.from(first));
+    await callPage(reader, 'readAhead', home);
+    await callPage(writer, 'writeBytes', `${home}/songs.box`, Array.from(changed));
+    expect((await callPage(reader, 'openedEntries', home, 'songs')).entries).toEqual(entries);
+    await Promise.all([writer.close(), reader.close()]);
+  });
+
+  it('are taken by the opening when the file is unchanged', async () => {
+    const home = '/ahead-unchanged';
+    const page = await openPage();
+    await callPage(page, 'writeBytes', `${home}/songs.box`, Array.from(first));
+    await callPage(page, 'readAhead', home);
+    expect((await callPage(page, 'openedEntries', home, 'songs')).entries).toEqual([['a', 1]]);
+    await page.close();
+  });
 });
 
 describe("the file worker's browser calls", () => {

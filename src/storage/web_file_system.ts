@@ -11,7 +11,7 @@
 // The lock is a Web Lock, held on this side, which all tabs of the origin share, so a second tab
 // fails at once; the browser lets go of it when the tab goes away. A file that another tab's
 // worker has open cannot be opened, moved or removed here either: that failure is a lock error.
-import type { FileHandle, FileLock, FileSystem } from './file_system';
+import type { CheckedRead, FileHandle, FileLock, FileSystem } from './file_system';
 import { LockHeldError } from './lock_held_error';
 import type {
   FileAnswer,
@@ -161,6 +161,12 @@ class WebFileHandle implements FileHandle {
     return this.call({ op: 'length', handle: this.handle });
   }
 
+  /** The check is asked for once the bytes are here: the worker checks while this decodes. */
+  async readCheckingChunks(length: number): Promise<CheckedRead> {
+    const bytes = await this.call({ op: 'readForCheck', handle: this.handle, length });
+    return { bytes, firstBadChunk: this.call({ op: 'checkChunks', handle: this.handle }) };
+  }
+
   /** Later calls on this handle fail. */
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
@@ -223,6 +229,13 @@ export function createWebFileSystem(startWorker: () => Worker): FileSystem {
 
     readFile: (path) => worker.call({ op: 'readFile', path }),
 
+    readAhead(directory, suffix) {
+      // A worker that fails fails every call after this one too, which reports it.
+      worker.call({ op: 'readAhead', directory, suffix }).catch((error: unknown) => {
+        console.error('Could not read the files ahead:', error);
+      });
+    },
+
     async open(path, options) {
       const handle = await worker.call({ op: 'open', path, create: options?.create ?? false });
       return new WebFileHandle(worker, readAhead, path, handle);
@@ -242,7 +255,17 @@ export function createWebFileSystem(startWorker: () => Worker): FileSystem {
     async lock(path) {
       // The lock file itself only marks the lock, as on other platforms: created, or emptied.
       await worker.call({ op: 'emptyFile', path });
-      return holdLock(path);
+      try {
+        return await holdLock(path);
+      } catch (error) {
+        // Another tab has the box, and start-up stops here: nothing read ahead is wanted now.
+        if (error instanceof LockHeldError) {
+          worker.call({ op: 'dropReadAheads' }).catch((dropError: unknown) => {
+            console.error('Could not drop the files read ahead:', dropError);
+          });
+        }
+        throw error;
+      }
     },
   };
 }

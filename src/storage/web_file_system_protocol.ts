@@ -18,7 +18,19 @@ export type FileRequest =
   | { op: 'rename'; from: string; to: string }
   | { op: 'remove'; path: string }
   /** Creates the file, or cuts it to 0 bytes. */
-  | { op: 'emptyFile'; path: string };
+  | { op: 'emptyFile'; path: string }
+  /**
+   * Starts reading every file in the directory whose name ends in `suffix`, beside the other
+   * requests; answers at once. A later readForCheck of such a file takes the bytes read ahead
+   * when the file is still as it was then.
+   */
+  | { op: 'readAhead'; directory: string; suffix: string }
+  /** Forgets every file read ahead and not yet asked for. */
+  | { op: 'dropReadAheads' }
+  /** The file's first `length` bytes, kept for the checkChunks that follows. */
+  | { op: 'readForCheck'; handle: number; length: number }
+  /** The first bad chunk (chunk_check.ts) of the bytes the handle's readForCheck answered. */
+  | { op: 'checkChunks'; handle: number };
 
 /** What each request answers. */
 export interface FileReplies {
@@ -35,6 +47,10 @@ export interface FileReplies {
   rename: void;
   remove: void;
   emptyFile: void;
+  readAhead: void;
+  dropReadAheads: void;
+  readForCheck: Uint8Array;
+  checkChunks: number | null;
 }
 
 export interface FileMessage {

@@ -5,6 +5,8 @@
 // write and closed with the last page handle, since a file has at most one at a time.
 //
 // Requests are carried out one at a time, in the order they came (web_file_system_protocol.ts).
+// Directory handles, once looked up, are kept: each lookup is a call into the browser.
+import { firstBadChunk } from './chunk_check';
 import type {
   FileAnswer,
   FileFailure,
@@ -22,6 +24,11 @@ interface SyncAccessHandle {
   getSize(): number;
   flush(): void;
   close(): void;
+}
+
+// Listing a directory is declared in a part of TypeScript's DOM library the app does not load.
+interface ListedDirectory extends FileSystemDirectoryHandle {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
 }
 
 interface SyncAccessFileHandle extends FileSystemFileHandle {
@@ -46,6 +53,36 @@ const openFiles = new Map<string, OpenFile>();
 /** The path of each page handle. */
 const handlePaths = new Map<number, string>();
 let lastHandle = 0;
+/** Directory handles by their path's names joined with "/" (the root is ""). */
+const directories = new Map<string, FileSystemDirectoryHandle>();
+
+/**
+ * A file read ahead, with the copy that goes to the page (made while the worker is idle): null
+ * when reading it failed.
+ */
+type ReadAhead = Promise<ReadBytes | null>;
+
+interface ReadBytes {
+  /** Kept here, to check the chunks of while the page decodes the copy. */
+  bytes: Uint8Array;
+  copy: Uint8Array;
+}
+const readAheads = new Map<string, ReadAhead>();
+/**
+ * Paths read, opened for a check or changed since the read-ahead began: bytes read ahead for
+ * them arrive too late to be used, and are not kept.
+ */
+const passed = new Set<string>();
+/** The bytes whose copy each handle's readForCheck answered, until its checkChunks. */
+const toCheck = new Map<number, Uint8Array>();
+/** The last bytes of a file read ahead that are read again, to see that it is unchanged. */
+const RECHECKED_TAIL = 64 * 1024;
+
+/** Drops what was read ahead of the file: it is changed, or read in full now. */
+function passedBy(path: string): void {
+  readAheads.delete(path);
+  passed.add(path);
+}
 
 function isDomError(error: unknown, name: string): boolean {
   return error instanceof DOMException && error.name === name;
@@ -62,8 +99,16 @@ function splitFilePath(path: string): { directories: string[]; name: string } {
 }
 
 async function directory(names: string[], create = false): Promise<FileSystemDirectoryHandle> {
-  let handle = await navigator.storage.getDirectory();
-  for (const name of names) handle = await handle.getDirectoryHandle(name, { create });
+  const key = names.join('/');
+  const known = directories.get(key);
+  if (known !== undefined) return known;
+  let handle = directories.get('') ?? (await navigator.storage.getDirectory());
+  directories.set('', handle);
+  for (let depth = 0; depth < names.length; depth++) {
+    const at = names.slice(0, depth + 1).join('/');
+    handle = directories.get(at) ?? (await handle.getDirectoryHandle(names[depth], { create }));
+    directories.set(at, handle);
+  }
   return handle;
 }
 
@@ -85,6 +130,11 @@ async function accessOf(handle: number): Promise<SyncAccessHandle> {
   return open.access;
 }
 
+function changedFile(handle: number): void {
+  const path = handlePaths.get(handle);
+  if (path !== undefined) passedBy(path);
+}
+
 /** Renaming or removing a file open here would leave its handles on another file. */
 function refuseOpen(...paths: string[]): void {
   const open = paths.find((path) => openFiles.has(path));
@@ -93,6 +143,7 @@ function refuseOpen(...paths: string[]): void {
 
 async function exists(path: string): Promise<boolean> {
   const names = pathNames(path);
+  if (directories.has(names.join('/'))) return true;
   try {
     const parent = await directory(names.slice(0, -1));
     if (names.length === 0) return true;
@@ -132,6 +183,76 @@ async function rename(from: string, to: string): Promise<void> {
   await (await directory(sourceDirectories)).removeEntry(sourceName);
 }
 
+/**
+ * Starts reading ahead every file in `directoryPath` whose name ends in `suffix`; the reads go on
+ * beside the requests that follow. Nothing is read ahead of a directory that does not exist.
+ */
+async function readAhead(directoryPath: string, suffix: string): Promise<void> {
+  let listed: ListedDirectory;
+  try {
+    listed = (await directory(pathNames(directoryPath))) as ListedDirectory;
+  } catch (error) {
+    if (isDomError(error, 'NotFoundError')) return;
+    throw error;
+  }
+  for await (const [name, entry] of listed.entries()) {
+    const path = `${directoryPath.replace(/\/+$/, '')}/${name}`;
+    const known = passed.has(path) || readAheads.has(path);
+    if (entry.kind !== 'file' || !name.endsWith(suffix) || known) continue;
+    // A read ahead that fails leaves the file to be read when it is opened, which then meets
+    // whatever made it fail.
+    const ahead: ReadAhead = (entry as FileSystemFileHandle)
+      .getFile()
+      .then((file) => file.arrayBuffer())
+      .then(
+        (buffer) => withCopy(new Uint8Array(buffer)),
+        () => null,
+      );
+    readAheads.set(path, ahead);
+  }
+}
+
+/**
+ * The bytes read ahead of the handle's file when the file is still as it was then. Another tab
+ * may have been changing it until this one took the box's lock, which the caller holds by now:
+ * it must have the same size, and end in the same bytes (a box file only grows at its end, or is
+ * replaced whole by a compaction).
+ */
+async function readAheadBytes(handle: number, length: number): Promise<ReadBytes | null> {
+  const path = handlePaths.get(handle);
+  const ahead = path === undefined ? undefined : readAheads.get(path);
+  if (path !== undefined) passedBy(path);
+  const read = ahead === undefined ? null : await ahead;
+  if (read === null || read.bytes.length !== length) return null;
+  const bytes = read.bytes;
+  const access = await accessOf(handle);
+  if (access.getSize() !== length) return null;
+  const tailLength = Math.min(RECHECKED_TAIL, length);
+  const tail = new Uint8Array(tailLength);
+  if (access.read(tail, { at: length - tailLength }) !== tailLength) return null;
+  const start = length - tailLength;
+  for (let i = 0; i < tailLength; i++) if (tail[i] !== bytes[start + i]) return null;
+  return read;
+}
+
+/**
+ * The bytes and a copy for the page: the page decodes the copy while this checks the chunks of
+ * the bytes. (Checking first and handing the bytes over uncopied measured slower: the check of
+ * a 64 MB file takes longer than its copy.)
+ */
+function withCopy(bytes: Uint8Array): ReadBytes {
+  return { bytes, copy: bytes.slice() };
+}
+
+/** Up to `length` bytes of the handle's file from `position`, through its sync handle. */
+async function readBytes(handle: number, position: number, length: number): Promise<Uint8Array> {
+  const access = await accessOf(handle);
+  const available = Math.max(0, access.getSize() - position);
+  const bytes = new Uint8Array(Math.min(length, available));
+  const count = access.read(bytes, { at: position });
+  return bytes.subarray(0, count);
+}
+
 /** Every byte answer is in a buffer of its own, which travels with the answer. */
 async function carryOut(request: FileRequest): Promise<FileReplies[FileRequest['op']]> {
   switch (request.op) {
@@ -161,14 +282,31 @@ async function carryOut(request: FileRequest): Promise<FileReplies[FileRequest['
       handlePaths.set(lastHandle, request.path);
       return lastHandle;
     }
-    case 'read': {
-      const access = await accessOf(request.handle);
-      const available = Math.max(0, access.getSize() - request.position);
-      const bytes = new Uint8Array(Math.min(request.length, available));
-      const count = access.read(bytes, { at: request.position });
-      return bytes.subarray(0, count);
+    case 'read':
+      return readBytes(request.handle, request.position, request.length);
+    case 'readForCheck': {
+      const read =
+        (await readAheadBytes(request.handle, request.length)) ??
+        withCopy(await readBytes(request.handle, 0, request.length));
+      toCheck.set(request.handle, read.bytes);
+      return read.copy;
     }
+    case 'checkChunks': {
+      const bytes = toCheck.get(request.handle);
+      toCheck.delete(request.handle);
+      if (bytes === undefined) throw new Error('No bytes were read for a check');
+      return firstBadChunk(bytes);
+    }
+    case 'readAhead':
+      void readAhead(request.directory, request.suffix).catch((error: unknown) => {
+        console.error('Could not read ahead the files of a directory:', error);
+      });
+      return undefined;
+    case 'dropReadAheads':
+      for (const path of [...readAheads.keys()]) passedBy(path);
+      return undefined;
     case 'write': {
+      changedFile(request.handle);
       const access = await accessOf(request.handle);
       const written = access.write(request.data, { at: request.position });
       if (written !== request.data.length) {
@@ -177,6 +315,7 @@ async function carryOut(request: FileRequest): Promise<FileReplies[FileRequest['
       return undefined;
     }
     case 'truncate':
+      changedFile(request.handle);
       (await accessOf(request.handle)).truncate(request.length);
       return undefined;
     case 'sync':
@@ -200,15 +339,19 @@ async function carryOut(request: FileRequest): Promise<FileReplies[FileRequest['
       return undefined;
     }
     case 'rename':
+      passedBy(request.from);
+      passedBy(request.to);
       await rename(request.from, request.to);
       return undefined;
     case 'remove': {
+      passedBy(request.path);
       refuseOpen(request.path);
       const { directories, name } = splitFilePath(request.path);
       await (await directory(directories)).removeEntry(name);
       return undefined;
     }
     case 'emptyFile': {
+      passedBy(request.path);
       const file = await fileHandle(request.path, true);
       if ((await file.getFile()).size === 0) return undefined;
       const access = await file.createSyncAccessHandle();
@@ -227,6 +370,8 @@ async function carryOut(request: FileRequest): Promise<FileReplies[FileRequest['
 function pathOf(request: FileRequest): string {
   if ('path' in request) return request.path;
   if ('from' in request) return `${request.from} -> ${request.to}`;
+  if ('directory' in request) return request.directory;
+  if (!('handle' in request)) return 'the files read ahead';
   return handlePaths.get(request.handle) ?? `closed handle ${request.handle}`;
 }
 

@@ -14,7 +14,7 @@ import { transformAsync } from '@babel/core';
 import { projectRoot, runExpo } from '../expo_cli.mjs';
 import { runCheck } from '../phones/run_check';
 
-const entry = path.join('tools', 'hermes_check', 'store_check.ts');
+const storeCheck = path.join('tools', 'hermes_check', 'store_check.ts');
 
 /** What the old VM cannot run of what the preset leaves for the phones' engine. */
 const lowering = [
@@ -30,17 +30,19 @@ const hermesBinaries: Partial<Record<NodeJS.Platform, string>> = {
   win32: 'win64-bin/hermes.exe',
 };
 
-function run(command: string, args: readonly string[]): Promise<string> {
+export function run(command: string, args: readonly string[]): Promise<string> {
   return new Promise((resolve, reject) => {
-    execFile(command, args, { cwd: projectRoot }, (error, stdout, stderr) => {
+    execFile(command, args, { cwd: projectRoot, maxBuffer: 1 << 24 }, (error, stdout, stderr) => {
       if (error) reject(new Error(`${path.basename(command)} failed: ${error.message}\n${stderr}`));
       else resolve(stdout);
     });
   });
 }
 
-async function hermesBundle(workDir: string): Promise<string> {
-  const bundle = path.join(workDir, 'store_check.android.js');
+/** `entry` bundled by Metro for Android as the phones have it, lowered for the old VM. */
+export async function hermesBundle(workDir: string, entry: string): Promise<string> {
+  const name = path.basename(entry, '.ts');
+  const bundle = path.join(workDir, `${name}.android.js`);
   await runExpo(
     [
       'export:embed',
@@ -67,7 +69,7 @@ async function hermesBundle(workDir: string): Promise<string> {
     plugins: lowering,
   });
   if (typeof lowered?.code !== 'string') throw new Error('Babel made nothing of the bundle.');
-  const output = path.join(workDir, 'store_check.lowered.js');
+  const output = path.join(workDir, `${name}.lowered.js`);
   await writeFile(output, lowered.code);
   return output;
 }
@@ -83,12 +85,21 @@ function passedAll(name: string, output: string, problems: string[]): void {
   else if (match[2] !== '0') problems.push(`The ${name} run failed ${match[2]} cases.`);
 }
 
-runCheck('hermes', async (workDir) => {
+/** The Hermes VM of hermes-engine-cli for this machine. */
+export function hermesVm(): string {
   const hermesBinary = hermesBinaries[process.platform];
   if (hermesBinary === undefined) throw new Error(`No Hermes VM for ${process.platform}.`);
-  const tsx = path.join(projectRoot, 'node_modules', '.bin', 'tsx');
-  const hermes = path.join(projectRoot, 'node_modules', 'hermes-engine-cli', hermesBinary);
-  const [nodeOutput, bundle] = await Promise.all([run(tsx, [entry]), hermesBundle(workDir)]);
+  return path.join(projectRoot, 'node_modules', 'hermes-engine-cli', hermesBinary);
+}
+
+export const tsx = path.join(projectRoot, 'node_modules', '.bin', 'tsx');
+
+async function check(workDir: string): Promise<number> {
+  const hermes = hermesVm();
+  const [nodeOutput, bundle] = await Promise.all([
+    run(tsx, [storeCheck]),
+    hermesBundle(workDir, storeCheck),
+  ]);
   // -w: no warnings about globals the bundle only tests for.
   const hermesOutput = await run(hermes, ['-w', bundle]);
   console.log(`Hermes (${path.relative(projectRoot, hermes)}):`);
@@ -105,4 +116,6 @@ runCheck('hermes', async (workDir) => {
   if (problems.length > 0) return 1;
   console.log(`✔ Node and Hermes pass and leave the same ${files(nodeOutput).length} box files.`);
   return 0;
-});
+}
+
+if (require.main === module) runCheck('hermes', check);

@@ -171,6 +171,12 @@ const checkPage = {
     return { compactionFileLeft, entries };
   },
 
+  /** Starts reading the box files of `home` ahead, as the app's start does, and lets it run. */
+  async readAhead(home: string): Promise<void> {
+    webFileSystem.readAhead!(home, '.box');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  },
+
   async fileBytes(path: string): Promise<number[]> {
     return Array.from(await webFileSystem.readFile(path));
   },
@@ -184,6 +190,7 @@ const checkPage = {
 
   /** Writes a file through the web file system, as the store would. */
   async writeBytes(path: string, bytes: number[]): Promise<void> {
+    await webFileSystem.makeDirectories(path.slice(0, path.lastIndexOf('/')));
     const handle = await webFileSystem.open(path, { create: true });
     await handle.write(Uint8Array.from(bytes), 0);
     await handle.close();
