@@ -8,6 +8,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linking } from '@/app/linking';
 import { untitledHeader } from '@/app/navigation_header';
 import type { RootStackParamList } from '@/app/navigation_types';
 import {
@@ -159,7 +160,7 @@ export function MyApp() {
       <ProviderSlot type={AlbumProvider} create={albums}>
         <ProviderSlot type={SongProvidider} create={songs}>
           <CoverTransitionHost>
-            <NavigationContainer theme={appTheme} documentTitle={documentTitle}>
+            <NavigationContainer theme={appTheme} documentTitle={documentTitle} linking={linking}>
               <StatusBar style="light" />
               <Stack.Navigator
                 initialRouteName="MainScreen"
