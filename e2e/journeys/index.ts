@@ -5,7 +5,9 @@ import { album } from './album';
 import { favourites } from './favourites';
 import { files } from './files';
 import { firstRun } from './first_run';
+import { history } from './history';
 import { keyboard } from './keyboard';
+import { links } from './links';
 import { offline } from './offline';
 import { pacing } from './pacing';
 import { secondTab } from './second_tab';
@@ -30,4 +32,6 @@ export const journeys: readonly Journey[] = [
   accessibility,
   textScale,
   webServer,
+  history,
+  links,
 ];

@@ -14,7 +14,8 @@ import type { RootStackParamList } from './navigation_types';
 
 /**
  * A URL parser takes "." and ".." (even as "%2E") for moves up the path, so an id made of dots
- * gets its dots escaped once more; the escape is undone on the way back.
+ * gets its dots escaped once more; the escape is undone on the way back (so an id that is itself
+ * "%2E" reads back as ".", a price no real id pays).
  */
 const dotsOnly = /^\.{1,2}$/;
 const escapedDots = /^(%2E){1,2}$/;
