@@ -9,6 +9,7 @@ import { history } from './history';
 import { keyboard } from './keyboard';
 import { links } from './links';
 import { offline } from './offline';
+import { offlinePlayer } from './offline_player';
 import { pacing } from './pacing';
 import { secondTab } from './second_tab';
 import { serverFaults } from './server_faults';
@@ -34,4 +35,5 @@ export const journeys: readonly Journey[] = [
   webServer,
   history,
   links,
+  offlinePlayer,
 ];
