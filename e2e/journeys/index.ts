@@ -2,6 +2,7 @@ import type { Journey } from '../journey';
 
 import { accessibility } from './accessibility';
 import { album } from './album';
+import { cors } from './cors';
 import { favourites } from './favourites';
 import { files } from './files';
 import { firstRun } from './first_run';
@@ -36,4 +37,5 @@ export const journeys: readonly Journey[] = [
   history,
   links,
   offlinePlayer,
+  cors,
 ];
