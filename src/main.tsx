@@ -11,6 +11,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { linking } from '@/app/linking';
 import { untitledHeader } from '@/app/navigation_header';
 import type { RootStackParamList } from '@/app/navigation_types';
+import { registerServiceWorker } from '@/app/service_worker';
 import {
   runStartup,
   setAsideStamp,
@@ -118,6 +119,7 @@ export function main(): void {
   SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
     console.log('The splash screen cannot stay up: ' + errorText(error));
   });
+  registerServiceWorker();
   const app = buildApp(thisPlatform);
   registerRootComponent(function Root() {
     return <AppRoot app={app} onShown={SplashScreen.hide} />;

@@ -29,6 +29,9 @@ const contentTypes = {
   '.wasm': 'application/wasm',
 };
 
+/** A file name with its content's hash in it: "index-<32 hex>.js", "disc.<32 hex>@2x.png". */
+const hashedName = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+
 /** The content type of a file name by its extension; unknown ones are plain bytes. */
 export function contentTypeOf(fileName) {
   return contentTypes[extname(fileName).toLowerCase()] ?? 'application/octet-stream';
@@ -91,8 +94,9 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
         response.writeHead(200, {
           'content-type': contentTypeOf(file.path),
           'content-length': file.size,
-          // The export names its bundles by content hash; only the page itself must be fresh.
-          'cache-control': file.path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+          // The export names its bundles and assets by content hash; every other file (the page,
+          // the service worker, the manifest, the icons) is asked for afresh each time.
+          'cache-control': hashedName.test(file.path) ? 'public, max-age=3600' : 'no-cache',
         });
         if (method === 'HEAD') {
           response.end();

@@ -96,6 +96,7 @@ export class AppSession {
   readonly notes: string[] = [];
   /** The accessibility scans of this session, in order. */
   readonly scans: Scan[] = [];
+  private webServerStopped = false;
 
   constructor(
     readonly harness: Harness,
@@ -113,6 +114,13 @@ export class AppSession {
   /** The app's address; `route` is a path below it. */
   url(route = ''): string {
     return this.server.url + route.replace(/^\//, '');
+  }
+
+  /** Stops this session's web server: its address then answers nothing, as if offline. */
+  async stopWebServer(): Promise<void> {
+    if (this.webServerStopped) return;
+    this.webServerStopped = true;
+    await this.server.close();
   }
 
   /** How the catalogue server answers this session's pages from now on. */
@@ -160,7 +168,7 @@ export class AppSession {
     try {
       await this.profile.close();
     } finally {
-      await this.server.close();
+      await this.stopWebServer();
     }
   }
 }

@@ -7,6 +7,7 @@ import { favourites } from './favourites';
 import { files } from './files';
 import { firstRun } from './first_run';
 import { history } from './history';
+import { installed } from './installed';
 import { keyboard } from './keyboard';
 import { links } from './links';
 import { offline } from './offline';
@@ -38,4 +39,5 @@ export const journeys: readonly Journey[] = [
   links,
   offlinePlayer,
   cors,
+  installed,
 ];
