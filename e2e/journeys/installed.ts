@@ -33,6 +33,17 @@ export const installed: Journey = {
       () => page.evaluate(() => navigator.serviceWorker.controller !== null),
       (controlled) => controlled,
     );
+    // What Chromium requires of an app to install, the worker included.
+    const cdp = await session.context.newCDPSession(page);
+    const { data, errors } = await cdp.send('Page.getAppManifest');
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    await cdp.detach();
+    assert.deepEqual([errors, installabilityErrors], [[], []], 'an installable app');
+    const manifest = JSON.parse(data ?? '{}') as Record<string, unknown>;
+    assert.deepEqual(
+      [manifest.name, manifest.display, manifest.theme_color],
+      ['Dravenmoor Lyrics', 'standalone', '#000000'],
+    );
     const favourite = lists.songs[4];
     await app.showTab('Songs');
     await app.heartOf(rowName(favourite)).tap();
