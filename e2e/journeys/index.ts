@@ -10,6 +10,7 @@ import { history } from './history';
 import { installed } from './installed';
 import { keyboard } from './keyboard';
 import { links } from './links';
+import { newBuild } from './new_build';
 import { offline } from './offline';
 import { offlinePlayer } from './offline_player';
 import { pacing } from './pacing';
@@ -40,4 +41,5 @@ export const journeys: readonly Journey[] = [
   offlinePlayer,
   cors,
   installed,
+  newBuild,
 ];
