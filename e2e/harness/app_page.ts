@@ -175,6 +175,15 @@ export class AppPage {
     );
   }
 
+  /** Waits until a service worker is in charge of the page (the first takes charge at once). */
+  async expectServiceWorker(): Promise<void> {
+    await eventually(
+      'a service worker in charge of the page',
+      () => this.page.evaluate(() => navigator.serviceWorker.controller !== null),
+      (controlled) => controlled,
+    );
+  }
+
   /** Waits for the song screen of `song`: its header row (a heading there), with the track number. */
   async expectSongScreen(song: CatalogueRecord): Promise<void> {
     const name = rowName(song, shownTrackNumber(song));

@@ -27,12 +27,7 @@ export const installed: Journey = {
     assert.ok(covers > 0, 'the sample has covers');
     const albumTitles = lists.albums.map((album) => album.title ?? '');
 
-    // The first worker takes charge of the page it was installed from.
-    await eventually(
-      'the service worker in charge of the page',
-      () => page.evaluate(() => navigator.serviceWorker.controller !== null),
-      (controlled) => controlled,
-    );
+    await app.expectServiceWorker();
     // What Chromium requires of an app to install, the worker included.
     const cdp = await session.context.newCDPSession(page);
     const { data, errors } = await cdp.send('Page.getAppManifest');

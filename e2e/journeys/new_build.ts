@@ -23,11 +23,7 @@ export const newBuild: Journey = {
   async run(session) {
     const first = await openApp(session);
     const albumTitles = session.harness.lists.albums.map((album) => album.title ?? '');
-    await eventually(
-      'the first worker in charge',
-      () => first.page.evaluate(() => navigator.serviceWorker.controller !== null),
-      (controlled) => controlled,
-    );
+    await first.expectServiceWorker();
     const before = await buildOf(first.page);
     assert.equal(before.next, false);
     assert.equal(before.kept.length, 1);
