@@ -43,14 +43,21 @@ export const newBuild: Journey = {
     );
     assert.equal((await buildOf(first.page)).next, false, 'the open tab keeps its build');
 
-    // The next start, once the app's tab is closed, runs the new build and keeps only it.
+    // A start once the app's tab is closed runs the new build and keeps only it. The browser
+    // lets the old worker go a moment after the tab has gone, so the app is started until then.
     await first.page.close();
-    const next = await openApp(session);
+    let next: AppPage | undefined;
     await eventually(
-      'the new build in charge, the old bundle gone',
-      () => buildOf(next.page),
+      'a start that runs the new build, the old bundle gone',
+      async () => {
+        await next?.page.close();
+        next = await openApp(session);
+        return buildOf(next.page);
+      },
       (now) => now.next && now.kept.length === 1 && now.kept[0] !== before.kept[0],
+      60_000,
     );
+    if (next === undefined) throw new Error('The app was not started again.');
     session.setCatalogue({ kind: 'stopped' });
     await session.stopWebServer();
     await next.page.reload();
