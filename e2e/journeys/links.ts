@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { AppPage, openApp } from '../harness/app_page';
+import { AppPage } from '../harness/app_page';
 import { catalogueOnDisk } from '../harness/boxes';
 import type { Journey } from '../journey';
 
@@ -8,23 +8,33 @@ export const links: Journey = {
   id: 'links',
   name: 'links: a reload on a song or album address shows it from the boxes; unknown ids not found',
   async run(session) {
-    const app = await openApp(session);
-    const { page } = app;
     const { lists } = session.harness;
+    const song = lists.songs[5];
+    // A shared link opened on a fresh device: the song shows once its list is stored.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    session.setCatalogue({ kind: 'held', released });
+    const page = await session.openPage();
+    const app = new AppPage(page);
+    await page.goto(session.url(`song/${song.id}`));
+    await app.spinner().waitFor();
+    await session.expectAccessible(page, 'song address, before the download');
+    session.setCatalogue({ kind: 'normal' });
+    release();
+    await app.expectSongScreen(song);
+    await app.expectAddress(`/song/${song.id}`);
+
     await catalogueOnDisk(page, lists, 0);
     session.setCatalogue({ kind: 'stopped' });
     const albumTitles = lists.albums.map((album) => album.title ?? '');
-
-    const song = lists.songs[5];
-    await page.goto(session.url(`song/${song.id}`));
+    await page.reload();
     await app.expectSongScreen(song);
-    await app.expectAddress(`/song/${song.id}`);
     await page
       .getByText((song.lyrics ?? '').split('\n')[0])
       .first()
       .waitFor();
-    await page.reload();
-    await app.expectSongScreen(song);
     // Opened from its address, the song still sits above the main screen.
     await app.back().tap();
     await app.expectAlbums(albumTitles);

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { RecordAddress } from '@/app/navigation_types';
 import { LoadingContent } from '@/components/loading_content';
@@ -40,7 +41,15 @@ function AddressedRecord<T extends { readonly id: string | null }>({
   children,
 }: RouteRecordProps<T> & { id: string }) {
   const lookup = useRecordById(box, id, type.fromJson);
-  if (lookup.state === 'waiting') return <LoadingContent />;
+  if (lookup.state === 'waiting') {
+    return (
+      <View role="main" style={styles.fill}>
+        <LoadingContent />
+      </View>
+    );
+  }
   if (lookup.state === 'missing') return <NotFoundScreen what={what} />;
   return children(lookup.record);
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
