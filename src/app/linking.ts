@@ -51,7 +51,7 @@ type AnyState = NavigationState | Omit<PartialState<NavigationState>, 'stale'>;
  * Inside the app a detail route carries the whole record; its address holds the id alone, so
  * no other field of a record ever reaches the location bar or the history.
  */
-export function idsOnly<State extends AnyState>(state: State): State {
+function idsOnly<State extends AnyState>(state: State): State {
   return {
     ...state,
     routes: state.routes.map((route) => {
