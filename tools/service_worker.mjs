@@ -6,8 +6,8 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-/** The file the page registers; the static server sends it uncached. */
-export const serviceWorkerFile = 'sw.js';
+/** The file the page registers (src/app/service_worker.web.ts). */
+const serviceWorkerFile = 'sw.js';
 
 /** Covers kept at most; the oldest used go first. A catalogue has far fewer albums. */
 const coverEntries = 200;
