@@ -40,9 +40,11 @@ export async function writeServiceWorker(outputDir) {
     sourcemap: false,
     runtimeCaching: [
       {
-        // Covers are the only pictures from other origins. They come as opaque answers (an
-        // image asks without CORS), whose status the worker cannot read, so 0 is kept too.
-        urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
+        // The precache answers for the app's own pictures first; every other picture is a
+        // cover (or the placeholder), from the catalogue server's origin or this one. From
+        // another origin it comes as an opaque answer (an image asks without CORS), whose status
+        // the worker cannot read, so 0 is kept too.
+        urlPattern: ({ request }) => request.destination === 'image',
         handler: 'CacheFirst',
         options: {
           cacheName: 'covers',
