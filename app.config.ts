@@ -5,7 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { appIdentifiers } from './config/app_identifiers';
 import { catalogueHost, transportSecurityExceptions } from './config/network_security';
 import { androidAdIdentifiers, iosAdIdentifiers } from './src/app/ad_config';
-import { catalogueUrl } from './src/app/config';
+import { appScheme, catalogueUrl } from './src/app/config';
 
 /** The only host the app may reach over plain HTTP. */
 const cleartextHost = catalogueHost(catalogueUrl);
@@ -16,6 +16,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Dravenmoor Lyrics',
   slug: 'dravenmoor-lyrics',
+  scheme: appScheme,
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',

@@ -1,5 +1,6 @@
 // npm run screenshots: phone-sized pictures of the real web build for the README, into
-// docs/screenshots/. The video frame shows black: the video service is not reachable from here.
+// docs/screenshots/. The video frame shows black: the video service is not reachable from here,
+// so a stand-in answers for it, until the offline player's picture.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -49,7 +50,8 @@ async function main() {
   const harness = await Harness.start((line) => console.log(line));
   const session = await harness.session();
   try {
-    await session.context.route(/^https:\/\/www\.youtube(-nocookie)?\.com\//, (route) =>
+    const videoService = /^https:\/\/www\.youtube(-nocookie)?\.com\//;
+    await session.context.route(videoService, (route) =>
       route.fulfill({
         contentType: 'text/html',
         body: '<!DOCTYPE html><body style="margin:0;background:#000"></body>',
@@ -78,6 +80,15 @@ async function main() {
       [lists.songs[0], lists.songs[9], lists.songs[20]].map((song) => rowName(song)),
     );
     await shoot(app, 'favorites');
+
+    await app.page.goto(session.url('song/no-such-song'));
+    await app.heading('Not found').waitFor();
+    await shoot(app, 'not_found');
+
+    await session.context.unroute(videoService);
+    await app.page.goto(session.url(`song/${accentedSong(lists).id}`));
+    await app.page.getByText('Video unavailable offline', { exact: true }).waitFor();
+    await shoot(app, 'offline_player');
 
     // A second tab finds the boxes locked by the first.
     const second = await session.openPage();

@@ -8,8 +8,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linking } from '@/app/linking';
 import { untitledHeader } from '@/app/navigation_header';
 import type { RootStackParamList } from '@/app/navigation_types';
+import { registerServiceWorker } from '@/app/service_worker';
 import {
   runStartup,
   setAsideStamp,
@@ -117,6 +119,7 @@ export function main(): void {
   SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
     console.log('The splash screen cannot stay up: ' + errorText(error));
   });
+  registerServiceWorker();
   const app = buildApp(thisPlatform);
   registerRootComponent(function Root() {
     return <AppRoot app={app} onShown={SplashScreen.hide} />;
@@ -159,7 +162,7 @@ export function MyApp() {
       <ProviderSlot type={AlbumProvider} create={albums}>
         <ProviderSlot type={SongProvidider} create={songs}>
           <CoverTransitionHost>
-            <NavigationContainer theme={appTheme} documentTitle={documentTitle}>
+            <NavigationContainer theme={appTheme} documentTitle={documentTitle} linking={linking}>
               <StatusBar style="light" />
               <Stack.Navigator
                 initialRouteName="MainScreen"

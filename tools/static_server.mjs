@@ -29,6 +29,9 @@ const contentTypes = {
   '.wasm': 'application/wasm',
 };
 
+/** A file name with its content's hash in it: "index-<32 hex>.js", "disc.<32 hex>@2x.png". */
+const hashedName = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+
 /** The content type of a file name by its extension; unknown ones are plain bytes. */
 export function contentTypeOf(fileName) {
   return contentTypes[extname(fileName).toLowerCase()] ?? 'application/octet-stream';
@@ -46,10 +49,10 @@ async function fileAt(path) {
 
 /**
  * The file that answers `urlPath` under `root`: the file itself, or index.html for a path that
- * names no file and has no extension (an app route). Undefined for a missing asset or a path that
- * leaves `root`.
+ * names no file and either has no extension or is opened as a page (`isPage`: an app route such
+ * as "/song/1.5"). Undefined for a missing asset or a path that leaves `root`.
  */
-async function resolveFile(root, urlPath) {
+async function resolveFile(root, urlPath, isPage) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -65,7 +68,7 @@ async function resolveFile(root, urlPath) {
     const index = await fileAt(join(path, 'index.html'));
     if (index) return index;
   }
-  return extname(decoded) === '' ? fileAt(join(root, 'index.html')) : undefined;
+  return isPage || extname(decoded) === '' ? fileAt(join(root, 'index.html')) : undefined;
 }
 
 /**
@@ -81,7 +84,9 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
       return;
     }
     const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
-    resolveFile(base, urlPath).then(
+    // A browser says so when it opens an address as a page rather than fetching a file.
+    const isPage = request.headers['sec-fetch-mode'] === 'navigate';
+    resolveFile(base, urlPath, isPage).then(
       (file) => {
         if (!file) {
           response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
@@ -91,8 +96,9 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
         response.writeHead(200, {
           'content-type': contentTypeOf(file.path),
           'content-length': file.size,
-          // The export names its bundles by content hash; only the page itself must be fresh.
-          'cache-control': file.path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+          // The export names its bundles and assets by content hash; every other file (the page,
+          // the service worker, the manifest, the icons) is asked for afresh each time.
+          'cache-control': hashedName.test(file.path) ? 'public, max-age=3600' : 'no-cache',
         });
         if (method === 'HEAD') {
           response.end();

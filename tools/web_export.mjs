@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { projectRoot, runExpo } from './expo_cli.mjs';
+import { writeServiceWorker } from './service_worker.mjs';
 
 export { projectRoot };
 
@@ -20,9 +21,9 @@ function cacheDirFor(catalogueUrl) {
 }
 
 /**
- * Exports the web app into `outputDir` built against `catalogueUrl`. Metro keeps its cache under
- * `cacheDir` (default: one per address). With `quiet`, Expo's output is kept back and shown only
- * when the export fails.
+ * Exports the web app into `outputDir` built against `catalogueUrl`, with its service worker.
+ * Metro keeps its cache under `cacheDir` (default: one per address). With `quiet`, Expo's
+ * output is kept back and shown only when the export fails.
  */
 export async function exportWeb({ outputDir, catalogueUrl, cacheDir, quiet = false }) {
   await runExpo(['export', '--platform', 'web', '--output-dir', outputDir], {
@@ -31,6 +32,7 @@ export async function exportWeb({ outputDir, catalogueUrl, cacheDir, quiet = fal
     quiet,
   });
   await checkCatalogueAddress(outputDir, catalogueUrl);
+  await writeServiceWorker(outputDir);
 }
 
 /** A build from a stale cache would call another server; this finds that out at once. */

@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { CatalogueRecord } from './catalogue';
+import { shownTrackNumber } from './expectations';
 import type { AppSession } from './harness';
 
 export const tabNames = ['Albums', 'Songs', 'Favorites'] as const;
@@ -157,6 +158,41 @@ export class AppPage {
       () => this.isFilled(heart),
       (now) => now === filled,
     );
+  }
+
+  /** The address the page shows: its path and query, never the origin. */
+  address(): string {
+    const url = new URL(this.page.url());
+    return url.pathname + url.search;
+  }
+
+  /** Waits until the page's address is `address` and its title the app's. */
+  async expectAddress(address: string): Promise<void> {
+    await eventually(
+      `the address ${address}`,
+      async () => ({ address: this.address(), title: await this.page.title() }),
+      (now) => now.address === address && now.title === 'Dravenmoor Lyrics',
+    );
+  }
+
+  /** Waits until a service worker is in charge of the page (the first takes charge at once). */
+  async expectServiceWorker(): Promise<void> {
+    await eventually(
+      'a service worker in charge of the page',
+      () => this.page.evaluate(() => navigator.serviceWorker.controller !== null),
+      (controlled) => controlled,
+    );
+  }
+
+  /** Waits for the song screen of `song`: its header row (a heading there), with the track number. */
+  async expectSongScreen(song: CatalogueRecord): Promise<void> {
+    const name = rowName(song, shownTrackNumber(song));
+    await this.page.getByRole('heading', { name, exact: true }).waitFor();
+  }
+
+  /** Waits for the album screen of `album`: its cover card. */
+  async expectAlbumScreen(album: CatalogueRecord): Promise<void> {
+    await this.page.getByRole('img', { name: album.title ?? '', exact: true }).waitFor();
   }
 
   /** The app bar's back control of a detail screen. */

@@ -10,6 +10,9 @@ import type { BoxKey } from '@/storage/box';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
 
+import { eventually } from './app_page';
+import type { CatalogueLists } from './catalogue';
+
 /** Every file of the page's origin private file system, by its "/"-separated path. */
 export async function readOriginFiles(page: Page): Promise<Map<string, Buffer>> {
   const files = await page.evaluate(async () => {
@@ -79,4 +82,26 @@ export async function decodeBoxes(files: Map<string, Buffer>): Promise<Map<strin
 /** The page's boxes as the store reads them from the files it wrote. */
 export async function boxesOf(page: Page): Promise<Map<string, BoxContents>> {
   return decodeBoxes(await readOriginFiles(page));
+}
+
+/**
+ * Waits until the page's box files hold the whole catalogue and `favourites` favourites, so a
+ * reload from here on must find everything on disk.
+ */
+export async function catalogueOnDisk(
+  page: Page,
+  lists: CatalogueLists,
+  favourites: number,
+): Promise<void> {
+  await eventually(
+    'the boxes on disk',
+    async () => {
+      const boxes = await boxesOf(page);
+      return [boxes.get('albums')?.size, boxes.get('songs')?.size, boxes.get('favorites')?.size];
+    },
+    (sizes) =>
+      sizes[0] === lists.albums.length &&
+      sizes[1] === lists.songs.length &&
+      (sizes[2] ?? 0) === favourites,
+  );
 }

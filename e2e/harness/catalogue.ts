@@ -17,6 +17,8 @@ export type CatalogueMode =
   | { readonly kind: 'status'; readonly status: number }
   /** The first `albums` albums and the first `songs` songs of the real lists. */
   | { readonly kind: 'shorter'; readonly albums: number; readonly songs: number }
+  /** The lists are answered without Access-Control-Allow-Origin, as another server may. */
+  | { readonly kind: 'without-cors' }
   /** Connections are cut at once, as if nothing listened. */
   | { readonly kind: 'stopped' }
   /** List requests wait until `released` settles, then are answered normally. */
@@ -133,8 +135,12 @@ export class ControllableCatalogue {
     const upstream = await fetch(this.upstream.url + url.pathname + url.search, {
       method: request.method,
     });
+    const dropped = ['content-length', 'connection'];
+    if (mode.kind === 'without-cors' && list !== undefined) {
+      dropped.push('access-control-allow-origin');
+    }
     const headers = Object.fromEntries(
-      [...upstream.headers].filter(([name]) => name !== 'content-length' && name !== 'connection'),
+      [...upstream.headers].filter(([name]) => !dropped.includes(name)),
     );
     let body = Buffer.from(await upstream.arrayBuffer());
     if (mode.kind === 'shorter' && list !== undefined && upstream.status === 200) {

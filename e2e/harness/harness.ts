@@ -2,12 +2,14 @@
 // controllable front, one web build against it, and the browser to drive. Each test then gets an
 // app session of its own: its own page origin (a static server of its own over the shared
 // build), its own browser profile, and so its own boxes.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { writeServiceWorker } from '../../tools/service_worker.mjs';
 import { startStaticServer, type StaticServer } from '../../tools/static_server.mjs';
 import { exportWeb } from '../../tools/web_export.mjs';
 
@@ -15,7 +17,29 @@ import { isBlocking, scanFailure, scanNote, scanPage, type Scan } from './axe_sc
 import { findChromium, launchProfile, type BrowserProfile } from './browser';
 import { ControllableCatalogue, type CatalogueLists, type CatalogueMode } from './catalogue';
 
+/**
+ * Makes in `dir` a copy of the build at `buildDir` that differs from it as a new release does:
+ * its main bundle under a new name (marked, so a page can tell which it runs), its page pointing
+ * there, and its worker made afresh.
+ */
+async function makeNextBuild(buildDir: string, dir: string): Promise<string> {
+  await cp(buildDir, dir, { recursive: true });
+  const bundles = path.join(dir, '_expo', 'static', 'js', 'web');
+  const name = (await readdir(bundles)).find((file) => /^index-[0-9a-f]{32}\.js$/.test(file));
+  if (name === undefined) throw new Error(`No main bundle in ${bundles}.`);
+  const text = `globalThis.__nextBuild = true;\n${await readFile(path.join(bundles, name), 'utf8')}`;
+  const renamed = `index-${createHash('md5').update(text).digest('hex')}.js`;
+  await writeFile(path.join(bundles, name), text);
+  await rename(path.join(bundles, name), path.join(bundles, renamed));
+  const page = path.join(dir, 'index.html');
+  await writeFile(page, (await readFile(page, 'utf8')).replace(name, renamed));
+  await writeServiceWorker(dir);
+  return dir;
+}
+
 export class Harness {
+  private nextBuild: Promise<string> | undefined;
+
   private constructor(
     readonly chromium: string,
     readonly catalogue: ControllableCatalogue,
@@ -44,6 +68,12 @@ export class Harness {
       await rm(workDir, { recursive: true, force: true });
       throw error;
     }
+  }
+
+  /** The next release of the build, made at the first call. */
+  nextBuildDir(): Promise<string> {
+    this.nextBuild ??= makeNextBuild(this.buildDir, path.join(this.workDir, 'web-next'));
+    return this.nextBuild;
   }
 
   /** A fresh app session: a new origin and a new browser profile, nothing stored yet. */
@@ -96,10 +126,11 @@ export class AppSession {
   readonly notes: string[] = [];
   /** The accessibility scans of this session, in order. */
   readonly scans: Scan[] = [];
+  private webServerStopped = false;
 
   constructor(
     readonly harness: Harness,
-    private readonly server: StaticServer,
+    private server: StaticServer,
     private readonly profile: BrowserProfile,
   ) {
     this.origin = new URL(server.url).origin;
@@ -113,6 +144,21 @@ export class AppSession {
   /** The app's address; `route` is a path below it. */
   url(route = ''): string {
     return this.server.url + route.replace(/^\//, '');
+  }
+
+  /** Serves `root` at this session's address from now on, as a web server given a new build. */
+  async serveBuild(root: string): Promise<void> {
+    const { port } = this.server;
+    await this.stopWebServer();
+    this.server = await startStaticServer({ root, port });
+    this.webServerStopped = false;
+  }
+
+  /** Stops this session's web server: its address then answers nothing, as if offline. */
+  async stopWebServer(): Promise<void> {
+    if (this.webServerStopped) return;
+    this.webServerStopped = true;
+    await this.server.close();
   }
 
   /** How the catalogue server answers this session's pages from now on. */
@@ -160,7 +206,7 @@ export class AppSession {
     try {
       await this.profile.close();
     } finally {
-      await this.server.close();
+      await this.stopWebServer();
     }
   }
 }

@@ -2,11 +2,17 @@ import type { Journey } from '../journey';
 
 import { accessibility } from './accessibility';
 import { album } from './album';
+import { cors } from './cors';
 import { favourites } from './favourites';
 import { files } from './files';
 import { firstRun } from './first_run';
+import { history } from './history';
+import { installed } from './installed';
 import { keyboard } from './keyboard';
+import { links } from './links';
+import { newBuild } from './new_build';
 import { offline } from './offline';
+import { offlinePlayer } from './offline_player';
 import { pacing } from './pacing';
 import { secondTab } from './second_tab';
 import { serverFaults } from './server_faults';
@@ -30,4 +36,10 @@ export const journeys: readonly Journey[] = [
   accessibility,
   textScale,
   webServer,
+  history,
+  links,
+  offlinePlayer,
+  cors,
+  installed,
+  newBuild,
 ];

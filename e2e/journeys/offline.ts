@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { eventually, openApp, rowName } from '../harness/app_page';
-import { boxesOf } from '../harness/boxes';
+import { catalogueOnDisk } from '../harness/boxes';
 import type { Journey } from '../journey';
 
 export const offline: Journey = {
@@ -15,15 +15,7 @@ export const offline: Journey = {
     await app.heartOf(rowName(favourite)).tap();
     await app.expectFilled(app.heartOf(rowName(favourite)), true);
     // The reload must find everything on disk.
-    await eventually(
-      'the boxes on disk',
-      async () => {
-        const boxes = await boxesOf(app.page);
-        return [boxes.get('albums')?.size, boxes.get('songs')?.size, boxes.get('favorites')?.size];
-      },
-      (sizes) =>
-        sizes[0] === lists.albums.length && sizes[1] === lists.songs.length && sizes[2] === 1,
-    );
+    await catalogueOnDisk(app.page, lists, 1);
 
     session.setCatalogue({ kind: 'stopped' });
     const log = session.console(app.page);

@@ -6,11 +6,15 @@ import { AppPage } from '../harness/app_page';
 import type { Journey } from '../journey';
 
 /** A GET with the path sent exactly as given, as no browser would send it. */
-function rawGet(url: string, rawPath: string): Promise<number> {
+function rawGet(
+  url: string,
+  rawPath: string,
+  headers: http.OutgoingHttpHeaders = {},
+): Promise<number> {
   return new Promise((resolve, reject) => {
     const { hostname, port } = new URL(url);
     http
-      .get({ hostname, port, path: rawPath }, (response) => {
+      .get({ hostname, port, path: rawPath, headers }, (response) => {
         response.resume();
         resolve(response.statusCode ?? 0);
       })
@@ -42,6 +46,9 @@ export const webServer: Journey = {
     assert.equal(types.get('.ttf'), 'font/ttf', 'the icon font');
 
     assert.equal((await page.request.get(session.url('missing.js'))).status(), 404);
+    // An app route whose id holds a dot is the page when opened as one, and no file otherwise.
+    assert.equal(await rawGet(session.url(), '/song/1.5', { 'sec-fetch-mode': 'navigate' }), 200);
+    assert.equal(await rawGet(session.url(), '/song/1.5'), 404);
     // A file that exists, reached from the served directory by going up.
     const outside = path.relative(
       session.harness.buildDir,

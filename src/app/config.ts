@@ -41,6 +41,9 @@ export const downloadStallSeconds: number = positiveNumber(
   30,
 );
 
+/** The phones' URL scheme: "dravenmoorlyrics://song/ID" opens a song, as "/song/ID" does on the web. */
+export const appScheme = 'dravenmoorlyrics';
+
 /** The one artist whose catalogue the app shows. */
 export const artistId = 6;
 

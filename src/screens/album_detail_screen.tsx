@@ -6,8 +6,12 @@ import { AlbumCoverCard } from '@/components/album_cover_card';
 import { MessageBarHost } from '@/components/message_bar';
 import { MyBanner } from '@/components/my_banner';
 import { SongListTile } from '@/components/song_list_title';
+import { Album } from '@/models/album_model';
+import { boxNames } from '@/models/box_names';
 import type { Song } from '@/models/song_model';
 import { useAlbumSongs } from '@/state/catalogue';
+
+import { RouteRecord } from './route_record';
 
 function renderRow({ item }: { item: Song }) {
   return (
@@ -20,7 +24,14 @@ function renderRow({ item }: { item: Song }) {
  * is read afresh at each build, and the rows' hearts follow "favorites" by themselves.
  */
 export function AlbumDetailScreen({ route }: RouteProps<'AlbumDetailScreen'>) {
-  const album = route.params;
+  return (
+    <RouteRecord params={route.params} type={Album} box={boxNames.albums} what="album">
+      {(album) => <AlbumDetail album={album} />}
+    </RouteRecord>
+  );
+}
+
+function AlbumDetail({ album }: { album: Album }) {
   // `_loadSongs`, at every build: the album's songs from the "songs" box, in track order.
   const songs = useAlbumSongs(album.id);
   const { bottom } = useSafeAreaInsets();

@@ -11,8 +11,11 @@ import { SongListTile } from '@/components/song_list_title';
 import { YoutubePlayer } from '@/components/video_player';
 import { createYoutubePlayerController } from '@/components/video_player/player_controller';
 import { useTabStopWhenEmpty } from '@/hooks/use_tab_stop_when_empty';
-import type { Song } from '@/models/song_model';
+import { boxNames } from '@/models/box_names';
+import { Song } from '@/models/song_model';
 import { useFavoriteMarks, useIsFavorite } from '@/state/favorites';
+
+import { RouteRecord } from './route_record';
 
 const videoAspectRatio = 16 / 9;
 
@@ -21,7 +24,20 @@ const videoAspectRatio = 16 / 9;
  * app bar carries the language button and the heart.
  */
 export function SongDetailScreen({ route, navigation }: RouteProps<'SongDetailScreen'>) {
-  const song = route.params;
+  return (
+    <RouteRecord params={route.params} type={Song} box={boxNames.songs} what="song">
+      {(song) => <SongDetail song={song} navigation={navigation} />}
+    </RouteRecord>
+  );
+}
+
+function SongDetail({
+  song,
+  navigation,
+}: {
+  song: Song;
+  navigation: RouteProps<'SongDetailScreen'>['navigation'];
+}) {
   const [showEnglish, setShowEnglish] = useState(true);
   const playerController = useYoutubePlayerController(song);
   const { bottom } = useSafeAreaInsets();

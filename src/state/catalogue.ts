@@ -1,8 +1,11 @@
 // The catalogue as the screens show it: records read afresh from the boxes at every drawing.
+import { useMemo } from 'react';
+
 import { Album } from '@/models/album_model';
 import { selectAlbumSongs } from '@/models/album_songs';
 import { type AppBoxName, boxNames } from '@/models/box_names';
 import { selectFavoriteSongs } from '@/models/favorite_songs';
+import { findRecordById } from '@/models/record_by_id';
 import { Song } from '@/models/song_model';
 import type { Box } from '@/storage/box';
 
@@ -45,4 +48,29 @@ export function useFavoriteSongs(): Song[] | null {
  */
 export function useAlbumSongs(albumId: string | null): Song[] {
   return selectAlbumSongs(useStore().box(boxNames.songs).values(), albumId);
+}
+
+/** A record looked up by its id: waiting while its box is empty, then found or missing. */
+export type RecordLookup<T> =
+  | { readonly state: 'waiting' }
+  | { readonly state: 'found'; readonly record: T }
+  | { readonly state: 'missing' };
+
+/**
+ * The record of "albums" or "songs" whose id is `id`, read afresh at the box's events, so an
+ * address opened before the first download has stored its list shows the record once it does.
+ * `fromJson` must be the same function at every drawing.
+ */
+export function useRecordById<T>(
+  name: typeof boxNames.albums | typeof boxNames.songs,
+  id: string,
+  fromJson: (json: unknown) => T,
+): RecordLookup<T> {
+  const box = useWatchedBox(name);
+  // The stored map stays the same object until its entry changes, and so does the record.
+  const json = box.isEmpty ? undefined : findRecordById(box.values(), id);
+  return useMemo((): RecordLookup<T> => {
+    if (json === undefined) return { state: 'waiting' };
+    return json === null ? { state: 'missing' } : { state: 'found', record: fromJson(json) };
+  }, [json, fromJson]);
 }

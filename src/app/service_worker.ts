@@ -1,0 +1,2 @@
+/** Installs the web build's offline shell; the phones' app is installed already. */
+export function registerServiceWorker(): void {}
