@@ -3,6 +3,7 @@ import type { Journey } from '../journey';
 import { accessibility } from './accessibility';
 import { album } from './album';
 import { favourites } from './favourites';
+import { favouritesFirstRun } from './favourites_first_run';
 import { files } from './files';
 import { firstRun } from './first_run';
 import { keyboard } from './keyboard';
@@ -20,6 +21,7 @@ export const journeys: readonly Journey[] = [
   album,
   song,
   favourites,
+  favouritesFirstRun,
   tabs,
   offline,
   serverFaults,
