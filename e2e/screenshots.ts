@@ -82,7 +82,7 @@ async function main() {
     // A second tab finds the boxes locked by the first.
     const second = await session.openPage();
     const error = new AppPage(second);
-    await error.heading('Dravenmoor Lyrics could not start').waitFor();
+    await error.heading('Dravenmoor Lyrics is open in another tab').waitFor();
     await shoot(error, 'startup_error');
   } finally {
     await session.close();

@@ -14,6 +14,7 @@ import { serverFaults } from './server_faults';
 import { song } from './song';
 import { tabs } from './tabs';
 import { textScale } from './text_scale';
+import { tryAgain } from './try_again';
 import { webServer } from './web_server';
 
 export const journeys: readonly Journey[] = [
@@ -32,4 +33,5 @@ export const journeys: readonly Journey[] = [
   accessibility,
   textScale,
   webServer,
+  tryAgain,
 ];

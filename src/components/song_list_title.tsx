@@ -11,6 +11,7 @@ import { heartDrawingLines } from '@/components/heart_drawing_lines';
 import { type MessageBar, useMessageBar } from '@/components/message_bar';
 import { coverUrl } from '@/models/cover_url';
 import type { Song } from '@/models/song_model';
+import { songTitle } from '@/models/song_title';
 import { useShowIntersitial } from '@/state/ads';
 import {
   type FavoriteMarks,
@@ -43,8 +44,8 @@ export function SongListTile({
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const showIntersitial = useShowIntersitial();
   const title = showTrackNumber
-    ? `${song.track_number ?? ''} - ${song.title ?? ''}`
-    : (song.title ?? '');
+    ? `${song.track_number ?? ''} - ${songTitle(song)}`
+    : songTitle(song);
   const subtitle = song.album_title ?? '';
   const label = `${title}, ${subtitle}`;
 
@@ -141,7 +142,7 @@ function unmark(song: Song, marks: FavoriteMarks, bar: MessageBar) {
   // The undo keeps the id, not the row: it works after the row has left the screen.
   const id = song.id;
   marks.remove(id);
-  bar.show(`"${song.title ?? ''}" has been removed from favorites`, {
+  bar.show(`"${songTitle(song)}" has been removed from favorites`, {
     label: 'Undo',
     onPress: () => marks.add(id),
   });

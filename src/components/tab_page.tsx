@@ -2,7 +2,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LoadingContent } from './loading_content';
+import type { WaitedList } from '@/state/catalogue_wait';
+
+import { CatalogueWaiting } from './catalogue_waiting';
 import { TextTitle } from './text_title';
 
 /** A tab of the main screen: its title, then its content. */
@@ -15,16 +17,22 @@ export function TabPage({ title, children }: { title: string; children: ReactNod
   );
 }
 
-/** A tab's content for the records just read, or the spinner while there are none to read. */
+/**
+ * A tab's content for the records just read; while there are none to read, the spinner or why
+ * there are none.
+ */
 export function TabContent<T>({
   items,
+  waitsFor,
   children,
 }: {
   /** Null while the box the tab waits for holds no entry. */
   items: T[] | null;
+  /** The list whose download fills that box. */
+  waitsFor: WaitedList;
   children(items: T[]): ReactElement;
 }) {
-  if (items === null) return <LoadingContent />;
+  if (items === null) return <CatalogueWaiting list={waitsFor} />;
   return <View style={styles.content}>{children(items)}</View>;
 }
 

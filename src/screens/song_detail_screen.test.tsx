@@ -59,6 +59,30 @@ describe('song detail screen', () => {
     expect(controller.released).toBe(false);
   });
 
+  it('names the language of the lyrics shown', async () => {
+    await openSong();
+    expect(screen.getByText('English lyrics')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show Spanish lyrics' }));
+    expect(screen.getByText('Spanish lyrics')).toBeTruthy();
+    expect(screen.queryByText('English lyrics')).toBeNull();
+  });
+
+  it.each([
+    ['absent', null],
+    ['empty', ''],
+    ['only blanks', ' \n '],
+  ])('says so when the lyrics in a language are %s', async (_case, missing) => {
+    const app = await each.renderApp(null);
+    const bare = new Song({ ...song.toJson(), lyrics_es: missing });
+    act(() => app.navigation.navigate('SongDetailScreen', bare));
+    await settle();
+    expect(screen.queryByText(/^No .* lyrics for this song\.$/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show Spanish lyrics' }));
+    expect(screen.getByText('No Spanish lyrics for this song.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show English lyrics' }));
+    expect(screen.getByText('Ashes in the morning')).toBeTruthy();
+  });
+
   it('releases the controller on leaving and makes a new one at the next opening', async () => {
     const app = await openSong();
     const first = player().props.controller;

@@ -1,11 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteProps } from '@/app/navigation_types';
 import { colors } from '@/app/theme';
 import { FavoriteHeart } from '@/components/favorite_heart';
 import { MaterialCommunityIcons } from '@/components/icon_set';
+import { LyricsView } from '@/components/lyrics_view';
 import { MyBanner } from '@/components/my_banner';
 import { SongListTile } from '@/components/song_list_title';
 import { YoutubePlayer } from '@/components/video_player';
@@ -56,12 +57,7 @@ export function SongDetailScreen({ route, navigation }: RouteProps<'SongDetailSc
             showTrackNumber
             showFavoriteButton={false}
           />
-          {/* Read-only selectable text: the platform's selection toolbar offers copy and select
-              all (phones may add share or look-up); cut and paste need editable text. The
-              browser selects it as any page text. */}
-          <Text selectable style={styles.lyrics}>
-            {(showEnglish ? song.lyrics : song.lyrics_es) ?? ''}
-          </Text>
+          <LyricsView song={song} language={showEnglish ? 'english' : 'spanish'} />
         </ScrollView>
       </View>
       <MyBanner />
@@ -119,5 +115,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { padding: 12, borderRadius: 24 },
-  lyrics: { padding: 20, textAlign: 'center', fontSize: 16, color: colors.lyrics },
 });

@@ -6,7 +6,11 @@ import { useProvider } from '@/state/provider_slots';
 
 /** The list area: redrawn at every event of "songs", the rest of the tab is not. */
 function SongsContent() {
-  return <TabContent items={useSongs()}>{(songs) => <SongList songs={songs} />}</TabContent>;
+  return (
+    <TabContent waitsFor="songs" items={useSongs()}>
+      {(songs) => <SongList songs={songs} />}
+    </TabContent>
+  );
 }
 
 /** The second tab: every song of the "songs" box, in key order. */
