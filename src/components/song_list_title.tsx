@@ -9,6 +9,7 @@ import { colors } from '@/app/theme';
 import { FavoriteHeart } from '@/components/favorite_heart';
 import { heartDrawingLines } from '@/components/heart_drawing_lines';
 import { type MessageBar, useMessageBar } from '@/components/message_bar';
+import { useLargeText } from '@/hooks/use_large_text';
 import { coverUrl } from '@/models/cover_url';
 import type { Song } from '@/models/song_model';
 import { songTitle } from '@/models/song_title';
@@ -48,6 +49,9 @@ export function SongListTile({
     : songTitle(song);
   const subtitle = song.album_title ?? '';
   const label = `${title}, ${subtitle}`;
+  // Two lines each at the default text size, so that a very long album title leaves room for
+  // other rows; larger text may take more. The row's name always holds the whole text.
+  const lines = useLargeText() ? undefined : 2;
 
   const content = (
     <>
@@ -63,12 +67,14 @@ export function SongListTile({
           />
         </View>
       ) : null}
-      {/* The lines wrap rather than cut, so that large text keeps every word. The space at the
-          end of the title line, unseen, keeps its last word apart from the album's first in
-          the row's text as tools read it off the screen, to match it with the row's name. */}
+      {/* The space at the end of the title line, unseen, keeps its last word apart from the
+          album's first in the row's text as tools read it off the screen, to match it with the
+          row's name. */}
       <View style={styles.lines}>
-        <Text style={styles.title}>{`${title} `}</Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
+        <Text numberOfLines={lines} style={styles.title}>{`${title} `}</Text>
+        <Text numberOfLines={lines} style={styles.subtitle}>
+          {subtitle}
+        </Text>
       </View>
     </>
   );
