@@ -9,6 +9,7 @@ import { firstRun } from './first_run';
 import { keyboard } from './keyboard';
 import { offline } from './offline';
 import { pacing } from './pacing';
+import { bothLanguages, textSize } from './reading';
 import { secondTab } from './second_tab';
 import { serverFaults } from './server_faults';
 import { song } from './song';
@@ -34,4 +35,6 @@ export const journeys: readonly Journey[] = [
   textScale,
   webServer,
   tryAgain,
+  textSize,
+  bothLanguages,
 ];

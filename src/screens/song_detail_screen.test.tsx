@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { colors } from '@/app/theme';
 import { YoutubePlayer } from '@/components/video_player';
 import { createYoutubePlayerController } from '@/components/video_player/player_controller';
 import { embedUrl } from '@/components/video_player/player_url';
@@ -144,5 +146,89 @@ describe('song detail screen', () => {
     void each.store.box('favorites').put('4', true);
     await settle();
     expect(screen.getByRole('togglebutton', { name: 'Remove from favorites' })).toBeTruthy();
+  });
+});
+
+describe('reading the lyrics', () => {
+  const fontSize = (text: string) =>
+    StyleSheet.flatten(screen.getByText(text).props.style).fontSize;
+  const lyricsScale = () => each.store.box('system').get('lyricsTextScale');
+
+  it('steps the lyrics from the system size to three times it; the header keeps its size', async () => {
+    await openSong();
+    const headerSize = fontSize('04 - Ember Psalm');
+    const smaller = () => screen.getByRole('button', { name: 'Smaller text' });
+    const larger = () => screen.getByRole('button', { name: 'Larger text' });
+    expect(fontSize('Ashes in the morning')).toBe(16);
+    expect(smaller()).toBeDisabled();
+
+    const sizes: number[] = [];
+    while (!larger().props.accessibilityState?.disabled) {
+      fireEvent.press(larger());
+      await settle();
+      sizes.push(fontSize('Ashes in the morning'));
+    }
+    expect(sizes).toEqual([20, 24, 32, 40, 48]);
+    expect(lyricsScale()).toBe(3);
+    expect(fontSize('04 - Ember Psalm')).toBe(headerSize);
+
+    fireEvent.press(smaller());
+    await settle();
+    expect(fontSize('Ashes in the morning')).toBe(40);
+    expect(lyricsScale()).toBe(2.5);
+  });
+
+  it('opens at the size kept in "system"', async () => {
+    await each.fillBox('system', [['lyricsTextScale', 2]]);
+    await openSong();
+    expect(fontSize('Ashes in the morning')).toBe(32);
+  });
+
+  it('shows each English line with its Spanish line under it, dimmer, and keeps the choice', async () => {
+    const verses = new Song({
+      ...song.toJson(),
+      lyrics: 'Ashes in the morning\nSmoke at night\nEmbers',
+      lyrics_es: 'Cenizas en la mañana\nHumo de noche',
+    });
+    const app = await each.renderApp(null);
+    act(() => app.navigation.navigate('SongDetailScreen', verses));
+    await settle();
+    const both = () => screen.getByRole('togglebutton', { name: 'Show both languages' });
+    expect(both().props.accessibilityState.checked).toBe(false);
+    fireEvent.press(both());
+    await settle();
+    expect(both().props.accessibilityState.checked).toBe(true);
+    expect(each.store.box('system').get('lyricsLayout')).toBe('both');
+    expect(screen.getByText('English and Spanish lyrics')).toBeTruthy();
+    // In this order, the Spanish lines dimmer than the English ones.
+    expect(
+      screen.getByText(
+        'Ashes in the morning Cenizas en la mañana Smoke at night Humo de noche Embers',
+      ),
+    ).toBeTruthy();
+    const colour = (line: string) => StyleSheet.flatten(screen.getByText(line).props.style)?.color;
+    expect(['Cenizas en la mañana', 'Humo de noche'].map(colour)).toEqual([
+      colors.secondaryText,
+      colors.secondaryText,
+    ]);
+    expect(['Smoke at night', 'Embers'].map(colour)).toEqual([undefined, undefined]);
+
+    // The globe still shows the one language it names.
+    fireEvent.press(screen.getByRole('button', { name: 'Show Spanish lyrics' }));
+    await settle();
+    expect(screen.getByText('Spanish lyrics')).toBeTruthy();
+    expect(screen.getByText('Cenizas en la mañana\nHumo de noche')).toBeTruthy();
+    expect(each.store.box('system').get('lyricsLayout')).toBe('single');
+  });
+
+  it('says which language has no lyrics while both show', async () => {
+    await each.fillBox('system', [['lyricsLayout', 'both']]);
+    const app = await each.renderApp(null);
+    act(() =>
+      app.navigation.navigate('SongDetailScreen', new Song({ ...song.toJson(), lyrics_es: null })),
+    );
+    await settle();
+    expect(screen.getByText('No Spanish lyrics for this song.')).toBeTruthy();
+    expect(screen.getByText('Ashes in the morning')).toBeTruthy();
   });
 });

@@ -1,19 +1,25 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteProps } from '@/app/navigation_types';
 import { colors } from '@/app/theme';
 import { FavoriteHeart } from '@/components/favorite_heart';
-import { MaterialCommunityIcons } from '@/components/icon_set';
+import { IconButton } from '@/components/icon_button';
 import { LyricsView } from '@/components/lyrics_view';
 import { MyBanner } from '@/components/my_banner';
 import { SongListTile } from '@/components/song_list_title';
 import { YoutubePlayer } from '@/components/video_player';
 import { createYoutubePlayerController } from '@/components/video_player/player_controller';
+import { useScreenAwake } from '@/hooks/use_screen_awake';
 import { useTabStopWhenEmpty } from '@/hooks/use_tab_stop_when_empty';
 import type { Song } from '@/models/song_model';
 import { useFavoriteMarks, useIsFavorite } from '@/state/favorites';
+import {
+  type LyricsTextScale,
+  useLyricsLayout,
+  useLyricsTextScale,
+} from '@/state/reading_settings';
 
 const videoAspectRatio = 16 / 9;
 
@@ -24,7 +30,10 @@ const videoAspectRatio = 16 / 9;
 export function SongDetailScreen({ route, navigation }: RouteProps<'SongDetailScreen'>) {
   const song = route.params;
   const [showEnglish, setShowEnglish] = useState(true);
+  const [layout, setLayout] = useLyricsLayout();
+  const textScale = useLyricsTextScale();
   const playerController = useYoutubePlayerController(song);
+  useScreenAwake();
   const { bottom } = useSafeAreaInsets();
   // The lyrics hold no control: the keyboard stops at them to scroll them.
   const lyricsScroller = useRef<ScrollView>(null);
@@ -37,18 +46,27 @@ export function SongDetailScreen({ route, navigation }: RouteProps<'SongDetailSc
           <LanguageButton
             showEnglish={showEnglish}
             color={tintColor ?? colors.text}
-            onPress={() => setShowEnglish((english) => !english)}
+            onPress={() => {
+              // The globe shows the one language it names, also from both languages.
+              if (layout === 'both') setLayout('single');
+              setShowEnglish((english) => !english);
+            }}
           />
           <SongFavoriteButton song={song} color={tintColor ?? colors.text} />
         </View>
       ),
     });
-  }, [navigation, showEnglish, song]);
+  }, [navigation, showEnglish, song, layout, setLayout]);
 
   return (
     <View style={[styles.page, { paddingBottom: bottom }]}>
       <View role="main" style={styles.fill}>
         <YoutubePlayer controller={playerController} aspectRatio={videoAspectRatio} />
+        <ReadingControls
+          textScale={textScale}
+          bothLanguages={layout === 'both'}
+          onBothLanguages={(both) => setLayout(both ? 'both' : 'single')}
+        />
         <ScrollView ref={lyricsScroller} style={styles.fill}>
           <SongListTile
             song={song}
@@ -57,7 +75,12 @@ export function SongDetailScreen({ route, navigation }: RouteProps<'SongDetailSc
             showTrackNumber
             showFavoriteButton={false}
           />
-          <LyricsView song={song} language={showEnglish ? 'english' : 'spanish'} />
+          <LyricsView
+            song={song}
+            language={showEnglish ? 'english' : 'spanish'}
+            layout={layout}
+            scale={textScale.scale}
+          />
         </ScrollView>
       </View>
       <MyBanner />
@@ -86,14 +109,47 @@ function LanguageButton({
   onPress(): void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={showEnglish ? 'Show Spanish lyrics' : 'Show English lyrics'}
+    <IconButton
+      icon="web"
+      label={showEnglish ? 'Show Spanish lyrics' : 'Show English lyrics'}
+      color={color}
       onPress={onPress}
-      style={styles.action}
-    >
-      <MaterialCommunityIcons name="web" size={24} color={color} aria-hidden />
-    </Pressable>
+    />
+  );
+}
+
+/** Under the player: the lyrics' text size and whether both languages show. */
+function ReadingControls({
+  textScale,
+  bothLanguages,
+  onBothLanguages,
+}: {
+  textScale: LyricsTextScale;
+  bothLanguages: boolean;
+  onBothLanguages(both: boolean): void;
+}) {
+  return (
+    <View style={styles.controls}>
+      <IconButton
+        icon="format-font-size-decrease"
+        label="Smaller text"
+        color={colors.text}
+        onPress={textScale.smaller}
+      />
+      <IconButton
+        icon="format-font-size-increase"
+        label="Larger text"
+        color={colors.text}
+        onPress={textScale.larger}
+      />
+      <IconButton
+        icon="translate"
+        label="Show both languages"
+        color={bothLanguages ? colors.accent : colors.text}
+        pressed={bothLanguages}
+        onPress={() => onBothLanguages(!bothLanguages)}
+      />
+    </View>
   );
 }
 
@@ -114,5 +170,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
   fill: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  action: { padding: 12, borderRadius: 24 },
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
 });
