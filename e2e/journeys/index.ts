@@ -9,7 +9,7 @@ import { firstRun } from './first_run';
 import { keyboard } from './keyboard';
 import { offline } from './offline';
 import { pacing } from './pacing';
-import { bothLanguages, textSize } from './reading';
+import { bothLanguages, share, textSize } from './reading';
 import { secondTab } from './second_tab';
 import { serverFaults } from './server_faults';
 import { song } from './song';
@@ -37,4 +37,5 @@ export const journeys: readonly Journey[] = [
   tryAgain,
   textSize,
   bothLanguages,
+  share,
 ];

@@ -158,3 +158,49 @@ export const bothLanguages: Journey = {
     await expectPressed(both, false);
   },
 };
+
+export const share: Journey = {
+  id: 'share',
+  name: 'share: the Web Share API with title, album and address; else the link copied',
+  async run(session) {
+    await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: session.origin,
+    });
+    const app = await openApp(session);
+    const song = session.harness.lists.songs[2];
+    const address = `${session.origin}/song/${encodeURIComponent(song.id ?? '')}`;
+    await openSong(app, song);
+    const shareButton = app.page.getByRole('button', { name: 'Share', exact: true });
+
+    // This browser has no Web Share API: the link goes to the clipboard.
+    assert.equal(await app.page.evaluate(() => typeof navigator.share), 'undefined');
+    await shareButton.tap();
+    await app.page.getByText('Link copied', { exact: true }).waitFor();
+    assert.equal(await app.page.evaluate(() => navigator.clipboard.readText()), address);
+    await session.expectAccessible(app.page, 'song, link copied');
+
+    // Where the browser can share, its share sheet gets the song.
+    await app.page.evaluate(() => {
+      const calls: ShareData[] = [];
+      (globalThis as { __shares?: ShareData[] }).__shares = calls;
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (data: ShareData) => {
+          calls.push(data);
+          return Promise.resolve();
+        },
+      });
+    });
+    await shareButton.tap();
+    const shares = await eventually(
+      'one call of the Web Share API',
+      () => app.page.evaluate(() => (globalThis as { __shares?: ShareData[] }).__shares ?? []),
+      (calls) => calls.length === 1,
+    );
+    assert.deepEqual(shares[0], {
+      title: song.title,
+      text: `${song.title}, from ${song.album_title}`,
+      url: address,
+    });
+  },
+};

@@ -16,3 +16,8 @@ export type RouteProps<Name extends keyof RootStackParamList> = NativeStackScree
   RootStackParamList,
   Name
 >;
+
+/** The path of a song's screen in the web app. */
+export function songPath(id: string): string {
+  return `/song/${encodeURIComponent(id)}`;
+}

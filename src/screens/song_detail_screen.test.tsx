@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Share, StyleSheet } from 'react-native';
 
 import { colors } from '@/app/theme';
 import { YoutubePlayer } from '@/components/video_player';
@@ -230,5 +230,27 @@ describe('reading the lyrics', () => {
     await settle();
     expect(screen.getByText('No Spanish lyrics for this song.')).toBeTruthy();
     expect(screen.getByText('Ashes in the morning')).toBeTruthy();
+  });
+});
+
+describe('sharing', () => {
+  it("hands the title and album to the phones' share sheet", async () => {
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await openSong();
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await settle();
+    expect(sheet).toHaveBeenCalledWith({
+      title: 'Ember Psalm',
+      message: 'Ember Psalm, from Hollow',
+    });
+    expect(screen.queryByText('Link copied')).toBeNull();
+  });
+
+  it('writes a share sheet that fails to the console', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('no sheet'));
+    await openSong();
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await settle();
+    expect(each.lines).toContain('Sharing the song failed: no sheet');
   });
 });

@@ -3,10 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteProps } from '@/app/navigation_types';
+import { songAddress } from '@/app/song_address';
 import { colors } from '@/app/theme';
 import { FavoriteHeart } from '@/components/favorite_heart';
 import { IconButton } from '@/components/icon_button';
 import { LyricsView } from '@/components/lyrics_view';
+import { MessageBarHost, useMessageBar } from '@/components/message_bar';
 import { MyBanner } from '@/components/my_banner';
 import { SongListTile } from '@/components/song_list_title';
 import { YoutubePlayer } from '@/components/video_player';
@@ -14,12 +16,15 @@ import { createYoutubePlayerController } from '@/components/video_player/player_
 import { useScreenAwake } from '@/hooks/use_screen_awake';
 import { useTabStopWhenEmpty } from '@/hooks/use_tab_stop_when_empty';
 import type { Song } from '@/models/song_model';
+import { songShare } from '@/models/song_share';
 import { useFavoriteMarks, useIsFavorite } from '@/state/favorites';
 import {
   type LyricsTextScale,
   useLyricsLayout,
   useLyricsTextScale,
 } from '@/state/reading_settings';
+import { detached } from '@/utils/detached';
+import { shareSong } from '@/utils/share_song';
 
 const videoAspectRatio = 16 / 9;
 
@@ -60,9 +65,10 @@ export function SongDetailScreen({ route, navigation }: RouteProps<'SongDetailSc
 
   return (
     <View style={[styles.page, { paddingBottom: bottom }]}>
-      <View role="main" style={styles.fill}>
+      <MessageBarHost footer={<MyBanner />}>
         <YoutubePlayer controller={playerController} aspectRatio={videoAspectRatio} />
         <ReadingControls
+          song={song}
           textScale={textScale}
           bothLanguages={layout === 'both'}
           onBothLanguages={(both) => setLayout(both ? 'both' : 'single')}
@@ -82,8 +88,7 @@ export function SongDetailScreen({ route, navigation }: RouteProps<'SongDetailSc
             scale={textScale.scale}
           />
         </ScrollView>
-      </View>
-      <MyBanner />
+      </MessageBarHost>
     </View>
   );
 }
@@ -118,12 +123,14 @@ function LanguageButton({
   );
 }
 
-/** Under the player: the lyrics' text size and whether both languages show. */
+/** Under the player: the lyrics' text size, whether both languages show, and sharing. */
 function ReadingControls({
+  song,
   textScale,
   bothLanguages,
   onBothLanguages,
 }: {
+  song: Song;
   textScale: LyricsTextScale;
   bothLanguages: boolean;
   onBothLanguages(both: boolean): void;
@@ -149,8 +156,20 @@ function ReadingControls({
         pressed={bothLanguages}
         onPress={() => onBothLanguages(!bothLanguages)}
       />
+      <ShareButton song={song} />
     </View>
   );
+}
+
+/** Shares the song's title, album and address; says so when the link was copied instead. */
+function ShareButton({ song }: { song: Song }) {
+  const bar = useMessageBar();
+  const share = () =>
+    detached('Sharing the song failed: ', async () => {
+      const address = song.id === null ? null : songAddress(song.id);
+      if ((await shareSong(songShare(song, address))) === 'copied') bar.show('Link copied');
+    });
+  return <IconButton icon="share-variant" label="Share" color={colors.text} onPress={share} />;
 }
 
 /** The app bar's heart: the app bar's colour, no message and no console lines. */
