@@ -12,7 +12,13 @@ import { exitWhenWritten } from '../tools/tool_exit';
 
 import { type Figure, passes, readSection, type Section } from './measure';
 
-const benches = ['store.bench.ts', 'web_store.bench.ts', 'download.bench.ts', 'web.bench.ts'];
+const benches = [
+  'store.bench.ts',
+  'web_store.bench.ts',
+  'download.bench.ts',
+  'search.bench.ts',
+  'web.bench.ts',
+];
 const readme = path.join(__dirname, 'README.md');
 const startMarker = '<!-- results: written by npm run bench -->';
 const endMarker = '<!-- end of results -->';

@@ -10,6 +10,7 @@ import { keyboard } from './keyboard';
 import { offline } from './offline';
 import { pacing } from './pacing';
 import { bothLanguages, share, textSize } from './reading';
+import { search } from './search';
 import { secondTab } from './second_tab';
 import { serverFaults } from './server_faults';
 import { song } from './song';
@@ -38,4 +39,5 @@ export const journeys: readonly Journey[] = [
   textSize,
   bothLanguages,
   share,
+  search,
 ];

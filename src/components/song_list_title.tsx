@@ -32,6 +32,8 @@ export interface SongListTileProps {
   showTrackNumber: boolean;
   /** A favourite heart ends the row. */
   showFavoriteButton: boolean;
+  /** For a song found by a search: the line of its lyrics that matched, under the title. */
+  matchLine?: string | null;
 }
 
 /** The one row that shows a song wherever songs are listed. */
@@ -41,6 +43,7 @@ export function SongListTile({
   showCover,
   showTrackNumber,
   showFavoriteButton,
+  matchLine,
 }: SongListTileProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const showIntersitial = useShowIntersitial();
@@ -48,7 +51,8 @@ export function SongListTile({
     ? `${song.track_number ?? ''} - ${songTitle(song)}`
     : songTitle(song);
   const subtitle = song.album_title ?? '';
-  const label = `${title}, ${subtitle}`;
+  // The name reads the row's lines in their order on screen.
+  const label = matchLine == null ? `${title}, ${subtitle}` : `${title}, ${matchLine}, ${subtitle}`;
   // Two lines each at the default text size, so that a very long album title leaves room for
   // other rows; larger text may take more. The row's name always holds the whole text.
   const lines = useLargeText() ? undefined : 2;
@@ -72,6 +76,9 @@ export function SongListTile({
           row's name. */}
       <View style={styles.lines}>
         <Text numberOfLines={lines} style={styles.title}>{`${title} `}</Text>
+        {matchLine == null ? null : (
+          <Text numberOfLines={lines} style={styles.match}>{`${matchLine} `}</Text>
+        )}
         <Text numberOfLines={lines} style={styles.subtitle}>
           {subtitle}
         </Text>
@@ -172,4 +179,5 @@ const styles = StyleSheet.create({
   lines: { flex: 1 },
   title: { color: colors.text, fontSize: 16 },
   subtitle: { color: colors.secondaryText, fontSize: 14 },
+  match: { color: colors.lyrics, fontSize: 14, fontStyle: 'italic' },
 });

@@ -7,11 +7,22 @@ import type { WaitedList } from '@/state/catalogue_wait';
 import { CatalogueWaiting } from './catalogue_waiting';
 import { TextTitle } from './text_title';
 
-/** A tab of the main screen: its title, then its content. */
-export function TabPage({ title, children }: { title: string; children: ReactNode }) {
+/** A tab of the main screen: its title (with the tab's own button, if it has one), then its content. */
+export function TabPage({
+  title,
+  action,
+  children,
+}: {
+  title: string;
+  action?: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.tab}>
-      <TextTitle>{title}</TextTitle>
+      <View style={styles.titleRow}>
+        <TextTitle>{title}</TextTitle>
+        {action}
+      </View>
       {children}
     </SafeAreaView>
   );
@@ -38,5 +49,11 @@ export function TabContent<T>({
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingRight: 4,
+  },
   content: { flex: 1 },
 });
