@@ -1,5 +1,6 @@
 import {
   lyricsTextScales,
+  nearestLyricsTextScale,
   readLyricsLayout,
   readLyricsTextScale,
   stepLyricsTextScale,
@@ -23,6 +24,16 @@ describe('the lyrics text scale', () => {
     expect(stepLyricsTextScale(1, 1)).toBe(1.25);
     expect(stepLyricsTextScale(2.5, 1)).toBe(3);
     expect(stepLyricsTextScale(3, 1)).toBeNull();
+  });
+
+  it.each([
+    [1.1, 1],
+    [1.4, 1.5],
+    [2.2, 2],
+    [0.3, 1],
+    [9, 3],
+  ])('takes a pinch to %p times the system size to the step %p', (scale, step) => {
+    expect(nearestLyricsTextScale(scale)).toBe(step);
   });
 });
 

@@ -20,6 +20,13 @@ export function stepLyricsTextScale(scale: number, direction: -1 | 1): number | 
   return next ?? null;
 }
 
+/** The step nearest to `scale`, for a pinch that asks for any size: within the steps' range. */
+export function nearestLyricsTextScale(scale: number): number {
+  return lyricsTextScales.reduce((best, step) =>
+    Math.abs(Math.log(step / scale)) < Math.abs(Math.log(best / scale)) ? step : best,
+  );
+}
+
 /** One language at a time, or each English line with its Spanish line under it. */
 export type LyricsLayout = 'single' | 'both';
 

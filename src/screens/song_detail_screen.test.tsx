@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Share, StyleSheet } from 'react-native';
+import { type PinchGesture, State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { colors } from '@/app/theme';
 import { YoutubePlayer } from '@/components/video_player';
@@ -176,6 +178,25 @@ describe('reading the lyrics', () => {
     await settle();
     expect(fontSize('Ashes in the morning')).toBe(40);
     expect(lyricsScale()).toBe(2.5);
+  });
+
+  it('resizes the lyrics to the step nearest a pinch, once the fingers lift', async () => {
+    await openSong();
+    const pinch = (scale: number) =>
+      act(() =>
+        fireGestureHandler<PinchGesture>(getByGestureTestId('lyrics-pinch'), [
+          { state: State.BEGAN, scale: 1 },
+          { state: State.ACTIVE, scale },
+          { state: State.END, scale },
+        ]),
+      );
+    pinch(2.2);
+    await settle();
+    expect(fontSize('Ashes in the morning')).toBe(32);
+    pinch(0.1);
+    await settle();
+    expect(fontSize('Ashes in the morning')).toBe(16);
+    expect(lyricsScale()).toBe(1);
   });
 
   it('opens at the size kept in "system"', async () => {

@@ -7,6 +7,7 @@ import { songAddress } from '@/app/song_address';
 import { colors } from '@/app/theme';
 import { FavoriteHeart } from '@/components/favorite_heart';
 import { IconButton } from '@/components/icon_button';
+import { LyricsPinch } from '@/components/lyrics_pinch';
 import { LyricsView } from '@/components/lyrics_view';
 import { MessageBarHost, useMessageBar } from '@/components/message_bar';
 import { MyBanner } from '@/components/my_banner';
@@ -73,21 +74,23 @@ export function SongDetailScreen({ route, navigation }: RouteProps<'SongDetailSc
           bothLanguages={layout === 'both'}
           onBothLanguages={(both) => setLayout(both ? 'both' : 'single')}
         />
-        <ScrollView ref={lyricsScroller} style={styles.fill}>
-          <SongListTile
-            song={song}
-            openOnTap={false}
-            showCover
-            showTrackNumber
-            showFavoriteButton={false}
-          />
-          <LyricsView
-            song={song}
-            language={showEnglish ? 'english' : 'spanish'}
-            layout={layout}
-            scale={textScale.scale}
-          />
-        </ScrollView>
+        <LyricsPinch textScale={textScale}>
+          <ScrollView ref={lyricsScroller} style={styles.fill}>
+            <SongListTile
+              song={song}
+              openOnTap={false}
+              showCover
+              showTrackNumber
+              showFavoriteButton={false}
+            />
+            <LyricsView
+              song={song}
+              language={showEnglish ? 'english' : 'spanish'}
+              layout={layout}
+              scale={textScale.scale}
+            />
+          </ScrollView>
+        </LyricsPinch>
       </MessageBarHost>
     </View>
   );

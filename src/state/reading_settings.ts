@@ -8,6 +8,7 @@ import {
   type LyricsLayout,
   lyricsLayoutKey,
   lyricsTextScaleKey,
+  nearestLyricsTextScale,
   readLyricsLayout,
   readLyricsTextScale,
   stepLyricsTextScale,
@@ -36,6 +37,8 @@ export interface LyricsTextScale {
   readonly smaller: (() => void) | null;
   /** Null at the largest size. */
   readonly larger: (() => void) | null;
+  /** Takes the size to the step nearest `scale`. */
+  readonly scaleTo: (scale: number) => void;
 }
 
 export function useLyricsTextScale(): LyricsTextScale {
@@ -45,7 +48,12 @@ export function useLyricsTextScale(): LyricsTextScale {
       const next = stepLyricsTextScale(scale, direction);
       return next === null ? null : () => setScale(next);
     };
-    return { scale, smaller: step(-1), larger: step(1) };
+    return {
+      scale,
+      smaller: step(-1),
+      larger: step(1),
+      scaleTo: (wanted) => setScale(nearestLyricsTextScale(wanted)),
+    };
   }, [scale, setScale]);
 }
 

@@ -29,8 +29,14 @@ const otherIconFonts = rule(
   /^\/node_modules\/@expo\/vector-icons\/.*\/Fonts\/(?!MaterialCommunityIcons\.ttf$)[^/]+\.ttf$/,
 );
 
-/** The reading seams: each platform's sharing, song address and large-text test. */
+/**
+ * The reading seams: each platform's pinch (the phones' alone bring the gesture handler),
+ * sharing, song address and large-text test.
+ */
 const phoneReading = [
+  rule("the lyrics' pinch", /^\/src\/components\/lyrics_pinch\.native\.tsx$/),
+  rule("the gesture handler's root", /^\/src\/components\/gesture_root\.native\.tsx$/),
+  rule('react-native-gesture-handler', /^\/node_modules\/react-native-gesture-handler\//),
   rule("the phones' share sheet", /^\/src\/utils\/share_song\.ts$/),
   rule("the phones' song address", /^\/src\/app\/song_address\.ts$/),
   rule("the phones' large text", /^\/src\/hooks\/use_large_text\.ts$/),
