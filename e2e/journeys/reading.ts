@@ -117,6 +117,13 @@ export const bothLanguages: Journey = {
       wakeLocks,
       (locks) => locks?.requests === 1 && locks.releases === 0,
     );
+    // The browser ends the lock when the page is hidden: back in view, the page asks again.
+    await app.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await eventually(
+      'a new wake lock once the page is back in view',
+      wakeLocks,
+      (locks) => locks?.requests === 2 && locks.releases === 0,
+    );
 
     const both = app.page.getByRole('button', { name: 'Show both languages', exact: true });
     assert.equal(await both.getAttribute('aria-pressed'), 'false');
@@ -141,7 +148,7 @@ export const bothLanguages: Journey = {
     await eventually(
       'the wake lock to be released on leaving',
       wakeLocks,
-      (locks) => locks?.requests === 1 && locks.releases === 1,
+      (locks) => locks?.requests === 2 && locks.releases === 1,
     );
 
     await app.page.reload();

@@ -40,11 +40,13 @@ const phoneReading = [
   rule("the phones' share sheet", /^\/src\/utils\/share_song\.ts$/),
   rule("the phones' song address", /^\/src\/app\/song_address\.ts$/),
   rule("the phones' large text", /^\/src\/hooks\/use_large_text\.ts$/),
+  rule('the phones, never shown again', /^\/src\/hooks\/page_shown_again\.ts$/),
 ];
 const webReading = [
   rule('the Web Share API', /^\/src\/utils\/share_song\.web\.ts$/),
   rule("the web app's song address", /^\/src\/app\/song_address\.web\.ts$/),
   rule("the browser's large text", /^\/src\/hooks\/use_large_text\.web\.ts$/),
+  rule('the page shown again', /^\/src\/hooks\/page_shown_again\.web\.ts$/),
 ];
 
 const phoneRules: PlatformRules = {
