@@ -73,7 +73,29 @@ async function main() {
     await app.row(rowName(accentedSong(lists))).tap();
     await app.page.getByTitle('YouTube video player').waitFor();
     await shoot(app, 'song');
+    const button = (name: string) => app.page.getByRole('button', { name, exact: true });
+    await button('Show both languages').tap();
+    await app.page.getByText('English and Spanish lyrics', { exact: true }).waitFor();
+    await shoot(app, 'song_both_languages');
+    await button('Show both languages').tap();
+    await app.page.getByText('English lyrics', { exact: true }).waitFor();
+    await button('Larger text').tap();
+    await button('Larger text').tap();
+    await button('Larger text').tap();
+    await app.page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[dir="auto"]')).some(
+        (text) => getComputedStyle(text).fontSize === '32px',
+      ),
+    );
+    await shoot(app, 'song_larger_text');
+    for (let step = 0; step < 3; step++) await button('Smaller text').tap();
     await app.back().tap();
+
+    await button('Search').tap();
+    await app.page.getByRole('searchbox', { name: 'Search songs and lyrics' }).fill('cancion');
+    await app.page.getByText('No songs match your search.').waitFor({ state: 'detached' });
+    await shoot(app, 'search');
+    await button('Close search').tap();
 
     await app.showTab('Favorites');
     await app.expectRows(
@@ -93,7 +115,7 @@ async function main() {
     // A second tab finds the boxes locked by the first.
     const second = await session.openPage();
     const error = new AppPage(second);
-    await error.heading('Dravenmoor Lyrics could not start').waitFor();
+    await error.heading('Dravenmoor Lyrics is open in another tab').waitFor();
     await shoot(error, 'startup_error');
   } finally {
     await session.close();

@@ -22,6 +22,7 @@ import {
 import { StartupGate } from '@/app/startup_gate';
 import { colors } from '@/app/theme';
 import { CoverTransitionHost } from '@/components/cover_transition';
+import { GestureRoot } from '@/components/gesture_root';
 import { boxNames } from '@/models/box_names';
 import { AlbumProvider } from '@/providers/album_provider';
 import { appCatalogueSeams } from '@/providers/catalogue_download';
@@ -99,11 +100,13 @@ export function AppRoot({ app, onShown }: { app: AppParts; onShown?: () => void 
     [app],
   );
   return (
-    <AppServicesProvider services={app.services}>
-      <StartupGate start={start} startAfresh={startAfresh} onShown={onShown}>
-        <MyApp />
-      </StartupGate>
-    </AppServicesProvider>
+    <GestureRoot>
+      <AppServicesProvider services={app.services}>
+        <StartupGate start={start} startAfresh={startAfresh} onShown={onShown}>
+          <MyApp />
+        </StartupGate>
+      </AppServicesProvider>
+    </GestureRoot>
   );
 }
 

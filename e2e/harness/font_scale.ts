@@ -8,10 +8,12 @@ import type { Page } from 'playwright-core';
 /**
  * Multiplies every font size and line height in pixels that the page's style sheets set by
  * `scale`, now and in every rule added later. Icons, sized inline, keep their size, as the
- * phones keep theirs. Once per page.
+ * phones keep theirs. The root font size grows too, as the browser's own text size setting
+ * makes it, which is how the page learns that the reader asked for large text. Once per page.
  */
 export async function setFontScale(page: Page, scale: number): Promise<void> {
   await page.evaluate((scale) => {
+    document.documentElement.style.fontSize = `${16 * scale}px`;
     const grown = new WeakSet<CSSRule>();
     const grow = (rule: CSSRule | undefined) => {
       if (rule === undefined || grown.has(rule)) return;

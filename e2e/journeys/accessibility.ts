@@ -192,14 +192,16 @@ export const accessibility: Journey = {
     await session.expectAccessible(app.page, 'songs');
     await focusFromTop(app);
     await app.page.keyboard.press('Tab');
+    await expectFocusOn(app, 'button Search');
+    await app.page.keyboard.press('Tab');
     await expectFocusOn(app, `button ${rowName(firstSong)}`);
     await app.page.keyboard.press(' ');
     await songScreen(session, app, firstSong);
     await expectBar(app, 'Songs');
 
-    // The bar comes after every row of the list, in reading order.
+    // The bar comes after the search button and every row of the list, in reading order.
     await focusFromTop(app);
-    await tabTo(app, 'tab Songs', 2 * lists.songs.length + 1);
+    await tabTo(app, 'tab Songs', 2 * lists.songs.length + 2);
     await app.page.keyboard.press('End');
     await expectBar(app, 'Favorites');
     await expectOne(app, 'heading', 'Favorites');

@@ -4,6 +4,7 @@ import { accessibility } from './accessibility';
 import { album } from './album';
 import { cors } from './cors';
 import { favourites } from './favourites';
+import { favouritesFirstRun } from './favourites_first_run';
 import { files } from './files';
 import { firstRun } from './first_run';
 import { history } from './history';
@@ -14,11 +15,14 @@ import { newBuild } from './new_build';
 import { offline } from './offline';
 import { offlinePlayer } from './offline_player';
 import { pacing } from './pacing';
+import { bothLanguages, share, textSize } from './reading';
+import { search } from './search';
 import { secondTab } from './second_tab';
 import { serverFaults } from './server_faults';
 import { song } from './song';
 import { tabs } from './tabs';
 import { textScale } from './text_scale';
+import { tryAgain } from './try_again';
 import { webServer } from './web_server';
 
 export const journeys: readonly Journey[] = [
@@ -26,6 +30,7 @@ export const journeys: readonly Journey[] = [
   album,
   song,
   favourites,
+  favouritesFirstRun,
   tabs,
   offline,
   serverFaults,
@@ -42,4 +47,9 @@ export const journeys: readonly Journey[] = [
   cors,
   installed,
   newBuild,
+  tryAgain,
+  textSize,
+  bothLanguages,
+  share,
+  search,
 ];

@@ -26,7 +26,8 @@ export const keyboard: Journey = {
 
     await focusFromTop(app);
     const [first, second] = songs;
-    assert.deepEqual(await tabThrough(app, 4), [
+    assert.deepEqual(await tabThrough(app, 5), [
+      'button Search',
       `button ${rowName(first)}`,
       'button Add to favorites',
       `button ${rowName(second)}`,

@@ -11,7 +11,8 @@ export const secondTab: Journey = {
     const second = new AppPage(await session.openPage());
     const { songs } = session.harness.lists;
 
-    await second.heading('Dravenmoor Lyrics could not start').waitFor();
+    await second.heading('Dravenmoor Lyrics is open in another tab').waitFor();
+    await second.page.getByText('Close the other tab, then reload this one.').waitFor();
     await second.page.getByText('Opening the box "system"', { exact: true }).waitFor();
     await second.page.getByText(/locked/).waitFor();
     assert.equal(

@@ -43,7 +43,7 @@ export const tabs: Journey = {
     await app.expectTab('Songs');
     await app.swipe(-300);
     await app.expectTab('Favorites');
-    await session.expectAccessible(app.page, 'favourites (loading)');
+    await session.expectAccessible(app.page, 'favourites (none marked)');
     await app.swipe(300);
     await app.expectTab('Songs');
     await app.swipe(300);

@@ -25,6 +25,14 @@ async function rowHeight(app: AppPage, name: string): Promise<number> {
   return box.height;
 }
 
+/** The line limit of each text of the row named `name`: a number, or "none". */
+function lineClamps(app: AppPage, name: string): Promise<string[]> {
+  return app
+    .row(name)
+    .locator('[dir="auto"]')
+    .evaluateAll((texts) => texts.map((text) => getComputedStyle(text).webkitLineClamp));
+}
+
 export const textScale: Journey = {
   id: 'text-scale',
   name: 'large text: titles, rows and lyrics grow and wrap, none cut or overlapping; captions keep one line',
@@ -36,6 +44,7 @@ export const textScale: Journey = {
 
     await app.showTab('Songs');
     const before = await rowHeight(app, rowName(song));
+    assert.deepEqual(await lineClamps(app, rowName(song)), ['2', '2'], 'two lines each by default');
     await setFontScale(app.page, largeText);
     // A row holds two lines, so it grows by at least the growth of one of them.
     await eventually(
@@ -43,6 +52,7 @@ export const textScale: Journey = {
       () => rowHeight(app, rowName(song)),
       (height) => height >= before * 1.25,
     );
+    assert.deepEqual(await lineClamps(app, rowName(song)), ['none', 'none'], 'large text wraps on');
     await expectWholeText(app, 'the Songs tab');
     await session.expectAccessible(app.page, 'songs (large text)');
 

@@ -4,7 +4,7 @@ import { Album } from '@/models/album_model';
 import { Song } from '@/models/song_model';
 import { albumJson, songJson } from '@/testing/records';
 
-import { linking } from './linking';
+import { linking, songPath } from './linking';
 
 const config = linking.config!;
 
@@ -55,5 +55,7 @@ describe('addresses of the screens', () => {
     expect(parsed.pathname).toBe(path);
     expect(parsed.pathname.split('/')).toHaveLength(3);
     expect(routesOf(parsed.pathname)?.[1]).toEqual({ name: 'SongDetailScreen', params: { id } });
+    // What a shared song's address holds is the path its screen shows.
+    expect(songPath(id)).toBe(path);
   });
 });

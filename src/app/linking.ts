@@ -77,6 +77,11 @@ function subscribeToLinks(listener: (url: string) => void): () => void {
   return () => subscription.remove();
 }
 
+/** The path of a song's screen: what the location bar shows once it is open. */
+export function songPath(id: string): string {
+  return getPathFromState({ routes: [{ name: 'SongDetailScreen', params: { id } }] }, config);
+}
+
 /** The route table's addresses: "/", "/album/ID" and "/song/ID". */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [`${appScheme}://`],

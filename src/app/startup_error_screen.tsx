@@ -8,6 +8,8 @@ export interface StartupErrorScreenProps {
   errorText: string;
   /** Offered only for a box whose file can be set aside; absent for every other failure. */
   onStartAfresh?: () => void;
+  /** The failure is a box lock that another tab of the app holds. */
+  lockedElsewhere?: boolean;
 }
 
 /** What the user sees when a start-up step fails: the step, the error and, for a box, a way out. */
@@ -15,18 +17,32 @@ export function StartupErrorScreen({
   failedStep,
   errorText,
   onStartAfresh,
+  lockedElsewhere = false,
 }: StartupErrorScreenProps) {
+  // What the reader can do comes first; the technical text stays below, smaller, for a report.
+  const detail = lockedElsewhere ? styles.detail : styles.text;
   return (
     <SafeAreaProvider>
       <SafeAreaView style={styles.screen}>
         <ScrollView role="main" contentContainerStyle={styles.content}>
-          <Text role="heading" style={styles.title}>
-            Dravenmoor Lyrics could not start
-          </Text>
+          {lockedElsewhere ? (
+            <>
+              <Text role="heading" style={styles.title}>
+                Dravenmoor Lyrics is open in another tab
+              </Text>
+              <Text style={[styles.text, styles.advice]}>
+                Close the other tab, then reload this one.
+              </Text>
+            </>
+          ) : (
+            <Text role="heading" style={styles.title}>
+              Dravenmoor Lyrics could not start
+            </Text>
+          )}
           <Text style={styles.label}>Failed step</Text>
-          <Text style={styles.text}>{failedStep}</Text>
+          <Text style={detail}>{failedStep}</Text>
           <Text style={styles.label}>Error</Text>
-          <Text selectable style={styles.text}>
+          <Text selectable style={detail}>
             {errorText}
           </Text>
           {onStartAfresh === undefined ? null : (
@@ -52,6 +68,8 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 24, fontWeight: 'bold', marginBottom: 16 },
   label: { color: colors.secondaryText, fontSize: 14, marginTop: 8 },
   text: { color: colors.text, fontSize: 16 },
+  advice: { marginBottom: 16 },
+  detail: { color: colors.secondaryText, fontSize: 13 },
   explanation: { marginTop: 16 },
   button: {
     alignSelf: 'flex-start',

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import { runStartup, setAsideStamp, startupSteps } from '@/app/startup';
 import { appBoxNames } from '@/models/box_names';
+import { LockHeldError } from '@/storage/lock_held_error';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
 import { makeTestHome, type TestHome } from '@/testing/store/box_fixtures';
@@ -99,6 +100,31 @@ describe('the start-up gate', () => {
     await screen.findByText('Opening the box "albums"');
     expect(screen.queryByRole('button', { name: 'Start this box afresh' })).toBeNull();
     await held.close();
+  });
+
+  it('tells a reader whose other tab holds the boxes to close it, the details below', async () => {
+    const locked = 'Box is locked by another tab: /documents/system.lock';
+    render(
+      <StartupGate
+        start={() =>
+          runStartup([
+            {
+              name: 'Opening the box "system"',
+              box: 'system',
+              run: () => Promise.reject(new LockHeldError(locked)),
+            },
+          ])
+        }
+        startAfresh={() => Promise.resolve()}
+      >
+        <Text>The app</Text>
+      </StartupGate>,
+    );
+    await screen.findByRole('heading', { name: 'Dravenmoor Lyrics is open in another tab' });
+    expect(screen.getByText('Close the other tab, then reload this one.')).toBeTruthy();
+    expect(screen.getByText(locked)).toBeTruthy();
+    expect(screen.queryByText('Dravenmoor Lyrics could not start')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Start this box afresh' })).toBeNull();
   });
 
   it('names a failure before the boxes, without a fresh start', async () => {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { StartupFailure, StartupResult } from '@/app/startup';
 import { StartupErrorScreen } from '@/app/startup_error_screen';
 import { colors } from '@/app/theme';
+import { LockHeldError } from '@/storage/lock_held_error';
 import { errorText } from '@/utils/error_text';
 
 type GateState =
@@ -82,6 +83,7 @@ export function StartupGate({ start, startAfresh, onShown, children }: StartupGa
           failedStep={failedStep}
           errorText={errorText(error)}
           onStartAfresh={box === undefined ? undefined : () => startBoxAfresh(box, failedIndex)}
+          lockedElsewhere={error instanceof LockHeldError}
         />
       );
     }

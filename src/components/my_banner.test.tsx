@@ -31,8 +31,8 @@ describe('MyBanner', () => {
     const strip = screen.getByTestId('my-banner');
     expect(StyleSheet.flatten(strip.props.style)).toMatchObject({ width: 320, height: 50 });
     const row = screen.toJSON();
-    expect(row).not.toBeNull();
-    expect(StyleSheet.flatten((row as { props: { style: object } }).props.style)).toMatchObject({
+    if (row === null || Array.isArray(row)) throw new Error('The banner renders one row.');
+    expect(StyleSheet.flatten(row.props.style as object)).toMatchObject({
       alignSelf: 'stretch',
       alignItems: 'center',
     });

@@ -1,22 +1,26 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import type { Song } from '@/models/song_model';
+import { matchingLine } from '@/models/song_search';
 
 import { MeasuredListCell } from './measured_list_cell';
 import { SongListTile } from './song_list_title';
 
 // The list redraws its cells at every scroll step; a row whose song is the same record draws
 // nothing again.
-const SongRow = memo(function SongRow({ song }: { song: Song }) {
+const SongRow = memo(function SongRow({ song, query }: { song: Song; query?: string }) {
   return (
-    <SongListTile song={song} openOnTap showCover showTrackNumber={false} showFavoriteButton />
+    <SongListTile
+      song={song}
+      openOnTap
+      showCover
+      showTrackNumber={false}
+      showFavoriteButton
+      matchLine={query === undefined ? undefined : matchingLine(song, query)}
+    />
   );
 });
-
-function renderRow({ item }: { item: Song }) {
-  return <SongRow song={item} />;
-}
 
 // Positions, not ids: an id may be absent, and a list may hold the same song twice.
 function rowKey(_song: Song, index: number): string {
@@ -25,9 +29,14 @@ function rowKey(_song: Song, index: number): string {
 
 /**
  * The rows of the Songs and Favorites tabs, built as they scroll into view. A row is as tall
- * as its wrapped lines at the user's text size, so the list measures each row it mounts.
+ * as its wrapped lines at the user's text size, so the list measures each row it mounts. Found
+ * by a search, a row shows the line of the lyrics that `query` matched.
  */
-export function SongList({ songs }: { songs: Song[] }) {
+export function SongList({ songs, query }: { songs: Song[]; query?: string }) {
+  const renderRow = useCallback(
+    ({ item }: { item: Song }) => <SongRow song={item} query={query} />,
+    [query],
+  );
   return (
     <FlatList
       data={songs}

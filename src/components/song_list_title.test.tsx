@@ -35,7 +35,9 @@ describe('song row content', () => {
   it.each([
     ['with the track number', seven, true, '07 - Ashen Gate'],
     ['without the track number', seven, false, 'Ashen Gate'],
-    ['with absent fields', new Song({ id: '1' }), true, ' - '],
+    ['with absent fields', new Song({ id: '1' }), true, ' - Untitled'],
+    ['of an untitled song', new Song({ id: '1', title: null }), false, 'Untitled'],
+    ['of a song titled with blanks', new Song({ id: '1', title: '  ' }), false, 'Untitled'],
   ])('shows the title line %s', async (_label, song, showTrackNumber, titleLine) => {
     await each.renderApp(row({ song, showTrackNumber }));
     expect(screen.getByText(titleLine)).toBeTruthy();
@@ -130,6 +132,13 @@ describe("song row's heart", () => {
     expect(each.store.box('favorites').get('7')).toBe(true);
     await settle();
     expect(screen.getByRole('togglebutton', { name: 'Remove from favorites' })).toBeTruthy();
+  });
+
+  it('names an untitled song "Untitled" in the message bar', async () => {
+    await each.fillBox('favorites', favourites(['7']));
+    await each.renderApp(row({ song: new Song({ ...seven.toJson(), title: null }) }));
+    fireEvent.press(screen.getByRole('togglebutton', { name: 'Remove from favorites' }));
+    expect(screen.getByText('"Untitled" has been removed from favorites')).toBeTruthy();
   });
 
   it('undoes after the row has left the screen', async () => {

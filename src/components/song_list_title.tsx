@@ -9,8 +9,10 @@ import { colors } from '@/app/theme';
 import { FavoriteHeart } from '@/components/favorite_heart';
 import { heartDrawingLines } from '@/components/heart_drawing_lines';
 import { type MessageBar, useMessageBar } from '@/components/message_bar';
+import { useLargeText } from '@/hooks/use_large_text';
 import { coverUrl } from '@/models/cover_url';
 import type { Song } from '@/models/song_model';
+import { songTitle } from '@/models/song_title';
 import { useShowIntersitial } from '@/state/ads';
 import {
   type FavoriteMarks,
@@ -30,6 +32,8 @@ export interface SongListTileProps {
   showTrackNumber: boolean;
   /** A favourite heart ends the row. */
   showFavoriteButton: boolean;
+  /** For a song found by a search: the line of its lyrics that matched, under the title. */
+  matchLine?: string | null;
 }
 
 /** The one row that shows a song wherever songs are listed. */
@@ -39,14 +43,19 @@ export function SongListTile({
   showCover,
   showTrackNumber,
   showFavoriteButton,
+  matchLine,
 }: SongListTileProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const showIntersitial = useShowIntersitial();
   const title = showTrackNumber
-    ? `${song.track_number ?? ''} - ${song.title ?? ''}`
-    : (song.title ?? '');
+    ? `${song.track_number ?? ''} - ${songTitle(song)}`
+    : songTitle(song);
   const subtitle = song.album_title ?? '';
-  const label = `${title}, ${subtitle}`;
+  // The name reads the row's lines in their order on screen.
+  const label = matchLine == null ? `${title}, ${subtitle}` : `${title}, ${matchLine}, ${subtitle}`;
+  // Two lines each at the default text size, so that a very long album title leaves room for
+  // other rows; larger text may take more. The row's name always holds the whole text.
+  const lines = useLargeText() ? undefined : 2;
 
   const content = (
     <>
@@ -62,12 +71,17 @@ export function SongListTile({
           />
         </View>
       ) : null}
-      {/* The lines wrap rather than cut, so that large text keeps every word. The space at the
-          end of the title line, unseen, keeps its last word apart from the album's first in
-          the row's text as tools read it off the screen, to match it with the row's name. */}
+      {/* The space at the end of the title line, unseen, keeps its last word apart from the
+          album's first in the row's text as tools read it off the screen, to match it with the
+          row's name. */}
       <View style={styles.lines}>
-        <Text style={styles.title}>{`${title} `}</Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
+        <Text numberOfLines={lines} style={styles.title}>{`${title} `}</Text>
+        {matchLine == null ? null : (
+          <Text numberOfLines={lines} style={styles.match}>{`${matchLine} `}</Text>
+        )}
+        <Text numberOfLines={lines} style={styles.subtitle}>
+          {subtitle}
+        </Text>
       </View>
     </>
   );
@@ -141,7 +155,7 @@ function unmark(song: Song, marks: FavoriteMarks, bar: MessageBar) {
   // The undo keeps the id, not the row: it works after the row has left the screen.
   const id = song.id;
   marks.remove(id);
-  bar.show(`"${song.title ?? ''}" has been removed from favorites`, {
+  bar.show(`"${songTitle(song)}" has been removed from favorites`, {
     label: 'Undo',
     onPress: () => marks.add(id),
   });
@@ -165,4 +179,5 @@ const styles = StyleSheet.create({
   lines: { flex: 1 },
   title: { color: colors.text, fontSize: 16 },
   subtitle: { color: colors.secondaryText, fontSize: 14 },
+  match: { color: colors.lyrics, fontSize: 14, fontStyle: 'italic' },
 });

@@ -1,5 +1,6 @@
 import { type CatalogueList, type CatalogueSeams, downloadCatalogue } from './catalogue_download';
 import { ChangeNotifier } from './change_notifier';
+import { DownloadState } from './download_state';
 
 /**
  * Fetches one catalogue list into its box once, when it is created. It holds nothing of the list
@@ -8,6 +9,9 @@ import { ChangeNotifier } from './change_notifier';
 export abstract class CatalogueProvider extends ChangeNotifier {
   readonly #list: CatalogueList;
   readonly #seams: CatalogueSeams;
+  /** Whether a download of the list runs, failed or finished, the last one started counting. */
+  readonly downloadState = new DownloadState();
+  #running = 0;
 
   /** Starts the download without waiting for it. */
   protected constructor(list: CatalogueList, seams: CatalogueSeams) {
@@ -19,6 +23,21 @@ export abstract class CatalogueProvider extends ChangeNotifier {
 
   /** Completes with false once the download has finished or failed; nothing waits for it. */
   protected async download(): Promise<false> {
-    return (await downloadCatalogue(this.#list, this.#seams)).result;
+    this.#running += 1;
+    this.downloadState.phase = 'running';
+    const { result, failed } = await downloadCatalogue(this.#list, this.#seams);
+    this.#running -= 1;
+    if (this.#running === 0) this.downloadState.phase = failed ? 'failed' : 'finished';
+    return result;
+  }
+
+  /**
+   * Downloads the list again, the same way, at the reader's request: the creation downloads once
+   * per run, and only a screen left with nothing to show offers this. Does nothing while a
+   * download of the list runs.
+   */
+  retry(): void {
+    if (this.downloadState.phase === 'running') return;
+    void this.download();
   }
 }

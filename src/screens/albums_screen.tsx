@@ -43,7 +43,11 @@ function AlbumGrid({ albums }: { albums: Album[] }) {
 
 /** The grid area: redrawn at every event of "albums", the rest of the tab is not. */
 function AlbumsContent() {
-  return <TabContent items={useAlbums()}>{(albums) => <AlbumGrid albums={albums} />}</TabContent>;
+  return (
+    <TabContent waitsFor="albums" items={useAlbums()}>
+      {(albums) => <AlbumGrid albums={albums} />}
+    </TabContent>
+  );
 }
 
 /** The first tab: the albums of the "albums" box as a two-column grid of covers. */

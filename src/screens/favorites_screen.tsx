@@ -5,7 +5,9 @@ import { useFavoriteSongs } from '@/state/catalogue';
 /** The list area: redrawn at the events of "favorites" only, the rest of the tab never. */
 function FavoritesContent() {
   return (
-    <TabContent items={useFavoriteSongs()}>{(songs) => <SongList songs={songs} />}</TabContent>
+    <TabContent waitsFor="songs" items={useFavoriteSongs()}>
+      {(songs) => <SongList songs={songs} />}
+    </TabContent>
   );
 }
 

@@ -1,5 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Share, StyleSheet } from 'react-native';
+import { type PinchGesture, State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { colors } from '@/app/theme';
 import { YoutubePlayer } from '@/components/video_player';
 import { createYoutubePlayerController } from '@/components/video_player/player_controller';
 import { embedUrl } from '@/components/video_player/player_url';
@@ -57,6 +61,30 @@ describe('song detail screen', () => {
     expect(createController).toHaveBeenCalledTimes(1);
     expect(player().props.controller).toBe(controller);
     expect(controller.released).toBe(false);
+  });
+
+  it('names the language of the lyrics shown', async () => {
+    await openSong();
+    expect(screen.getByText('English lyrics')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show Spanish lyrics' }));
+    expect(screen.getByText('Spanish lyrics')).toBeTruthy();
+    expect(screen.queryByText('English lyrics')).toBeNull();
+  });
+
+  it.each([
+    ['absent', null],
+    ['empty', ''],
+    ['only blanks', ' \n '],
+  ])('says so when the lyrics in a language are %s', async (_case, missing) => {
+    const app = await each.renderApp(null);
+    const bare = new Song({ ...song.toJson(), lyrics_es: missing });
+    act(() => app.navigation.navigate('SongDetailScreen', bare));
+    await settle();
+    expect(screen.queryByText(/^No .* lyrics for this song\.$/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show Spanish lyrics' }));
+    expect(screen.getByText('No Spanish lyrics for this song.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show English lyrics' }));
+    expect(screen.getByText('Ashes in the morning')).toBeTruthy();
   });
 
   it('releases the controller on leaving and makes a new one at the next opening', async () => {
@@ -120,5 +148,130 @@ describe('song detail screen', () => {
     void each.store.box('favorites').put('4', true);
     await settle();
     expect(screen.getByRole('togglebutton', { name: 'Remove from favorites' })).toBeTruthy();
+  });
+});
+
+describe('reading the lyrics', () => {
+  const fontSize = (text: string) =>
+    StyleSheet.flatten(screen.getByText(text).props.style).fontSize;
+  const lyricsScale = () => each.store.box('system').get('lyricsTextScale');
+
+  it('steps the lyrics from the system size to three times it; the header keeps its size', async () => {
+    await openSong();
+    const headerSize = fontSize('04 - Ember Psalm');
+    const smaller = () => screen.getByRole('button', { name: 'Smaller text' });
+    const larger = () => screen.getByRole('button', { name: 'Larger text' });
+    expect(fontSize('Ashes in the morning')).toBe(16);
+    expect(smaller()).toBeDisabled();
+
+    const sizes: number[] = [];
+    while (!larger().props.accessibilityState?.disabled) {
+      fireEvent.press(larger());
+      await settle();
+      sizes.push(fontSize('Ashes in the morning'));
+    }
+    expect(sizes).toEqual([20, 24, 32, 40, 48]);
+    expect(lyricsScale()).toBe(3);
+    expect(fontSize('04 - Ember Psalm')).toBe(headerSize);
+
+    fireEvent.press(smaller());
+    await settle();
+    expect(fontSize('Ashes in the morning')).toBe(40);
+    expect(lyricsScale()).toBe(2.5);
+  });
+
+  it('resizes the lyrics to the step nearest a pinch, once the fingers lift', async () => {
+    await openSong();
+    const pinch = (scale: number) =>
+      act(() =>
+        fireGestureHandler<PinchGesture>(getByGestureTestId('lyrics-pinch'), [
+          { state: State.BEGAN, scale: 1 },
+          { state: State.ACTIVE, scale },
+          { state: State.END, scale },
+        ]),
+      );
+    pinch(2.2);
+    await settle();
+    expect(fontSize('Ashes in the morning')).toBe(32);
+    pinch(0.1);
+    await settle();
+    expect(fontSize('Ashes in the morning')).toBe(16);
+    expect(lyricsScale()).toBe(1);
+  });
+
+  it('opens at the size kept in "system"', async () => {
+    await each.fillBox('system', [['lyricsTextScale', 2]]);
+    await openSong();
+    expect(fontSize('Ashes in the morning')).toBe(32);
+  });
+
+  it('shows each English line with its Spanish line under it, dimmer, and keeps the choice', async () => {
+    const verses = new Song({
+      ...song.toJson(),
+      lyrics: 'Ashes in the morning\nSmoke at night\nEmbers',
+      lyrics_es: 'Cenizas en la mañana\nHumo de noche',
+    });
+    const app = await each.renderApp(null);
+    act(() => app.navigation.navigate('SongDetailScreen', verses));
+    await settle();
+    const both = () => screen.getByRole('togglebutton', { name: 'Show both languages' });
+    expect(both().props.accessibilityState.checked).toBe(false);
+    fireEvent.press(both());
+    await settle();
+    expect(both().props.accessibilityState.checked).toBe(true);
+    expect(each.store.box('system').get('lyricsLayout')).toBe('both');
+    expect(screen.getByText('English and Spanish lyrics')).toBeTruthy();
+    // In this order, the Spanish lines dimmer than the English ones.
+    expect(
+      screen.getByText(
+        'Ashes in the morning Cenizas en la mañana Smoke at night Humo de noche Embers',
+      ),
+    ).toBeTruthy();
+    const colour = (line: string) => StyleSheet.flatten(screen.getByText(line).props.style)?.color;
+    expect(['Cenizas en la mañana', 'Humo de noche'].map(colour)).toEqual([
+      colors.secondaryText,
+      colors.secondaryText,
+    ]);
+    expect(['Smoke at night', 'Embers'].map(colour)).toEqual([undefined, undefined]);
+
+    // The globe still shows the one language it names.
+    fireEvent.press(screen.getByRole('button', { name: 'Show Spanish lyrics' }));
+    await settle();
+    expect(screen.getByText('Spanish lyrics')).toBeTruthy();
+    expect(screen.getByText('Cenizas en la mañana\nHumo de noche')).toBeTruthy();
+    expect(each.store.box('system').get('lyricsLayout')).toBe('single');
+  });
+
+  it('says which language has no lyrics while both show', async () => {
+    await each.fillBox('system', [['lyricsLayout', 'both']]);
+    const app = await each.renderApp(null);
+    act(() =>
+      app.navigation.navigate('SongDetailScreen', new Song({ ...song.toJson(), lyrics_es: null })),
+    );
+    await settle();
+    expect(screen.getByText('No Spanish lyrics for this song.')).toBeTruthy();
+    expect(screen.getByText('Ashes in the morning')).toBeTruthy();
+  });
+});
+
+describe('sharing', () => {
+  it("hands the title and album to the phones' share sheet", async () => {
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await openSong();
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await settle();
+    expect(sheet).toHaveBeenCalledWith({
+      title: 'Ember Psalm',
+      message: 'Ember Psalm, from Hollow',
+    });
+    expect(screen.queryByText('Link copied')).toBeNull();
+  });
+
+  it('writes a share sheet that fails to the console', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('no sheet'));
+    await openSong();
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await settle();
+    expect(each.lines).toContain('Sharing the song failed: no sheet');
   });
 });

@@ -1,19 +1,32 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteProps } from '@/app/navigation_types';
+import { songAddress } from '@/app/song_address';
 import { colors } from '@/app/theme';
 import { FavoriteHeart } from '@/components/favorite_heart';
-import { MaterialCommunityIcons } from '@/components/icon_set';
+import { IconButton } from '@/components/icon_button';
+import { LyricsPinch } from '@/components/lyrics_pinch';
+import { LyricsView } from '@/components/lyrics_view';
+import { MessageBarHost, useMessageBar } from '@/components/message_bar';
 import { MyBanner } from '@/components/my_banner';
 import { SongListTile } from '@/components/song_list_title';
 import { YoutubePlayer } from '@/components/video_player';
 import { createYoutubePlayerController } from '@/components/video_player/player_controller';
+import { useScreenAwake } from '@/hooks/use_screen_awake';
 import { useTabStopWhenEmpty } from '@/hooks/use_tab_stop_when_empty';
 import { boxNames } from '@/models/box_names';
 import { Song } from '@/models/song_model';
+import { songShare } from '@/models/song_share';
 import { useFavoriteMarks, useIsFavorite } from '@/state/favorites';
+import {
+  type LyricsTextScale,
+  useLyricsLayout,
+  useLyricsTextScale,
+} from '@/state/reading_settings';
+import { detached } from '@/utils/detached';
+import { shareSong } from '@/utils/share_song';
 
 import { RouteRecord } from './route_record';
 
@@ -39,7 +52,10 @@ function SongDetail({
   navigation: RouteProps<'SongDetailScreen'>['navigation'];
 }) {
   const [showEnglish, setShowEnglish] = useState(true);
+  const [layout, setLayout] = useLyricsLayout();
+  const textScale = useLyricsTextScale();
   const playerController = useYoutubePlayerController(song);
+  useScreenAwake();
   const { bottom } = useSafeAreaInsets();
   // The lyrics hold no control: the keyboard stops at them to scroll them.
   const lyricsScroller = useRef<ScrollView>(null);
@@ -52,35 +68,46 @@ function SongDetail({
           <LanguageButton
             showEnglish={showEnglish}
             color={tintColor ?? colors.text}
-            onPress={() => setShowEnglish((english) => !english)}
+            onPress={() => {
+              // The globe shows the one language it names, also from both languages.
+              if (layout === 'both') setLayout('single');
+              setShowEnglish((english) => !english);
+            }}
           />
           <SongFavoriteButton song={song} color={tintColor ?? colors.text} />
         </View>
       ),
     });
-  }, [navigation, showEnglish, song]);
+  }, [navigation, showEnglish, song, layout, setLayout]);
 
   return (
     <View style={[styles.page, { paddingBottom: bottom }]}>
-      <View role="main" style={styles.fill}>
+      <MessageBarHost footer={<MyBanner />}>
         <YoutubePlayer controller={playerController} aspectRatio={videoAspectRatio} />
-        <ScrollView ref={lyricsScroller} style={styles.fill}>
-          <SongListTile
-            song={song}
-            openOnTap={false}
-            showCover
-            showTrackNumber
-            showFavoriteButton={false}
-          />
-          {/* Read-only selectable text: the platform's selection toolbar offers copy and select
-              all (phones may add share or look-up); cut and paste need editable text. The
-              browser selects it as any page text. */}
-          <Text selectable style={styles.lyrics}>
-            {(showEnglish ? song.lyrics : song.lyrics_es) ?? ''}
-          </Text>
-        </ScrollView>
-      </View>
-      <MyBanner />
+        <ReadingControls
+          song={song}
+          textScale={textScale}
+          bothLanguages={layout === 'both'}
+          onBothLanguages={(both) => setLayout(both ? 'both' : 'single')}
+        />
+        <LyricsPinch textScale={textScale}>
+          <ScrollView ref={lyricsScroller} style={styles.fill}>
+            <SongListTile
+              song={song}
+              openOnTap={false}
+              showCover
+              showTrackNumber
+              showFavoriteButton={false}
+            />
+            <LyricsView
+              song={song}
+              language={showEnglish ? 'english' : 'spanish'}
+              layout={layout}
+              scale={textScale.scale}
+            />
+          </ScrollView>
+        </LyricsPinch>
+      </MessageBarHost>
     </View>
   );
 }
@@ -106,15 +133,62 @@ function LanguageButton({
   onPress(): void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={showEnglish ? 'Show Spanish lyrics' : 'Show English lyrics'}
+    <IconButton
+      icon="web"
+      label={showEnglish ? 'Show Spanish lyrics' : 'Show English lyrics'}
+      color={color}
       onPress={onPress}
-      style={styles.action}
-    >
-      <MaterialCommunityIcons name="web" size={24} color={color} aria-hidden />
-    </Pressable>
+    />
   );
+}
+
+/** Under the player: the lyrics' text size, whether both languages show, and sharing. */
+function ReadingControls({
+  song,
+  textScale,
+  bothLanguages,
+  onBothLanguages,
+}: {
+  song: Song;
+  textScale: LyricsTextScale;
+  bothLanguages: boolean;
+  onBothLanguages(both: boolean): void;
+}) {
+  return (
+    <View style={styles.controls}>
+      <IconButton
+        icon="format-font-size-decrease"
+        label="Smaller text"
+        color={colors.text}
+        onPress={textScale.smaller}
+      />
+      <IconButton
+        icon="format-font-size-increase"
+        label="Larger text"
+        color={colors.text}
+        onPress={textScale.larger}
+      />
+      <IconButton
+        icon="translate"
+        label="Show both languages"
+        color={bothLanguages ? colors.accent : colors.text}
+        pressed={bothLanguages}
+        onPress={() => onBothLanguages(!bothLanguages)}
+      />
+      <ShareButton song={song} />
+    </View>
+  );
+}
+
+/** Shares the song's title, album and address; says so when the link was copied instead. */
+function ShareButton({ song }: { song: Song }) {
+  const bar = useMessageBar();
+  const share = () =>
+    detached('Sharing the song failed: ', async () => {
+      const address = song.id === null ? null : songAddress(song.id);
+      if ((await shareSong(songShare(song, address))) === 'copied') bar.show('Link copied');
+    });
+  return <IconButton icon="share-variant" label="Share" color={colors.text} onPress={share} />;
 }
 
 /** The app bar's heart: the app bar's colour, no message and no console lines. */
@@ -134,6 +208,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
   fill: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  action: { padding: 12, borderRadius: 24 },
-  lyrics: { padding: 20, textAlign: 'center', fontSize: 16, color: colors.lyrics },
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
 });

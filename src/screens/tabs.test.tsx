@@ -104,6 +104,17 @@ describe('the Favorites tab', () => {
     expect(visibleCells()).toEqual(titles.map((title) => `${title}, Album 1`));
   });
 
+  it('on a first run, leaves the spinner for an empty list once the songs are stored', async () => {
+    // Regression: the tab redrew only at "favorites" events, so its spinner never stopped.
+    app = await setUpApp({ songs });
+    render(<MyApp />, { wrapper: app.wrapper });
+    openTab('Favorites');
+    expect(spinnerShown()).toBe(true);
+    await waitFor(() => expect(spinnerShown()).toBe(false));
+    expect(visibleCells()).toEqual([]);
+    expect(app.store.box('songs').length).toBe(songs.length);
+  });
+
   it('shows the spinner while "songs" is empty, even with favourites stored', async () => {
     app = await setUpApp({});
     await app.putFavorites('s1');

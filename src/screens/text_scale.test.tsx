@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { Dimensions, StyleSheet, type TextStyle } from 'react-native';
 
 import { MyApp } from '@/main';
 import { openTab, setUpApp } from '@/testing/app/app_fixtures';
@@ -7,7 +7,8 @@ import { albumJson, songJson } from '@/testing/records';
 
 // The phones draw every text at the user's font scale by themselves, unless a text opts out.
 // What keeps large text whole is the app's part: no text opts out, no text but the album
-// caption is cut to a number of lines, and no box around a text has a fixed height.
+// caption is cut to a number of lines, and no box around a text has a fixed height. At the
+// default size, song rows keep their title and album to two lines each.
 
 /** The parts of a rendered node that these checks read. */
 interface ReactTestInstance {
@@ -28,7 +29,17 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => app.close());
+const defaultWindow = Dimensions.get('window');
+
+/** The system's font scale, as the phones report it to the app. */
+function setFontScale(fontScale: number) {
+  Dimensions.set({ window: { ...defaultWindow, fontScale }, screen: Dimensions.get('screen') });
+}
+
+afterEach(async () => {
+  setFontScale(defaultWindow.fontScale);
+  await app.close();
+});
 
 interface Finding {
   text: string;
@@ -79,6 +90,7 @@ function inAlbumCell(node: ReactTestInstance): boolean {
 
 describe('text at large font scales', () => {
   it('keeps every text of every screen free to grow; only the album caption is one line', async () => {
+    setFontScale(2);
     render(<MyApp />, { wrapper: app.wrapper });
     await waitFor(() => expect(app.store.box('songs').length).toBe(1));
     const albums = await screen.findByRole('button', { name: longTitle });
@@ -98,5 +110,15 @@ describe('text at large font scales', () => {
 
     expect(row).toBeTruthy();
     expect(seen).toEqual({ albums: [], songs: [], album: [], song: [] });
+  });
+
+  it('cuts a song row to two lines of title and two of album at the default size', async () => {
+    // Regression: a 230-character album title made every row of its album seven lines tall.
+    setFontScale(1);
+    render(<MyApp />, { wrapper: app.wrapper });
+    openTab('Songs');
+    const row = await screen.findByRole('button', { name: `${longTitle}, ${longTitle}` });
+    const lines = screen.getAllByText(longTitle).filter((text) => text !== row);
+    expect(lines.map((text) => text.props.numberOfLines)).toEqual([2, 2]);
   });
 });

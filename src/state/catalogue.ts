@@ -10,7 +10,7 @@ import { Song } from '@/models/song_model';
 import type { Box } from '@/storage/box';
 
 import { useStore } from './app_services';
-import { useBoxVersion } from './use_box_version';
+import { useBoxIsEmpty, useBoxVersion } from './use_box_version';
 
 /** The named box, with the caller redrawn at each of its events. */
 function useWatchedBox(name: AppBoxName): Box {
@@ -33,12 +33,15 @@ export function useSongs(): Song[] | null {
 
 /**
  * The songs whose id is a favourites key, in the order of "songs", redrawn at the events of
- * "favorites" only; null while "songs" is empty, whatever "favorites" holds.
+ * "favorites"; null while "songs" is empty, whatever "favorites" holds. The first filling of
+ * "songs" redraws it too: a tab that waited for the songs must not keep waiting once they are
+ * there, even when "favorites" never changes. Later changes of "songs" alone redraw nothing.
  */
 export function useFavoriteSongs(): Song[] | null {
   const favorites = useWatchedBox(boxNames.favorites);
   const songs = useStore().box(boxNames.songs);
-  if (songs.isEmpty) return null;
+  const songsEmpty = useBoxIsEmpty(songs);
+  if (songsEmpty) return null;
   return selectFavoriteSongs(songs.values(), favorites.keys()).map(Song.fromJson);
 }
 

@@ -11,3 +11,12 @@ export function useBoxVersion(box: Box): number {
   const subscribe = useCallback((onChange: () => void) => box.watch(onChange), [box]);
   return useSyncExternalStore(subscribe, () => box.changeCount);
 }
+
+/**
+ * Whether the box holds no entry, re-rendering the caller only when that changes: a reader that
+ * follows another box learns when this one is first filled, and of no other change of it.
+ */
+export function useBoxIsEmpty(box: Box): boolean {
+  const subscribe = useCallback((onChange: () => void) => box.watch(onChange), [box]);
+  return useSyncExternalStore(subscribe, () => box.isEmpty);
+}

@@ -29,6 +29,26 @@ const otherIconFonts = rule(
   /^\/node_modules\/@expo\/vector-icons\/.*\/Fonts\/(?!MaterialCommunityIcons\.ttf$)[^/]+\.ttf$/,
 );
 
+/**
+ * The reading seams: each platform's pinch (the phones' alone bring the gesture handler),
+ * sharing, song address and large-text test.
+ */
+const phoneReading = [
+  rule("the lyrics' pinch", /^\/src\/components\/lyrics_pinch\.native\.tsx$/),
+  rule("the gesture handler's root", /^\/src\/components\/gesture_root\.native\.tsx$/),
+  rule('react-native-gesture-handler', /^\/node_modules\/react-native-gesture-handler\//),
+  rule("the phones' share sheet", /^\/src\/utils\/share_song\.ts$/),
+  rule("the phones' song address", /^\/src\/app\/song_address\.ts$/),
+  rule("the phones' large text", /^\/src\/hooks\/use_large_text\.ts$/),
+  rule('the phones, never shown again', /^\/src\/hooks\/page_shown_again\.ts$/),
+];
+const webReading = [
+  rule('the Web Share API', /^\/src\/utils\/share_song\.web\.ts$/),
+  rule("the web app's song address", /^\/src\/app\/song_address\.web\.ts$/),
+  rule("the browser's large text", /^\/src\/hooks\/use_large_text\.web\.ts$/),
+  rule('the page shown again', /^\/src\/hooks\/page_shown_again\.web\.ts$/),
+];
+
 const phoneRules: PlatformRules = {
   required: [
     rule('the ad service over the ad SDK', /^\/src\/utils\/ads\/platform_ad_service\.native\.tsx$/),
@@ -40,9 +60,12 @@ const phoneRules: PlatformRules = {
     rule('the web view player', /^\/src\/components\/video_player\/index\.tsx$/),
     rule('react-native-webview', /^\/node_modules\/react-native-webview\//),
     rule('the icon font', /\/Fonts\/MaterialCommunityIcons\.ttf$/),
+    rule('expo-keep-awake', /^\/node_modules\/expo-keep-awake\//),
+    ...phoneReading,
   ],
   forbidden: [
     ...nodeOnly,
+    ...webReading,
     rule(
       'the OPFS file system',
       /^\/src\/storage\/(web_file_system(_worker)?|platform_file_system\.web)\.ts$/,
@@ -68,9 +91,11 @@ export const bundleRules: Readonly<Record<BundlePlatform, PlatformRules>> = {
       rule('the fetch client', /^\/src\/providers\/http\/fetch_http_client\.ts$/),
       rule('the frame player', /^\/src\/components\/video_player\/index\.web\.tsx$/),
       rule('the ad stand-in', /^\/src\/utils\/ads\/stand_in_ad_service\.ts$/),
+      ...webReading,
     ],
     forbidden: [
       ...nodeOnly,
+      ...phoneReading,
       rule('the ad SDK', /^\/node_modules\/react-native-google-mobile-ads\//),
       rule('the XMLHttpRequest client', /^\/src\/providers\/http\/xhr_http_client\.ts$/),
       rule('the expo-file-system file system', /^\/src\/storage\/platform_file_system\.ts$/),

@@ -32,8 +32,9 @@ export interface LoopbackServer {
   close(): Promise<void>;
 }
 
+/** `answer` may keep a request waiting by answering with a promise. */
 export async function startLoopbackServer(
-  answer: (request: LoopbackRequest) => LoopbackReply,
+  answer: (request: LoopbackRequest) => LoopbackReply | Promise<LoopbackReply>,
 ): Promise<LoopbackServer> {
   const requests: LoopbackRequest[] = [];
   const closings: Promise<void>[] = [];
@@ -44,17 +45,21 @@ export async function startLoopbackServer(
       headers: incoming.headers,
     };
     requests.push(request);
+    const send = (reply: LoopbackReply) => {
+      if (reply === 'reset') {
+        incoming.socket.destroy();
+        return;
+      }
+      const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : (reply.body ?? '');
+      response.writeHead(reply.status ?? 200, {
+        ...reply.headers,
+        'Content-Length': String(body.length),
+      });
+      response.end(body);
+    };
     const reply = answer(request);
-    if (reply === 'reset') {
-      incoming.socket.destroy();
-      return;
-    }
-    const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : (reply.body ?? '');
-    response.writeHead(reply.status ?? 200, {
-      ...reply.headers,
-      'Content-Length': String(body.length),
-    });
-    response.end(body);
+    if (reply instanceof Promise) void reply.then(send);
+    else send(reply);
   });
   server.on('connection', (socket) => {
     closings.push(new Promise((resolve) => socket.once('close', () => resolve())));

@@ -1,0 +1,16 @@
+import type { ReactElement } from 'react';
+
+import type { LyricsTextScale } from '@/state/reading_settings';
+
+export interface LyricsPinchProps {
+  textScale: LyricsTextScale;
+  children: ReactElement;
+}
+
+/**
+ * Where the lyrics could be pinched to resize them. The browser keeps a pinch for zooming the
+ * page, so on the web the buttons alone resize them.
+ */
+export function LyricsPinch({ children }: LyricsPinchProps) {
+  return children;
+}
