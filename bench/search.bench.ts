@@ -15,15 +15,7 @@ import {
 import { exitWhenWritten } from '../tools/tool_exit';
 
 import { makeSongs, storedSongs } from './fixtures';
-import {
-  emitSection,
-  megabytes,
-  median,
-  type Section,
-  spread,
-  timeRatio,
-  times,
-} from './measure';
+import { emitSection, megabytes, median, type Section, spread, timeRatio, times } from './measure';
 
 const songCount = 10000;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
