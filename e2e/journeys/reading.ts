@@ -65,20 +65,23 @@ export const textSize: Journey = {
     assert.deepEqual(await boxOf(player), playerBox, 'the player keeps its size');
     await session.expectAccessible(app.page, 'song (larger text)');
 
+    // The reload opens the song again from its address.
     await app.page.reload();
-    await app.expectAlbums(session.harness.lists.albums.map((album) => album.title ?? ''));
-    await openSong(app, song);
+    await player.waitFor();
+    await lyrics.waitFor();
     assert.equal(await fontSize(lyrics), '24px', 'the size is kept across a reload');
     await smaller.tap();
-    assert.equal(await fontSize(lyrics), '20px');
-    for (
-      let step = 0;
-      step < 10 && (await larger.getAttribute('aria-disabled')) !== 'true';
-      step++
-    ) {
+    await expectSize(lyrics, '20px');
+    // Each tap is waited for: the button's state changes only once the screen has redrawn.
+    for (const size of ['24px', '32px', '40px', '48px']) {
       await larger.tap();
+      await expectSize(lyrics, size);
     }
-    assert.equal(await fontSize(lyrics), '48px', 'three times the system size at most');
+    await eventually(
+      'Larger text to be disabled at three times the system size',
+      () => larger.getAttribute('aria-disabled'),
+      (disabled) => disabled === 'true',
+    );
   },
 };
 
