@@ -4,6 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import type { Song } from '@/models/song_model';
 
 import { MeasuredListCell } from './measured_list_cell';
+import { renderMeasuredListScroll } from './measured_list_scroll';
 import { SongListTile } from './song_list_title';
 
 // The list redraws its cells at every scroll step; a row whose song is the same record draws
@@ -25,7 +26,8 @@ function rowKey(_song: Song, index: number): string {
 
 /**
  * The rows of the Songs and Favorites tabs, built as they scroll into view. A row is as tall
- * as its wrapped lines at the user's text size, so the list measures each row it mounts.
+ * as its wrapped lines at the user's text size, so the list measures each row it mounts, and
+ * its content, which changes size with every row mounted or dropped.
  */
 export function SongList({ songs }: { songs: Song[] }) {
   return (
@@ -34,6 +36,11 @@ export function SongList({ songs }: { songs: Song[] }) {
       renderItem={renderRow}
       keyExtractor={rowKey}
       CellRendererComponent={MeasuredListCell}
+      renderScrollComponent={renderMeasuredListScroll}
+      // Three screens' worth of rows above and below the screen, not ten: a fling of the
+      // fastest kind moves less than a screen a frame, and every row mounted is laid out again
+      // as the list moves.
+      windowSize={7}
       style={styles.list}
     />
   );
