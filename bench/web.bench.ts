@@ -50,6 +50,8 @@ const flingStep = 500;
 const flings = 3;
 /** The Songs list's window (song_list.tsx): the screen and 3 screens' worth above and below it. */
 const listWindowScreens = 7;
+/** The first rows, which FlatList keeps mounted wherever the list is (its initialNumToRender). */
+const listKeptRows = 10;
 /**
  * A frame drawn on time measures one idle frame apart from the one before, give or take the
  * clock's jitter (16.5 to 16.8 ms here); one drawn late measures a whole frame more.
@@ -296,7 +298,7 @@ function flingInPage({
   if (scroller === null) throw new Error('The song list does not scroll.');
   const list = scroller;
   const content = list.firstElementChild as HTMLElement;
-  const screenRows = Math.ceil(list.clientHeight / first.getBoundingClientRect().height);
+  const screenRows = list.clientHeight / first.getBoundingClientRect().height;
   // The list's cells are the children of its content that hold something; its spacers are empty.
   const cellsMounted = () => {
     let cells = 0;
@@ -516,7 +518,9 @@ export async function webSection(): Promise<Section> {
       const root = median(starts.map((s) => s.root));
       const album = median(starts.map((s) => s.album));
       const aboveFloor = times(starts.map((s) => s.album - s.root));
-      const allowedRows = flung.screenRows * listWindowScreens;
+      // The rows within the window, one cut at either end of it, and the first rows kept.
+      const windowRows = Math.ceil(flung.screenRows * listWindowScreens) + 2;
+      const allowedRows = windowRows + listKeptRows;
       const maxRows = Math.max(...runs.map((run) => run.maxRows));
       const bundle = await bundleBytes(buildDir);
       const floor = await floorBundleBytes();
@@ -547,7 +551,10 @@ export async function webSection(): Promise<Section> {
           name: 'rows mounted at once / screen plus overscan',
           ratio: maxRows / allowedRows,
           target: { max: 1, text: '≤ 1.0x' },
-          detail: `at most ${maxRows} rows; ${flung.screenRows} on screen × ${listWindowScreens} screens of window = ${allowedRows}`,
+          detail:
+            `at most ${maxRows} rows; ${flung.screenRows.toFixed(1)} on screen × ` +
+            `${listWindowScreens} screens of window, and a row cut at either end = ${windowRows}, ` +
+            `and the first ${listKeptRows} rows the list keeps = ${allowedRows}`,
         },
         {
           name: 'JS heap after start / decoded catalogue text',
