@@ -3,6 +3,7 @@
 // start beside the catalogue's size (both through Playwright), the Songs tab flung from top to
 // bottom (in a browser that does not listen to the console), and the bundle size.
 //   npx tsx bench/web.bench.ts
+import { spawn } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -47,10 +48,19 @@ const coldStarts = 5;
 const flingStep = 500;
 /** Flings measured; the figure is their median, with the worst beside it. */
 const flings = 3;
-/** FlatList's default window, which the Songs list (song_list.tsx) keeps: the screen and 10 screens' worth above and below it. */
-const listWindowScreens = 21;
+/** The Songs list's window (song_list.tsx): the screen and 3 screens' worth above and below it. */
+const listWindowScreens = 7;
+/** The first rows, which FlatList keeps mounted wherever the list is (its initialNumToRender). */
+const listKeptRows = 10;
+/**
+ * A frame drawn on time measures one idle frame apart from the one before, give or take the
+ * clock's jitter (16.5 to 16.8 ms here); one drawn late measures a whole frame more.
+ */
+const frameJitter = 0.5;
 /** A fixed address keeps Metro's cache, which is kept per catalogue address, across runs. */
 const preferredPort = 18787;
+/** The address a build made for the benchmarks calls (bench/start_ab.ts builds against it too). */
+export const preferredCatalogueUrl = `http://127.0.0.1:${preferredPort}`;
 const albumCellSelector = '[data-testid="albums-grid"] [role="button"]';
 const songRowSelector = '[role="button"][aria-label^="Song "]';
 
@@ -265,7 +275,12 @@ interface Fling {
   reachedEnd: boolean;
 }
 
-/** In the page: scrolls the Songs list to its end, `step` points a frame, recording every frame. */
+/**
+ * In the page: scrolls the Songs list to its end, `step` points a frame, recording every frame.
+ * Each frame it only writes the scroll position and counts the list's cells, neither of which
+ * waits for a layout; it reads the position back, and looks for the last song's row, only in a
+ * frame after which the list did not scroll, that is at the bottom as far as it is laid out.
+ */
 function flingInPage({
   step,
   selector,
@@ -275,15 +290,23 @@ function flingInPage({
   selector: string;
   lastLabel: string;
 }) {
-  const rows = () => document.querySelectorAll(selector);
-  const first = rows()[0] as HTMLElement;
+  const first = document.querySelector(selector) as HTMLElement;
   let scroller = first.parentElement;
   while (scroller !== null && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
     scroller = scroller.parentElement;
   }
   if (scroller === null) throw new Error('The song list does not scroll.');
   const list = scroller;
-  const screenRows = Math.ceil(list.clientHeight / first.getBoundingClientRect().height);
+  const content = list.firstElementChild as HTMLElement;
+  const screenRows = list.clientHeight / first.getBoundingClientRect().height;
+  // The list's cells are the children of its content that hold something; its spacers are empty.
+  const cellsMounted = () => {
+    let cells = 0;
+    for (const child of Array.from(content.children)) if (child.firstElementChild !== null) cells++;
+    return cells;
+  };
+  let scrolled = false;
+  list.addEventListener('scroll', () => (scrolled = true), { passive: true });
   const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
   return (async (): Promise<Fling> => {
     // The frame interval of this browser when nothing happens.
@@ -298,23 +321,38 @@ function flingInPage({
     const frames: number[] = [];
     let maxRows = 0;
     let reachedEnd = false;
+    let position = list.scrollTop;
     const deadline = performance.now() + 120_000;
     while (performance.now() < deadline) {
-      list.scrollTop += step;
+      scrolled = false;
+      position += step;
+      list.scrollTop = position;
       const now = await frame();
       frames.push(now - last);
       last = now;
-      const mounted = rows();
-      maxRows = Math.max(maxRows, mounted.length);
-      const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-      const lastRow = mounted[mounted.length - 1];
-      if (atBottom && lastRow?.getAttribute('aria-label')?.startsWith(lastLabel)) {
+      maxRows = Math.max(maxRows, cellsMounted());
+      if (scrolled) continue;
+      position = list.scrollTop;
+      const rows = content.querySelectorAll(selector);
+      if (rows[rows.length - 1]?.getAttribute('aria-label')?.startsWith(lastLabel)) {
         reachedEnd = true;
         break;
       }
     }
     return { frames, idleFrame: idle[idle.length >> 1], maxRows, screenRows, reachedEnd };
   })();
+}
+
+/** A process that keeps one core busy beside the browser, until it is stopped. */
+function startCpuHog(): { stop(): Promise<void> } {
+  const child = spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    async stop() {
+      child.kill();
+      await exited;
+    },
+  };
 }
 
 /**
@@ -363,11 +401,14 @@ async function flingSongs(
       await page.click('[role="tab"][aria-label="Songs"]');
       await shown(songRowSelector);
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      const run = await page.evaluate(flingInPage, {
-        step: flingStep,
-        selector: songRowSelector,
-        lastLabel: `Song ${songCount},`,
-      });
+      const hog = startCpuHog();
+      const run = await page
+        .evaluate(flingInPage, {
+          step: flingStep,
+          selector: songRowSelector,
+          lastLabel: `Song ${songCount},`,
+        })
+        .finally(() => hog.stop());
       if (!run.reachedEnd) throw new Error('The fling never reached the last song.');
       flung.push(run);
     }
@@ -466,7 +507,10 @@ export async function webSection(): Promise<Section> {
     const server = await startStaticServer({ root: buildDir });
     try {
       const { starts, heap } = await measureStarts(chromium, server.url, catalogue, sizes);
-      const longFrames = (run: Fling) => run.frames.filter((f) => f > 1.5 * run.idleFrame);
+      const longFrames = (run: Fling) => run.frames.filter((f) => f > run.idleFrame + frameJitter);
+      // The frames the screen would have shown in the meantime, each interval rounded to them.
+      const missedFrames = (run: Fling) =>
+        run.frames.reduce((sum, f) => sum + Math.max(0, Math.round(f / run.idleFrame) - 1), 0);
       const runs = await flingSongs(chromium, server.url, catalogue, sizes);
       const shares = runs.map((run) => longFrames(run).length / run.frames.length);
       const flung = runs[shares.indexOf(median(shares))] ?? runs[0];
@@ -474,8 +518,9 @@ export async function webSection(): Promise<Section> {
       const root = median(starts.map((s) => s.root));
       const album = median(starts.map((s) => s.album));
       const aboveFloor = times(starts.map((s) => s.album - s.root));
-      const longFrame = 1.5 * flung.idleFrame;
-      const allowedRows = flung.screenRows * listWindowScreens;
+      // The rows within the window, one cut at either end of it, and the first rows kept.
+      const windowRows = Math.ceil(flung.screenRows * listWindowScreens) + 2;
+      const allowedRows = windowRows + listKeptRows;
       const maxRows = Math.max(...runs.map((run) => run.maxRows));
       const bundle = await bundleBytes(buildDir);
       const floor = await floorBundleBytes();
@@ -492,20 +537,24 @@ export async function webSection(): Promise<Section> {
             `each start's album cell over its blank root: ${spread(aboveFloor)}`,
         },
         {
-          name: 'Songs tab flung to the end: frames over 16 ms / all frames',
+          name: 'Songs tab flung to the end, one CPU-heavy process beside: frames over 16.7 ms / all frames',
           ratio: median(shares),
           target: { max: 1 / 20, strict: true, text: '< 1 in 20' },
           detail:
             `median fling: ${longFrames(flung).length} of ${flung.frames.length} frames longer ` +
-            `than ${ms(longFrame)} (1.5 idle frames of ${ms(flung.idleFrame)}); longest ` +
-            `${ms(Math.max(...flung.frames))}; worst fling ${(100 * Math.max(...shares)).toFixed(1)}%; ` +
-            `each fling: ${shares.map((share) => `${(100 * share).toFixed(1)}%`).join(', ')}`,
+            `than one idle frame of ${ms(flung.idleFrame)}, ${missedFrames(flung)} frames of the ` +
+            `screen missed; longest ${ms(Math.max(...flung.frames))}; worst fling ` +
+            `${(100 * Math.max(...shares)).toFixed(1)}%; each fling: ` +
+            `${shares.map((share) => `${(100 * share).toFixed(1)}%`).join(', ')}`,
         },
         {
           name: 'rows mounted at once / screen plus overscan',
           ratio: maxRows / allowedRows,
           target: { max: 1, text: '≤ 1.0x' },
-          detail: `at most ${maxRows} rows; ${flung.screenRows} on screen × ${listWindowScreens} screens of window = ${allowedRows}`,
+          detail:
+            `at most ${maxRows} rows; ${flung.screenRows.toFixed(1)} on screen × ` +
+            `${listWindowScreens} screens of window, and a row cut at either end = ${windowRows}, ` +
+            `and the first ${listKeptRows} rows the list keeps = ${allowedRows}`,
         },
         {
           name: 'JS heap after start / decoded catalogue text',
@@ -533,11 +582,16 @@ export async function webSection(): Promise<Section> {
             'separate tiny entry would leave out the loading of this bundle, which every start pays.',
           'Painted: the time after the next frame once the element is in the DOM (requestAnimationFrame, ' +
             'then a message); both marks are taken the same way.',
-          `The fling scrolls the list ${flingStep} points per frame to the last song; a frame counts ` +
-            'as over 16 ms when its requestAnimationFrame interval exceeds 1.5 idle frames (a missed ' +
-            `vsync); the figure is the median of ${flings} flings, the worst beside it. Rows are the ` +
-            'song rows in the DOM, counted every frame, the most of ' +
-            'any fling. The flings run in a Chromium ' +
+          `The fling scrolls the list ${flingStep} points per frame to the last song while a ` +
+            'process of its own keeps one core busy (node -e "for (;;) {}"); a frame counts as over ' +
+            '16.7 ms when its requestAnimationFrame interval exceeds one idle frame (16.7 ms at 60 Hz) ' +
+            `by more than ${frameJitter} ms of clock jitter, that is when it missed a frame of the ` +
+            'screen (the intervals come in whole frames: 16.7, 33.3, 50 ms ...); the frames of the ' +
+            'screen missed count each interval in idle frames. The figure is the median of ' +
+            `${flings} flings, the worst and each fling beside it. Each frame the fling writes the ` +
+            "scroll position and counts the list's cells, neither of which waits for a layout; it " +
+            'reads the position back and looks for the last row only when the list did not scroll. ' +
+            'Rows are the cells in the DOM, the most of any frame of any fling. The flings run in a Chromium ' +
             'of its own driven over the DevTools pipe without the Runtime domain (bench/pipe_browser.ts), ' +
             'on a profile it seeds the same way: under Playwright every console line of a heart ' +
             'drawing is captured with its stack and sent to the driver, about 0.5 ms a row that a ' +

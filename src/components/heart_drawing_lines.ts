@@ -6,6 +6,19 @@ export function printableMap(map: ReadonlyMap<string | number, unknown>): string
   return `{${pairs.join(', ')}}`;
 }
 
+// Every heart on screen draws at each favourites event over the same copy of the box (see
+// useIsFavorite): its printable form is made once per copy. Copies are never changed.
+const printed = new WeakMap<ReadonlyMap<string | number, unknown>, string>();
+
+function printedOnce(map: ReadonlyMap<string | number, unknown>): string {
+  let text = printed.get(map);
+  if (text === undefined) {
+    text = printableMap(map);
+    printed.set(map, text);
+  }
+  return text;
+}
+
 /**
  * The console lines of one drawing of a song row's heart: "Entrando al loop", then the map's
  * printable form once per favourite, each followed by "Es favorito" when the song is one.
@@ -15,9 +28,9 @@ export function heartDrawingLines(
   songId: string | null,
 ): string[] {
   const lines = ['Entrando al loop'];
-  const printed = printableMap(favourites);
+  const text = printedOnce(favourites);
   for (let i = 0; i < favourites.size; i++) {
-    lines.push(printed);
+    lines.push(text);
     if (songId !== null && favourites.has(songId)) lines.push('Es favorito');
   }
   return lines;

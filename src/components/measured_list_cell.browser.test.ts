@@ -2,8 +2,9 @@ import path from 'node:path';
 
 import { type BrowserCheck, startBrowserCheck } from '../../e2e/harness/check_page';
 
-// The web list cell runs only in a browser: the test bundles a page with a long FlatList that
-// lays its cells out through it and scrolls the list in headless Chromium.
+// The web list cell and scroll view run only in a browser: the test bundles a page with a long
+// FlatList that lays its cells and content out through them and scrolls the list in headless
+// Chromium.
 
 jest.setTimeout(120_000);
 
@@ -29,10 +30,10 @@ afterAll(async () => {
 
 it('keeps every row of a long list at its place while the list scrolls to its end', async () => {
   // Guards against a cell reporting a zero height as it leaves the list, which shifted every
-  // row after it.
+  // row after it, and against a content size the list is no longer told as rows come and go.
   const page = await browserCheck!.browser.newPage({ viewport: { width: 390, height: 700 } });
   await page.goto(browserCheck!.url);
   await page.waitForSelector('[aria-label="row 0"]');
   const result = await page.evaluate('globalThis.listCheck.scrollToEnd(400)');
-  expect(result).toEqual({ misplaced: [], reachedLast: true });
+  expect(result).toEqual({ misplaced: [], reachedLast: true, contentHeight: 0 });
 });

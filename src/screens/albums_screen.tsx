@@ -14,13 +14,22 @@ function albumCellSide(width: number): number {
   return Math.max(0, (width - 3 * gap) / 2);
 }
 
+/**
+ * Rows of cells of `side` that fill a grid area `height` tall, the last one cut: the first
+ * drawing needs no more, and the list draws the others once the screen is shown.
+ */
+function rowsFilling(height: number, side: number): number {
+  return Math.max(1, Math.ceil((height - gap) / (side + gap)));
+}
+
 function albumKey(_album: Album, index: number): string {
   return String(index);
 }
 
 function AlbumGrid({ albums }: { albums: Album[] }) {
+  const screenSize = useWindowDimensions();
   // The page spans the window until the grid area has measured itself.
-  const [width, setWidth] = useState(useWindowDimensions().width);
+  const [width, setWidth] = useState(screenSize.width);
   const side = albumCellSide(width);
   return (
     <FlatList
@@ -28,6 +37,8 @@ function AlbumGrid({ albums }: { albums: Album[] }) {
       data={albums}
       numColumns={2}
       keyExtractor={albumKey}
+      // The grid area is at most the window's height.
+      initialNumToRender={rowsFilling(screenSize.height, side)}
       renderItem={({ item }) => <AlbumItem album={item} size={side} />}
       onLayout={(event: LayoutChangeEvent) => {
         // The web lays out a screen covered by another one at zero width: keep the last one.

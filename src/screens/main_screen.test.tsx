@@ -108,6 +108,20 @@ describe('start of the downloads', () => {
     expect(app.server.requests).toHaveLength(2);
   });
 
+  it('mounts Songs and Favorites after the first frame, without a second download', async () => {
+    // Guards against a page mounted later that looks its provider up anew and downloads again.
+    render(<MyApp />, { wrapper: app.wrapper });
+    const mountedTitles = () =>
+      screen
+        .queryAllByRole('heading', { includeHiddenElements: true })
+        .map((heading) => String(heading.props.children));
+    expect(mountedTitles()).toEqual(['Albums']);
+    await waitFor(() => expect(mountedTitles()).toEqual([...titles]));
+    await downloadsStored();
+    expect(app.created).toEqual(['SongProvidider', 'AlbumProvider']);
+    expect(app.server.requests).toHaveLength(2);
+  });
+
   it('asks the interstitial to load once, at the main screen set-up', async () => {
     const { rerender } = render(<MyApp />, { wrapper: app.wrapper });
     openTab('Songs');

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -62,6 +62,28 @@ function PagerPage({
   );
 }
 
+/**
+ * Which pages are mounted: only the first for the first frame, every one from the frame after
+ * it has been drawn, or at once those from `first` to `last` when asked. A page stays mounted.
+ */
+function usePagesMounted(): [boolean[], (first: number, last: number) => void] {
+  const [mounted, setMounted] = useState(() => tabs.map((_, index) => index === 0));
+  const mount = (first: number, last: number) =>
+    setMounted((now) =>
+      now.every((done, index) => done || index < first || index > last)
+        ? now
+        : now.map((done, index) => done || (index >= first && index <= last)),
+    );
+  useEffect(() => {
+    // The second frame's callback runs once the first frame, the Albums tab, has been drawn.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setMounted((now) => now.map(() => true)));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return [mounted, mount];
+}
+
 /** The home screen: the three tabs in a horizontal pager, the banner and the bottom bar. */
 export function MainScreen() {
   // Set-up, once, as the screen is first shown: the second of the two interstitial loads.
@@ -73,6 +95,7 @@ export function MainScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
   // Created once, so a redraw of this screen never re-creates a tab.
   const [pages] = useState(() => tabs.map(({ label, Screen }) => <Screen key={label} />));
+  const [mounted, mount] = usePagesMounted();
   const [pageWidth, setPageWidth] = useState(useWindowDimensions().width);
   // The handlers read the width just laid out: the web lays out a screen covered by another
   // one at zero width and then resets its scroll position, both before the next render.
@@ -94,13 +117,17 @@ export function MainScreen() {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const width = laidOutWidth.current;
     if (width === 0 || jump.isJumping()) return;
-    const index = Math.round(event.nativeEvent.contentOffset.x / width);
+    const position = event.nativeEvent.contentOffset.x / width;
+    // The pages coming into view, before the highlight moves.
+    mount(Math.floor(position), Math.ceil(position));
+    const index = Math.round(position);
     if (index !== currentIndex && index >= 0 && index < tabs.length) setCurrentIndex(index);
   };
 
   // Straight to the page, without animation, so no page in between is shown.
   const select = (index: number) => {
     jump.jumpTo(index * pageWidth);
+    mount(index, index);
     setCurrentIndex(index);
   };
 
@@ -131,7 +158,7 @@ export function MainScreen() {
             width={pageWidth}
             active={index === currentIndex}
           >
-            {page}
+            {mounted[index] ? page : null}
           </PagerPage>
         ))}
       </ScrollView>

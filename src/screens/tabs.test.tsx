@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { MyApp } from '@/main';
 import { openTab, setUpApp } from '@/testing/app/app_fixtures';
@@ -56,6 +56,22 @@ describe('the Albums tab', () => {
       [185, 185],
       [185, 185],
     ]);
+  });
+
+  it('draws at first the rows that fill the window, not a fixed number of them', async () => {
+    // Guards against a first drawing of the list's default ten rows, most of them off screen.
+    app = await setUpApp({});
+    await app.putList(
+      'albums',
+      Array.from({ length: 40 }, (_, i) => albumJson(i + 1)),
+    );
+    render(<MyApp />, { wrapper: app.wrapper });
+    await screen.findByTestId('albums-grid');
+    const { width, height } = Dimensions.get('window');
+    const row = (width - 30) / 2 + 10;
+    const rows = visibleCells().length / 2;
+    expect(rows * row + 10).toBeGreaterThanOrEqual(height);
+    expect((rows - 1) * row + 10).toBeLessThan(height);
   });
 
   it('redraws at every event of "albums", from the box as it is then', async () => {

@@ -2,6 +2,7 @@
 import { useMemo } from 'react';
 
 import { boxNames } from '@/models/box_names';
+import type { Box } from '@/storage/box';
 import type { BoxStore } from '@/storage/store';
 import { detached } from '@/utils/detached';
 
@@ -48,8 +49,26 @@ export interface FavoriteState {
   readonly isFavorite: boolean;
   /** Changes with each event of "favorites", for callers that do more at each drawing. */
   readonly version: number;
-  /** The whole "favorites" box as it is now, key to value, in key order. */
+  /**
+   * The whole "favorites" box as it is now, key to value, in key order: one copy per version,
+   * shared by every caller, so it must not be changed.
+   */
   contents(): ReadonlyMap<string | number, unknown>;
+}
+
+type Copy = { version: number; map: ReadonlyMap<string | number, unknown> };
+
+// Every heart on screen reads the box at each of its events: one copy per event serves them all.
+const copies = new WeakMap<Box, Copy>();
+
+function copyOf(favorites: Box): ReadonlyMap<string | number, unknown> {
+  const version = favorites.changeCount;
+  let copy = copies.get(favorites);
+  if (copy?.version !== version) {
+    copy = { version, map: favorites.toMap() };
+    copies.set(favorites, copy);
+  }
+  return copy.map;
 }
 
 /** Whether the song is a favourite, redrawn at every event of the "favorites" box. */
@@ -59,6 +78,6 @@ export function useIsFavorite(id: string | null): FavoriteState {
   return {
     isFavorite: id !== null && favorites.containsKey(id),
     version,
-    contents: () => favorites.toMap(),
+    contents: () => copyOf(favorites),
   };
 }

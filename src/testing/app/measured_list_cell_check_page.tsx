@@ -1,10 +1,14 @@
-// The page of the browser test of MeasuredListCell: a FlatList of rows of three heights in
-// turn that lays out its cells through it, and a check that scrolls the list to its end.
+// The page of the browser test of the web's list measurement: a FlatList of rows of three heights
+// in turn that lays out its cells through MeasuredListCell and its content through the measured
+// scroll view, and a check that scrolls the list to its end.
 import { AppRegistry, FlatList, Text, View } from 'react-native';
 
 import { MeasuredListCell } from '@/components/measured_list_cell.web';
+import { renderMeasuredListScroll } from '@/components/measured_list_scroll.web';
 
 const rowCount = 1000;
+/** The content height the list was last told. */
+let reportedHeight = 0;
 const heights = [40, 50, 60];
 
 /** Where row `index` belongs: below every row before it. */
@@ -18,6 +22,8 @@ function App() {
       data={Array.from({ length: rowCount }, (_, i) => i)}
       keyExtractor={String}
       CellRendererComponent={MeasuredListCell}
+      renderScrollComponent={renderMeasuredListScroll}
+      onContentSizeChange={(_width, height) => (reportedHeight = height)}
       renderItem={({ item }) => (
         <View style={{ height: heights[item % 3] }} aria-label={`row ${item}`}>
           <Text>row {item}</Text>
@@ -32,9 +38,12 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Scrolls the list `step` points at a time to its end, letting it settle after each step, and
- * names every mounted row found away from its place, and whether the last row was reached.
+ * names every mounted row found away from its place, whether the last row was reached, and how
+ * far the content height the list was last told is from the content's own.
  */
-async function scrollToEnd(step: number): Promise<{ misplaced: string[]; reachedLast: boolean }> {
+async function scrollToEnd(
+  step: number,
+): Promise<{ misplaced: string[]; reachedLast: boolean; contentHeight: number }> {
   const rows = () => Array.from(document.querySelectorAll<HTMLElement>('[aria-label^="row "]'));
   let list = rows()[0].parentElement!;
   while (!/(auto|scroll)/.test(getComputedStyle(list).overflowY)) list = list.parentElement!;
@@ -50,7 +59,12 @@ async function scrollToEnd(step: number): Promise<{ misplaced: string[]; reached
       if (index === rowCount - 1) reachedLast = true;
     }
   }
-  return { misplaced: [...misplaced].slice(0, 5), reachedLast };
+  const content = list.firstElementChild as HTMLElement;
+  return {
+    misplaced: [...misplaced].slice(0, 5),
+    reachedLast,
+    contentHeight: reportedHeight - content.offsetHeight,
+  };
 }
 
 (globalThis as { listCheck?: object }).listCheck = { scrollToEnd };
