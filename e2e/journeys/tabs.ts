@@ -25,6 +25,12 @@ async function watchPager(app: AppPage) {
   });
 }
 
+/** Whether the pager was between pages just before it reached the third one. */
+function tappedDuringGlide(glide: readonly number[], width: number): boolean {
+  const landed = glide.indexOf(2 * width);
+  return landed > 0 && glide[landed - 1] % width !== 0;
+}
+
 export const tabs: Journey = {
   id: 'tabs',
   name: 'tabs: swipes and bar taps move the highlight; back shows the same tab',
@@ -69,21 +75,26 @@ export const tabs: Journey = {
 
     // Regression: a bar tap while a swipe still glided to its page lost to the browser's snap,
     // which took the pager and the highlight back to where the swipe was heading.
-    await app.showTab('Songs');
     const favorites = await app.tab('Favorites').boundingBox();
     assert.ok(favorites !== null, 'the Favorites item is on screen');
-    await watchPager(app);
-    await app.flick(300);
-    await app.page.waitForTimeout(120);
-    await app.tapAt(favorites);
-    assert.equal(await app.settledPage(), 2, 'the pager rests on the tapped page');
-    await app.expectTab('Favorites');
-    const glide = await app.page.evaluate(
-      () => (globalThis as { __pagerPositions?: number[] }).__pagerPositions ?? [],
-    );
+    // On a busy machine the glide may be over before the tap lands: then the tap is tried again,
+    // since only a tap during the glide shows the fault.
+    let glide: number[] = [];
+    for (let attempt = 0; attempt < 5 && !tappedDuringGlide(glide, width); attempt++) {
+      await app.showTab('Songs');
+      await watchPager(app);
+      await app.flick(300);
+      await app.page.waitForTimeout(120);
+      await app.tapAt(favorites);
+      assert.equal(await app.settledPage(), 2, 'the pager rests on the tapped page');
+      await app.expectTab('Favorites');
+      glide = await app.page.evaluate(
+        () => (globalThis as { __pagerPositions?: number[] }).__pagerPositions ?? [],
+      );
+    }
     const landed = glide.indexOf(2 * width);
     assert.ok(
-      landed > 0 && glide[landed - 1] % width !== 0,
+      tappedDuringGlide(glide, width),
       `the tap came while the pager still glided: ${JSON.stringify(glide)}`,
     );
     assert.ok(
