@@ -15,10 +15,9 @@ import { songList } from '@/providers/song_provider';
 import { makeCatalogueHome } from '@/testing/catalogue/catalogue_fixtures';
 
 import { startCatalogueServer } from '../tools/catalogue-server/server';
-import { exitWhenWritten } from '../tools/tool_exit';
 
 import { makeAlbums, makeSongs } from './fixtures';
-import { emitSection, megabytes, type Section, spread, timeRatio, times } from './measure';
+import { emitWhenRunAlone, megabytes, type Section, spread, timeRatio, times } from './measure';
 
 const songCount = 10000;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -140,9 +139,4 @@ export async function downloadSection(): Promise<Section> {
   }
 }
 
-if (require.main === module) {
-  downloadSection().then(emitSection, (error: unknown) => {
-    console.error(error);
-    return exitWhenWritten(1);
-  });
-}
+emitWhenRunAlone(module, downloadSection);

@@ -9,10 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { hermesBundle, hermesVm, run } from '../tools/hermes_check/run_hermes_check';
-import { exitWhenWritten } from '../tools/tool_exit';
 
 import {
-  emitSection,
+  emitWhenRunAlone,
   type Figure,
   megabytes,
   type Section,
@@ -93,9 +92,4 @@ export async function hermesSection(): Promise<Section> {
   }
 }
 
-if (require.main === module) {
-  hermesSection().then(emitSection, (error: unknown) => {
-    console.error(error);
-    return exitWhenWritten(1);
-  });
-}
+emitWhenRunAlone(module, hermesSection);

@@ -2,6 +2,8 @@
 // run, each with its target, so a slower or busier machine moves both sides alike.
 import { performance } from 'node:perf_hooks';
 
+import { exitWhenWritten } from '../tools/tool_exit';
+
 export interface Target {
   /** The ratio must stay at or below this (below it, with `strict`). */
   max: number;
@@ -132,6 +134,24 @@ export function timeRatio(
 const sectionMarker = 'BENCH-SECTION ';
 
 /** How a benchmark run as a child hands its section to `npm run bench`. */
+/**
+ * Prints the section a benchmark file makes when that file is the one run (`npx tsx
+ * bench/NAME.bench.ts`); a failure is written out and the process ends with 1 once its output
+ * has drained.
+ */
+export function emitWhenRunAlone(
+  benchModule: NodeModule,
+  section: () => Section | Promise<Section>,
+): void {
+  if (require.main !== benchModule) return;
+  Promise.resolve()
+    .then(section)
+    .then(emitSection, (error: unknown) => {
+      console.error(error);
+      return exitWhenWritten(1);
+    });
+}
+
 export function emitSection(section: Section): void {
   for (const figure of section.figures) {
     const verdict = passes(figure);

@@ -12,10 +12,16 @@ import {
   SongSearchIndex,
 } from '@/models/song_search';
 
-import { exitWhenWritten } from '../tools/tool_exit';
-
 import { makeSongs, storedSongs } from './fixtures';
-import { emitSection, megabytes, median, type Section, spread, timeRatio, times } from './measure';
+import {
+  emitWhenRunAlone,
+  megabytes,
+  median,
+  type Section,
+  spread,
+  timeRatio,
+  times,
+} from './measure';
 
 const songCount = 10000;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -149,11 +155,4 @@ export function searchSection(): Section {
   };
 }
 
-if (require.main === module) {
-  try {
-    emitSection(searchSection());
-  } catch (error) {
-    console.error(error);
-    void exitWhenWritten(1);
-  }
-}
+emitWhenRunAlone(module, searchSection);

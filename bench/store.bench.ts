@@ -16,12 +16,10 @@ import type { Box } from '@/storage/box';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
 
-import { exitWhenWritten } from '../tools/tool_exit';
-
 import { type BoxLayout, layoutOf } from './box_layout';
 import { makeSongs, storedSongs } from './fixtures';
 import {
-  emitSection,
+  emitWhenRunAlone,
   type Figure,
   megabytes,
   race,
@@ -429,9 +427,4 @@ export async function storeSection(): Promise<Section> {
   }
 }
 
-if (require.main === module) {
-  storeSection().then(emitSection, (error: unknown) => {
-    console.error(error);
-    return exitWhenWritten(1);
-  });
-}
+emitWhenRunAlone(module, storeSection);

@@ -22,12 +22,11 @@ import { BoxStore } from '@/storage/store';
 import { findChromium, launchProfile } from '../e2e/harness/browser';
 import { sampleDirectory, startCatalogueServer } from '../tools/catalogue-server/server';
 import { startStaticServer } from '../tools/static_server.mjs';
-import { exitWhenWritten } from '../tools/tool_exit';
 import { exportWeb, projectRoot } from '../tools/web_export.mjs';
 
 import { makeAlbums, makeSongs } from './fixtures';
 import {
-  emitSection,
+  emitWhenRunAlone,
   type Figure,
   megabytes,
   median,
@@ -613,9 +612,4 @@ export async function webSection(): Promise<Section> {
   }
 }
 
-if (require.main === module) {
-  webSection().then(emitSection, (error: unknown) => {
-    console.error(error);
-    return exitWhenWritten(1);
-  });
-}
+emitWhenRunAlone(module, webSection);

@@ -12,7 +12,7 @@ import { findChromium, launchProfile } from '../e2e/harness/browser';
 import { serveCheckPage } from '../e2e/harness/check_page';
 
 import { makeSongs, storedSongs } from './fixtures';
-import { emitSection, type Figure, megabytes, median, ms, type Section } from './measure';
+import { emitWhenRunAlone, type Figure, megabytes, median, ms, type Section } from './measure';
 import { type StoreRound, storeRound } from './store_round';
 
 const songCount = 10_000;
@@ -116,9 +116,4 @@ export async function webStoreSection(): Promise<Section> {
   }
 }
 
-if (require.main === module) {
-  webStoreSection().then(emitSection, (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+emitWhenRunAlone(module, webStoreSection);
