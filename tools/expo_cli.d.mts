@@ -9,4 +9,4 @@ export function runExpo(
     cacheDir?: string;
     quiet?: boolean;
   },
-): Promise<void>;
+): Promise<string>;

@@ -11,7 +11,9 @@ export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
 /**
  * Runs `expo ARGS` in `cwd` (default: the project) with `env` added to this process's
  * environment. Metro keeps its cache in the temporary directory, so `cacheDir` becomes TMPDIR.
- * With `quiet`, Expo's output is kept back and shown only when the command fails.
+ * With `quiet`, Expo's output is kept back, shown only when the command fails, and resolved
+ * with (as text) when it succeeds; without it, the output goes to this process's and the
+ * promise resolves with "".
  */
 export async function runExpo(args, { cwd = projectRoot, env = {}, cacheDir, quiet = false } = {}) {
   const expo = path.join(projectRoot, 'node_modules', '.bin', 'expo');
@@ -39,4 +41,5 @@ export async function runExpo(args, { cwd = projectRoot, env = {}, cacheDir, qui
     if (quiet) process.stderr.write(Buffer.concat(output));
     throw new Error(`expo ${args[0]} failed (${code}).`);
   }
+  return Buffer.concat(output).toString('utf8');
 }

@@ -4,14 +4,15 @@
 // release build does, and checks from each source map that the bundle holds its platform's
 // seams and none of the other platforms' (bundle_rules.ts). Prints each bundle's size and its
 // assets' size. Exits 1 on any problem.
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { runExpo } from '../expo_cli.mjs';
+import { projectRoot, runExpo } from '../expo_cli.mjs';
 
 import { bundleProblems, bundleRules, type BundlePlatform } from './bundle_rules';
 import { runCheck } from './run_check';
 import { formatSize } from './sizes';
+import { projectSourcePath } from './source_paths';
 
 const platforms: readonly BundlePlatform[] = ['android', 'ios', 'web'];
 
@@ -60,7 +61,8 @@ async function bundlesIn(directory: string): Promise<string[]> {
 
 async function sourcesOf(bundle: string): Promise<string[]> {
   const map = JSON.parse(await readFile(`${bundle}.map`, 'utf8')) as { sources: string[] };
-  return map.sources;
+  const realNodeModules = await realpath(path.join(projectRoot, 'node_modules'));
+  return map.sources.map((source) => projectSourcePath(source, realNodeModules));
 }
 
 async function readBundle(outputDir: string, platform: BundlePlatform): Promise<Bundle> {

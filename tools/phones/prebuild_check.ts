@@ -59,7 +59,9 @@ async function copyProject(destination: string): Promise<void> {
     ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
     { cwd: projectRoot, encoding: 'utf8' },
   );
-  for (const file of listed.split('\0').filter((name) => name !== '')) {
+  // A node_modules that is a symlink is no folder to git's ignore rule, so it is listed.
+  const files = listed.split('\0').filter((name) => name !== '' && name !== 'node_modules');
+  for (const file of files) {
     const from = path.join(projectRoot, file);
     if (!existsSync(from)) continue; // deleted, not yet committed
     await mkdir(path.dirname(path.join(destination, file)), { recursive: true });
@@ -256,11 +258,28 @@ async function checkIos(root: string, host: string): Promise<void> {
 runCheck('prebuild', async (workDir) => {
   const root = path.join(workDir, 'project');
   await copyProject(root);
-  await runExpo(['prebuild', '--no-install', '--platform', 'all'], {
+  const output = await runExpo(['prebuild', '--no-install', '--platform', 'all'], {
     cwd: root,
     cacheDir: path.join(workDir, 'tmp'),
     quiet: true,
   });
+  // The template is made for the React Native and Expo that the SDK recommends; prebuild warns
+  // when the project installs others, and then the native projects do not fit the packages.
+  const otherVersions = output
+    .split('\n')
+    .filter((line) => line.includes('instead of recommended'));
+  expectThat(
+    otherVersions.length === 0,
+    "Prebuild: the project's packages are the versions its native template is made for",
+    otherVersions
+      .map((line) =>
+        line
+          .replace(/\x1b\[[\d;]*m/g, '')
+          .replace(/^\W+/, '')
+          .trim(),
+      )
+      .join('; '),
+  );
   const host = catalogueHost(catalogueUrl);
   await checkAndroid(root, host);
   await checkIos(root, host);
