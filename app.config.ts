@@ -4,7 +4,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { appIdentifiers } from './config/app_identifiers';
 import { catalogueHost, transportSecurityExceptions } from './config/network_security';
-import { androidAdIdentifiers, iosAdIdentifiers } from './src/app/ad_config';
+import { type BuildSetting, checkReleaseSettings } from './config/release_settings';
+import { skAdNetworkIdentifiers } from './config/sk_ad_networks';
+import { type AdIdentifiers, androidAdIdentifiers, iosAdIdentifiers } from './src/app/ad_config';
 import { appScheme, catalogueUrl } from './src/app/config';
 
 /** The only host the app may reach over plain HTTP. */
@@ -12,7 +14,23 @@ const cleartextHost = catalogueHost(catalogueUrl);
 
 const canvas = '#000000';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/** The ad identifiers of one platform as the settings that give them. */
+function adSettings(platform: 'ANDROID' | 'IOS', ids: AdIdentifiers): BuildSetting[] {
+  return [
+    { name: `EXPO_PUBLIC_ADMOB_${platform}_APP_ID`, value: ids.appId },
+    { name: `EXPO_PUBLIC_ADMOB_${platform}_BANNER`, value: ids.banner },
+    { name: `EXPO_PUBLIC_ADMOB_${platform}_INTERSTITIAL`, value: ids.intersitial },
+  ];
+}
+
+/** The settings whose development defaults a store build must not keep. */
+const releaseSettings: readonly BuildSetting[] = [
+  { name: 'EXPO_PUBLIC_CATALOGUE_URL', value: catalogueUrl },
+  ...adSettings('ANDROID', androidAdIdentifiers),
+  ...adSettings('IOS', iosAdIdentifiers),
+];
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Dravenmoor Lyrics',
   slug: 'dravenmoor-lyrics',
@@ -39,6 +57,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   ios: {
     bundleIdentifier: appIdentifiers.iosBundleIdentifier,
+    // The app's only cryptography is the system's HTTPS, exempt from export documentation, so
+    // App Store Connect need not ask at every upload.
+    config: { usesNonExemptEncryption: false },
     infoPlist: { NSAppTransportSecurity: transportSecurityExceptions(cleartextHost) },
   },
   plugins: [
@@ -53,8 +74,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     [
       'react-native-google-mobile-ads',
-      { androidAppId: androidAdIdentifiers.appId, iosAppId: iosAdIdentifiers.appId },
+      {
+        androidAppId: androidAdIdentifiers.appId,
+        iosAppId: iosAdIdentifiers.appId,
+        skAdNetworkItems: skAdNetworkIdentifiers,
+      },
     ],
     ['./plugins/with_catalogue_cleartext', { host: cleartextHost }],
   ],
 });
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // EAS Build names the profile while it reads this configuration.
+  checkReleaseSettings(process.env.EAS_BUILD_PROFILE, releaseSettings);
+  return appConfig(config);
+};

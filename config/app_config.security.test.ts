@@ -7,32 +7,13 @@ import { compileModsAsync } from 'expo/config-plugins';
 
 import withCatalogueCleartext from '../plugins/with_catalogue_cleartext';
 
+import { appConfigWith } from './app_config_fixture';
+
 // The phones' configurations as app.config.ts produces them: plain HTTP is allowed for the
 // catalogue host and for no other, whatever address the build is given.
 
 /** The build's configuration with the catalogue address `url` (undefined: the default). */
-function appConfig(url: string | undefined): ExpoConfig {
-  const setting = process.env.EXPO_PUBLIC_CATALOGUE_URL;
-  if (url === undefined) delete process.env.EXPO_PUBLIC_CATALOGUE_URL;
-  else process.env.EXPO_PUBLIC_CATALOGUE_URL = url;
-  let config: ExpoConfig | undefined;
-  try {
-    jest.isolateModules(() => {
-      const make = (jest.requireActual('../app.config') as { default: (c: object) => ExpoConfig })
-        .default;
-      config = make({
-        config: {},
-        projectRoot: path.resolve(__dirname, '..'),
-        staticConfigPath: null,
-        packageJsonPath: null,
-      });
-    });
-  } finally {
-    if (setting === undefined) delete process.env.EXPO_PUBLIC_CATALOGUE_URL;
-    else process.env.EXPO_PUBLIC_CATALOGUE_URL = setting;
-  }
-  return config!;
-}
+const appConfig = (url: string | undefined) => appConfigWith({ EXPO_PUBLIC_CATALOGUE_URL: url });
 
 type SourceSet = 'main' | 'debug' | 'debugOptimized';
 
@@ -75,6 +56,7 @@ describe.each<[string, string | undefined, string]>([
 
   it(`lets iOS load plain HTTP from ${host} alone`, () => {
     expect(config.ios?.infoPlist?.NSAppTransportSecurity).toEqual({
+      NSAllowsLocalNetworking: true,
       NSExceptionDomains: {
         [host]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
       },

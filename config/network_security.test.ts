@@ -31,6 +31,7 @@ describe('catalogueHost', () => {
 describe('the platforms allow plain HTTP for that host only', () => {
   it('iOS gets one exception domain without subdomains', () => {
     expect(transportSecurityExceptions('localhost')).toEqual({
+      NSAllowsLocalNetworking: true,
       NSExceptionDomains: {
         localhost: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
       },

@@ -12,9 +12,14 @@ export function catalogueHost(url: string): string {
   return parsed.hostname.replace(/^\[(.*)\]$/, '$1');
 }
 
-/** iOS App Transport Security: an exception for that one domain, not for its subdomains. */
+/**
+ * iOS App Transport Security: an exception for that one domain, not for its subdomains, and
+ * local networking (unqualified and .local names), which a development build needs to reach the
+ * development server on the LAN and which reaches nothing on the internet.
+ */
 export function transportSecurityExceptions(host: string) {
   return {
+    NSAllowsLocalNetworking: true,
     NSExceptionDomains: {
       [host]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
     },

@@ -17,6 +17,7 @@ import { catalogueUrl } from '@/app/config';
 
 import { appIdentifiers } from '../../config/app_identifiers';
 import { catalogueHost } from '../../config/network_security';
+import { skAdNetworkIdentifiers } from '../../config/sk_ad_networks';
 import { projectRoot, runExpo } from '../expo_cli.mjs';
 
 import { runCheck } from './run_check';
@@ -239,6 +240,25 @@ async function checkIos(root: string, host: string): Promise<void> {
     // Debug builds keep the launcher's prompt; its build phase strips it from the others.
     const launcherPrompt = String(info[devLauncherUsage] ?? '').includes('Expo Dev Launcher');
     const promptAllowed = launcherPrompt && (name === 'Debug' || stripsLauncherKeys);
+    expectThat(
+      security.NSAllowsLocalNetworking === true,
+      `iOS ${name}: local networking allowed, for the development server on the LAN`,
+      `found ${String(security.NSAllowsLocalNetworking)}`,
+    );
+    expectThat(
+      info.ITSAppUsesNonExemptEncryption === false,
+      `iOS ${name}: uses no non-exempt encryption (ITSAppUsesNonExemptEncryption false)`,
+      `found ${String(info.ITSAppUsesNonExemptEncryption)}`,
+    );
+    const attributed = ((info.SKAdNetworkItems ?? []) as { SKAdNetworkIdentifier?: string }[]).map(
+      (item) => item.SKAdNetworkIdentifier,
+    );
+    const missing = skAdNetworkIdentifiers.filter((id) => !attributed.includes(id));
+    expectThat(
+      missing.length === 0,
+      `iOS ${name}: SKAdNetworkItems holds the ${skAdNetworkIdentifiers.length} ad networks`,
+      `missing ${missing.join(', ')}`,
+    );
     const usages = Object.keys(info).filter(
       (key) => key.endsWith('UsageDescription') && !(key === devLauncherUsage && promptAllowed),
     );
