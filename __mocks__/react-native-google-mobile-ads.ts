@@ -10,3 +10,9 @@ export default notInTests;
 export const AdEventType = {};
 export const BannerAd = notInTests;
 export const InterstitialAd = { createForAdRequest: notInTests };
+export const AdsConsent = {
+  gatherConsent: notInTests,
+  getConsentInfo: notInTests,
+  showPrivacyOptionsForm: notInTests,
+};
+export const AdsConsentPrivacyOptionsRequirementStatus = { REQUIRED: 'REQUIRED' };

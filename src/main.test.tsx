@@ -59,7 +59,8 @@ it('opens the boxes and starts the ads, then shows the main screen, whose build 
     ...appBoxNames,
   ]);
   const { admob } = started.services;
-  expect(ads.calls.slice(0, 3)).toEqual([
+  expect(ads.calls.slice(0, 4)).toEqual([
+    'gatherConsent',
     `initialise ${admob.appId}`,
     `createInterstitial ${admob.intersitial}`,
     'load',

@@ -1,21 +1,26 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppServicesProvider } from '@/state/app_services';
 import { allAdEvents, FakeAdService, sendAdEvent } from '@/testing/app/fake_ad_service';
+import { startedAdmobHelper } from '@/testing/app/started_admob_helper';
 import { createAdmobHelper } from '@/utils/admob_helper';
+import type { AdService } from '@/utils/ads/ad_service';
+import { standInAdService } from '@/utils/ads/stand_in_ad_service';
 
 import { MyBanner } from './my_banner';
 
 let ads: FakeAdService;
 let AdmobHelper: ReturnType<typeof createAdmobHelper>;
 
-beforeEach(() => {
+const noBox = () => {
+  throw new Error('The banner reads no box.');
+};
+
+beforeEach(async () => {
   ads = new FakeAdService();
-  AdmobHelper = createAdmobHelper(ads, () => {
-    throw new Error('The banner reads no box.');
-  });
+  AdmobHelper = await startedAdmobHelper(ads, noBox);
 });
 
 /** Hands the banner the test's ad holder. */
@@ -54,5 +59,36 @@ describe('MyBanner', () => {
     const { listener } = ads.bannerDrawings[0];
     sendAdEvent(listener, event, { code: 'no-fill', message: 'secret details' });
     expect(lines).toEqual([`AdEvent.${event}`]);
+  });
+});
+
+describe('MyBanner and the consent step', () => {
+  it('draws no banner view until consent allows ads', async () => {
+    ads = new FakeAdService();
+    ads.consent.holdBack();
+    AdmobHelper = createAdmobHelper(ads, noBox);
+    AdmobHelper.start();
+    render(<MyBanner />, { wrapper });
+    expect(ads.bannerDrawings).toHaveLength(0);
+    await act(async () => ads.consent.answer());
+    await waitFor(() => expect(ads.bannerDrawings).not.toHaveLength(0));
+  });
+
+  it('offers "Privacy choices" where the privacy options are required, and opens them', async () => {
+    ads = new FakeAdService();
+    ads.consent.state = { canRequestAds: true, privacyOptionsRequired: true };
+    AdmobHelper = await startedAdmobHelper(ads, noBox);
+    render(<MyBanner />, { wrapper });
+    fireEvent.press(screen.getByRole('button', { name: 'Privacy choices' }));
+    await waitFor(() => expect(ads.calls).toContain('showPrivacyOptions'));
+  });
+
+  it.each<[string, () => AdService]>([
+    ['the privacy options are not required', () => new FakeAdService()],
+    ['the platform has no ad service (the web)', () => standInAdService],
+  ])('offers no "Privacy choices" where %s', async (_case, service) => {
+    AdmobHelper = await startedAdmobHelper(service(), noBox);
+    render(<MyBanner />, { wrapper });
+    expect(screen.queryByRole('button', { name: 'Privacy choices' })).toBeNull();
   });
 });

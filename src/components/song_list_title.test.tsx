@@ -158,8 +158,8 @@ describe("song row's heart", () => {
 describe('song row tap', () => {
   it('opens the song only after the pacing has finished, on the fifth opening too', async () => {
     await each.fillBox('system', [['intersitialShowCounter', 5]]);
-    const ad = each.home.ads.createInterstitial('unit', () => undefined);
-    jest.spyOn(each.home.ads, 'createInterstitial').mockReturnValue(ad);
+    // The one interstitial, which the ads' start made.
+    const ad = each.home.ads.interstitial;
     ad.finishLoad();
     const answer = deferred<boolean>();
     jest.spyOn(ad, 'isLoaded').mockReturnValue(answer.promise);

@@ -123,10 +123,12 @@ describe('start of the downloads', () => {
   });
 
   it('asks the interstitial to load once, at the main screen set-up', async () => {
+    // The ads' start at start-up asked for the first load.
+    const atStartUp = app.ads.interstitial.loads;
     const { rerender } = render(<MyApp />, { wrapper: app.wrapper });
     openTab('Songs');
     rerender(<MyApp />);
-    expect(app.ads.interstitial.loads).toBe(1);
+    expect(app.ads.interstitial.loads).toBe(atStartUp + 1);
     await downloadsStored();
   });
 });

@@ -13,9 +13,16 @@ class NoInterstitialService extends FakeAdService {
 }
 
 let app: Awaited<ReturnType<typeof setUpApp>>;
+let lines: string[];
 
 beforeEach(async () => {
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
   app = await setUpApp({ songs: [songJson(1)] }, new NoInterstitialService());
+  // The ads' start at start-up failed to create it too; the main screen's own try is tested.
+  lines.length = 0;
 });
 
 afterEach(() => app.close());
@@ -23,10 +30,6 @@ afterEach(() => app.close());
 // Regression: the main screen's set-up asked for the interstitial outside any guard, so an ad
 // SDK that failed to create one took the whole screen down at its first build.
 it('shows the main screen and starts the downloads when the interstitial cannot be created', async () => {
-  const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    lines.push(String(line));
-  });
   render(<MyApp />, { wrapper: app.wrapper });
   expect(screen.getByRole('heading', { name: 'Albums' })).toBeTruthy();
   expect(app.created).toEqual(['SongProvidider', 'AlbumProvider']);

@@ -8,6 +8,7 @@ import {
   sendAdEvent,
   type FakeInterstitialAd,
 } from '@/testing/app/fake_ad_service';
+import { startedAdmobHelper } from '@/testing/app/started_admob_helper';
 import { eventually } from '@/testing/eventually';
 import { makeTestHome, type TestHome } from '@/testing/store/box_fixtures';
 import { FaultFileSystem } from '@/testing/store/fault_file_system';
@@ -48,7 +49,8 @@ beforeEach(async () => {
   store = home.store;
   await store.openBox('system');
   ads = new FakeAdService();
-  AdmobHelper = createAdmobHelper(ads, systemBox);
+  AdmobHelper = await startedAdmobHelper(ads, systemBox);
+  ads.calls.length = 0;
   lines = [];
   unhandled = [];
   process.on('unhandledRejection', onUnhandled);
@@ -197,9 +199,10 @@ describe('the interstitial listener', () => {
       lines.push(String(line));
       ads.calls.push(String(line));
     });
+    const loads = interstitial().loads;
     interstitial().close();
     expect(ads.calls).toEqual(['load', 'Intersitial: AdEvent.closed']);
-    expect(interstitial().loads).toBe(1);
+    expect(interstitial().loads).toBe(loads + 1);
   });
 
   it.each(allAdEvents)('writes one line for %s, without its details', (event) => {
@@ -210,7 +213,7 @@ describe('the interstitial listener', () => {
 });
 
 describe('start', () => {
-  it('initialises with the application id, then requests the first load, waiting for neither', () => {
+  it('gathers consent, then initialises with the application id and requests the first load, waiting for neither', async () => {
     const service = new FakeAdService();
     jest.spyOn(service, 'initialise').mockImplementation((appId) => {
       service.calls.push(`initialise ${appId}`);
@@ -218,11 +221,15 @@ describe('start', () => {
     });
     AdmobHelper = createAdmobHelper(service, systemBox);
     AdmobHelper.start();
-    expect(service.calls).toEqual([
-      `initialise ${AdmobHelper.appId}`,
-      `createInterstitial ${AdmobHelper.intersitial}`,
-      'load',
-    ]);
+    expect(service.calls).toEqual(['gatherConsent']);
+    await eventually(() =>
+      expect(service.calls).toEqual([
+        'gatherConsent',
+        `initialise ${AdmobHelper.appId}`,
+        `createInterstitial ${AdmobHelper.intersitial}`,
+        'load',
+      ]),
+    );
     expect(AdmobHelper.interstitialAd).toBe(service.interstitial);
   });
 
@@ -247,7 +254,7 @@ describe('start', () => {
   });
 
   it('with the stand-in, a pacing call at 5 asks and shows nothing', async () => {
-    AdmobHelper = createAdmobHelper(standInAdService, systemBox);
+    AdmobHelper = await startedAdmobHelper(standInAdService, systemBox);
     await withCounter(5);
     const before = structuredClone(adStandInRecord());
     await AdmobHelper.showIntersitial();
@@ -256,6 +263,102 @@ describe('start', () => {
       shows: before.shows,
     });
     expect(counter()).toBe(5);
+  });
+});
+
+describe('consent before ads', () => {
+  const allowed = { canRequestAds: true, privacyOptionsRequired: false };
+  const refused = { canRequestAds: false, privacyOptionsRequired: true };
+  let service: FakeAdService;
+
+  beforeEach(() => {
+    service = new FakeAdService();
+    AdmobHelper = createAdmobHelper(service, systemBox);
+  });
+
+  const startedCalls = () => [
+    `initialise ${AdmobHelper.appId}`,
+    `createInterstitial ${AdmobHelper.intersitial}`,
+    'load',
+  ];
+
+  it('requests no ad while the form is unanswered, not even for the main screen or a song opening', async () => {
+    service.consent.holdBack();
+    AdmobHelper.start();
+    AdmobHelper.loadInterstitial();
+    await withCounter(5);
+    await AdmobHelper.showIntersitial();
+    await settle();
+    expect(service.calls).toEqual(['gatherConsent']);
+    expect(AdmobHelper.consent.canRequestAds).toBe(false);
+
+    service.consent.answer();
+    await eventually(() => expect(service.calls).toEqual(['gatherConsent', ...startedCalls()]));
+    expect(lines).toEqual([]);
+  });
+
+  // The last column: what the main screen's load request adds afterwards.
+  it.each<[string, (consent: FakeAdService['consent']) => void, string[], string[], string[]]>([
+    ['consent refused: no ad, ever', (c) => (c.state = refused), ['gatherConsent'], [], []],
+    [
+      'the request failed, and no earlier run may request ads: no ad',
+      (c) => (c.gatherFailure = new Error('no network')),
+      ['gatherConsent', 'currentConsent'],
+      ['Ad consent request failed: no network'],
+      [],
+    ],
+    [
+      'the request failed, and an earlier run may request ads: the ads start',
+      (c) => {
+        c.gatherFailure = new Error('no network');
+        c.earlierState = allowed;
+      },
+      ['gatherConsent', 'currentConsent', 'initialise', 'createInterstitial', 'load'],
+      ['Ad consent request failed: no network'],
+      ['load'],
+    ],
+  ])('%s', async (_case, arrange, calls, consoleLines, later) => {
+    arrange(service.consent);
+    AdmobHelper.start();
+    const names = () => service.calls.map((call) => call.split(' ')[0]);
+    await eventually(() => expect(names()).toEqual(calls));
+    AdmobHelper.loadInterstitial();
+    await settle();
+    expect(names()).toEqual([...calls, ...later]);
+    expect(lines).toEqual(consoleLines);
+  });
+
+  it('a failed consent request lets start-up finish, with one console line', async () => {
+    service.consent.gatherFailure = new Error('no network');
+    const steps = startupSteps({
+      documentsDirectory: async () => home.dir,
+      fileSystem: nodeFileSystem,
+      store,
+      startAds: () => AdmobHelper.start(),
+    });
+    const adsStep = steps.findIndex((step) => step.name === 'Starting the ads');
+    expect(await runStartup(steps, adsStep)).toEqual({ ok: true });
+    await eventually(() => expect(lines).toEqual(['Ad consent request failed: no network']));
+  });
+
+  it('the privacy options answered with consent start the ads, and tell the subscribers', async () => {
+    service.consent.state = refused;
+    const told: boolean[] = [];
+    AdmobHelper.subscribeToConsent(() => told.push(AdmobHelper.consent.canRequestAds));
+    AdmobHelper.start();
+    await eventually(() => expect(told).toEqual([false]));
+    expect(AdmobHelper.consent.privacyOptionsRequired).toBe(true);
+
+    service.consent.state = allowed;
+    AdmobHelper.showPrivacyOptions();
+    await eventually(() =>
+      expect(service.calls).toEqual(['gatherConsent', 'showPrivacyOptions', ...startedCalls()]),
+    );
+    expect(told).toEqual([false, true]);
+    // A later answer starts nothing twice.
+    AdmobHelper.showPrivacyOptions();
+    await eventually(() => expect(told).toEqual([false, true, true]));
+    expect(service.calls.filter((call) => call.startsWith('initialise'))).toHaveLength(1);
   });
 });
 
@@ -269,14 +372,17 @@ describe('an interstitial that cannot be created', () => {
     }
   }
 
-  it('leaves start to return, initialising the service and writing one console line', () => {
+  it('leaves start to return, initialising the service and writing one console line', async () => {
     const service = new NoInterstitialService();
     AdmobHelper = createAdmobHelper(service, systemBox);
     expect(() => AdmobHelper.start()).not.toThrow();
-    expect(service.calls).toEqual([
-      `initialise ${AdmobHelper.appId}`,
-      `createInterstitial ${AdmobHelper.intersitial}`,
-    ]);
+    await eventually(() =>
+      expect(service.calls).toEqual([
+        'gatherConsent',
+        `initialise ${AdmobHelper.appId}`,
+        `createInterstitial ${AdmobHelper.intersitial}`,
+      ]),
+    );
     expect(lines).toEqual(['Intersitial load failed: the ad SDK is missing']);
   });
 

@@ -8,6 +8,7 @@ import type { Box } from '@/storage/box';
 import { adEventName, type AdEvent } from './ads/ad_event';
 import { adIdentifiers } from './ads/ad_identifiers';
 import type { AdService, BannerViewProps, InterstitialAd } from './ads/ad_service';
+import { type ConsentState, unknownConsent } from './ads/consent';
 import { pacingStart, planPacing } from './ads/pacing';
 import { detached } from './detached';
 import { errorText } from './error_text';
@@ -35,6 +36,32 @@ async function isReady(ad: InterstitialAd): Promise<boolean> {
  */
 export function createAdmobHelper(service: AdService, systemBox: () => Box) {
   let ad: InterstitialAd | undefined;
+  let consent: ConsentState = unknownConsent;
+  let started = false;
+  const consentListeners = new Set<() => void>();
+
+  /**
+   * Takes the consent step's answer; the first that allows ads initialises the service and
+   * requests the first interstitial load, neither waited for.
+   */
+  function applyConsent(state: ConsentState): void {
+    consent = state;
+    for (const listener of consentListeners) listener();
+    if (!state.canRequestAds || started) return;
+    started = true;
+    detached('Ad service initialisation failed: ', () => service.initialise(AdmobHelper.appId));
+    AdmobHelper.loadInterstitial();
+  }
+
+  /** This run's consent; when its request fails, one console line and what an earlier run knew. */
+  async function gatheredConsent(): Promise<ConsentState> {
+    try {
+      return await service.consent.gather();
+    } catch (error) {
+      console.log('Ad consent request failed: ' + errorText(error));
+      return service.consent.current();
+    }
+  }
 
   /** Reloads after each close first, so that a later song opening finds an ad ready. */
   function interstitialListener(event: AdEvent): void {
@@ -60,19 +87,40 @@ export function createAdmobHelper(service: AdService, systemBox: () => Box) {
     }
 
     /**
-     * Start-up: initialises the service with `appId`, then the first interstitial load; waits
-     * for neither, and a failure of either is a console line, never a failed start-up.
+     * Start-up: the consent step first (its form, where one is needed, shows over the app), then,
+     * once it allows ads, the service's initialisation with `appId` and the first interstitial
+     * load. Waits for none of them, and a failure of any is a console line, never a failed
+     * start-up; until consent allows, no ad is requested.
      */
     static start(): void {
-      detached('Ad service initialisation failed: ', () => service.initialise(AdmobHelper.appId));
-      AdmobHelper.loadInterstitial();
+      detached('Ad consent failed: ', async () => applyConsent(await gatheredConsent()));
+    }
+
+    /** What the consent step allows, as last answered; nothing before it has answered. */
+    static get consent(): ConsentState {
+      return consent;
+    }
+
+    /** Calls `listener` at each answer of the consent step; returns the unsubscription. */
+    static subscribeToConsent(listener: () => void): () => void {
+      consentListeners.add(listener);
+      return () => consentListeners.delete(listener);
+    }
+
+    /** Opens the privacy options form, without waiting; the user's new answer applies. */
+    static showPrivacyOptions(): void {
+      detached('Privacy options failed: ', async () =>
+        applyConsent(await service.consent.showPrivacyOptions()),
+      );
     }
 
     /**
-     * Asks the interstitial to load, creating it at first use, without waiting. A failure of the
-     * creation or of the request is a console line and reaches no caller.
+     * Asks the interstitial to load, creating it at first use, without waiting; nothing while
+     * consent does not allow ads. A failure of the creation or of the request is a console line
+     * and reaches no caller.
      */
     static loadInterstitial(): void {
+      if (!consent.canRequestAds) return;
       detached('Intersitial load failed: ', () => AdmobHelper.interstitialAd.load());
     }
 
@@ -92,6 +140,8 @@ export function createAdmobHelper(service: AdService, systemBox: () => Box) {
           writeCounter(plan.next);
           return;
         }
+        // No ad was loaded while consent does not allow ads.
+        if (!consent.canRequestAds) return;
         const interstitial = AdmobHelper.interstitialAd;
         if (await isReady(interstitial)) {
           detached('Intersitial show failed: ', () => interstitial.show());

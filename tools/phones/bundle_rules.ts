@@ -53,6 +53,7 @@ const phoneRules: PlatformRules = {
   required: [
     rule('the ad service over the ad SDK', /^\/src\/utils\/ads\/platform_ad_service\.native\.tsx$/),
     rule('the ad SDK', /^\/node_modules\/react-native-google-mobile-ads\//),
+    rule('the consent step over the ad SDK', /^\/src\/utils\/ads\/sdk_consent_service\.ts$/),
     rule('the expo-file-system file system', /^\/src\/storage\/platform_file_system\.ts$/),
     rule('expo-file-system', /^\/node_modules\/expo-file-system\//),
     rule("the phones' HTTP client", /^\/src\/providers\/http\/http_client\.native\.ts$/),
@@ -97,6 +98,7 @@ export const bundleRules: Readonly<Record<BundlePlatform, PlatformRules>> = {
       ...nodeOnly,
       ...phoneReading,
       rule('the ad SDK', /^\/node_modules\/react-native-google-mobile-ads\//),
+      rule('the consent step over the ad SDK', /^\/src\/utils\/ads\/sdk_consent_service\.ts$/),
       rule('the XMLHttpRequest client', /^\/src\/providers\/http\/xhr_http_client\.ts$/),
       rule('the expo-file-system file system', /^\/src\/storage\/platform_file_system\.ts$/),
       rule(

@@ -11,13 +11,13 @@ import { type AppServices, AppServicesProvider } from '@/state/app_services';
 import type { BoxKey } from '@/storage/box';
 import type { BoxStore } from '@/storage/store';
 import { FakeAdService } from '@/testing/app/fake_ad_service';
+import { startedAdmobHelper } from '@/testing/app/started_admob_helper';
 import { makeCatalogueHome } from '@/testing/catalogue/catalogue_fixtures';
 import { startLoopbackServer } from '@/testing/catalogue/loopback_server';
-import { createAdmobHelper } from '@/utils/admob_helper';
 
 /**
  * The app's store on a fresh home directory with its four boxes open, as after start-up, and
- * an ad holder over the ad fake (or the given service).
+ * an ad holder over the ad fake (or the given service), started with its consent answered.
  */
 export async function openAppHome(ads: FakeAdService = new FakeAdService()) {
   const home = await makeCatalogueHome();
@@ -27,7 +27,7 @@ export async function openAppHome(ads: FakeAdService = new FakeAdService()) {
     dir: home.dir,
     ads,
     store: home.store,
-    admob: createAdmobHelper(ads, () => home.store.box(boxNames.system)),
+    admob: await startedAdmobHelper(ads, () => home.store.box(boxNames.system)),
     /** The download's seams aimed at `serverUrl`, over this home's boxes. */
     seams: (serverUrl: string) => home.seams(serverUrl),
     close: () => home.remove(),

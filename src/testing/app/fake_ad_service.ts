@@ -2,6 +2,7 @@
 // shown ad is closed, and reads back what the app asked for.
 import type { AdEvent, AdEventDetails, AdListener } from '@/utils/ads/ad_event';
 import type { AdService, BannerViewProps, InterstitialAd } from '@/utils/ads/ad_service';
+import type { ConsentService, ConsentState } from '@/utils/ads/consent';
 
 export class FakeInterstitialAd implements InterstitialAd {
   loads = 0;
@@ -65,9 +66,56 @@ export class FakeInterstitialAd implements InterstitialAd {
   }
 }
 
+/**
+ * A controllable consent step: by default it answers at once that ads may be requested; a test
+ * sets what it answers, makes it fail, or holds its answer back until `answer()`.
+ */
+export class FakeConsentService implements ConsentService {
+  /** What `gather` and `showPrivacyOptions` answer. */
+  state: ConsentState = { canRequestAds: true, privacyOptionsRequired: false };
+  /** What `current` answers: what an earlier run was told. */
+  earlierState: ConsentState = { canRequestAds: false, privacyOptionsRequired: false };
+  /** When set, `gather` rejects with it. */
+  gatherFailure: Error | undefined;
+  private heldBack: (() => void)[] | undefined;
+
+  constructor(private readonly calls: string[]) {}
+
+  gather(): Promise<ConsentState> {
+    this.calls.push('gatherConsent');
+    if (this.gatherFailure) return Promise.reject(this.gatherFailure);
+    const held = this.heldBack;
+    if (held === undefined) return Promise.resolve(this.state);
+    return new Promise((resolve) => held.push(() => resolve(this.state)));
+  }
+
+  current(): Promise<ConsentState> {
+    this.calls.push('currentConsent');
+    return Promise.resolve(this.earlierState);
+  }
+
+  showPrivacyOptions(): Promise<ConsentState> {
+    this.calls.push('showPrivacyOptions');
+    return Promise.resolve(this.state);
+  }
+
+  /** Holds the answers of later `gather` calls back, as a form the user has not answered. */
+  holdBack(): void {
+    this.heldBack = [];
+  }
+
+  /** Gives the held answers, with `state` as it is now. */
+  answer(): void {
+    const held = this.heldBack ?? [];
+    this.heldBack = undefined;
+    for (const give of held) give();
+  }
+}
+
 export class FakeAdService implements AdService {
   /** Every call the app made on this service and its interstitials, in order, e.g. "load". */
   readonly calls: string[] = [];
+  readonly consent = new FakeConsentService(this.calls);
   readonly interstitials: FakeInterstitialAd[] = [];
   /** The props of every banner view drawn, in drawing order. */
   readonly bannerDrawings: BannerViewProps[] = [];

@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 
 import type { AdListener } from './ad_event';
+import type { ConsentService } from './consent';
 
 /** One full-screen ad object; it is loaded, shown and loaded again for the life of the process. */
 export interface InterstitialAd {
@@ -24,6 +25,8 @@ export interface BannerViewProps {
 }
 
 export interface AdService {
+  /** The consent step, which must allow ads before the service is initialised. */
+  readonly consent: ConsentService;
   /** Starts the service's initialisation; the result is not waited for. */
   initialise(appId: string): Promise<void>;
   createInterstitial(unitId: string, listener: AdListener): InterstitialAd;

@@ -14,6 +14,7 @@ import { detached } from '../detached';
 
 import type { AdEventDetails, AdListener } from './ad_event';
 import type { AdService, BannerViewProps, InterstitialAd } from './ad_service';
+import { sdkConsentService } from './sdk_consent_service';
 
 /** The SDK's load errors carry a code and a message. */
 function errorDetails(error: unknown): AdEventDetails {
@@ -64,6 +65,7 @@ function GoogleBannerView({ unitId, size, listener }: BannerViewProps) {
 }
 
 export const platformAdService: AdService = {
+  consent: sdkConsentService,
   initialise: () =>
     mobileAds()
       .initialize()

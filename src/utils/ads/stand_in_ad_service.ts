@@ -6,6 +6,7 @@
 // a handful of counters, so keeping them in a production build costs nothing.
 import type { AdListener } from './ad_event';
 import type { AdService, InterstitialAd } from './ad_service';
+import type { ConsentState } from './consent';
 
 /** What the app asked of the stand-in so far, in this page or process. */
 export interface AdStandInRecord {
@@ -42,7 +43,15 @@ function createInterstitial(_unitId: string, listener: AdListener): Interstitial
   };
 }
 
+/** Where there is no ad service there is nothing to consent to, and no privacy options. */
+const noConsentNeeded: ConsentState = { canRequestAds: true, privacyOptionsRequired: false };
+
 export const standInAdService: AdService = {
+  consent: {
+    gather: () => Promise.resolve(noConsentNeeded),
+    current: () => Promise.resolve(noConsentNeeded),
+    showPrivacyOptions: () => Promise.resolve(noConsentNeeded),
+  },
   initialise(appId) {
     adStandInRecord().initialisations.push(appId);
     return Promise.resolve();
