@@ -31,7 +31,13 @@ interface Bundle {
   readonly sources: readonly string[];
   readonly assetCount: number;
   readonly assetSize: number;
+  /** The font files among the assets, with their sizes. */
+  readonly fonts: readonly { readonly file: string; readonly size: number }[];
 }
+
+/** No font may weigh more than this: the icon font holds only the glyphs the app draws. */
+const fontSizeLimit = 200_000;
+const fontFile = /\.(ttf|otf|woff2?)$/i;
 
 async function sizeOf(file: string): Promise<number> {
   return (await stat(file)).size;
@@ -70,8 +76,14 @@ async function readBundle(outputDir: string, platform: BundlePlatform): Promise<
   const metadata = JSON.parse(
     await readFile(path.join(outputDir, 'metadata.json'), 'utf8'),
   ) as ExportMetadata;
+  // A phone's assets are files without an extension; the listing names it.
   const listed = (of: BundlePlatform) =>
     (metadata.fileMetadata[of]?.assets ?? []).map((asset) => path.join(outputDir, asset.path));
+  const phoneFonts = new Set(
+    (platform === 'web' ? [] : (metadata.fileMetadata[platform]?.assets ?? []))
+      .filter((asset) => fontFile.test(`.${asset.ext}`))
+      .map((asset) => path.join(outputDir, asset.path)),
+  );
   // The phones' assets are listed by bundle; the web's are the other files under assets/.
   const phoneAssets = new Set([...listed('android'), ...listed('ios')]);
   const assets =
@@ -91,6 +103,14 @@ async function readBundle(outputDir: string, platform: BundlePlatform): Promise<
     sources: (await Promise.all(files.map(sourcesOf))).flat(),
     assetCount: assets.length,
     assetSize: await sumOfSizes(assets),
+    fonts: await Promise.all(
+      assets
+        .filter((asset) => fontFile.test(asset) || phoneFonts.has(asset))
+        .map(async (asset) => ({
+          file: path.relative(outputDir, asset),
+          size: await sizeOf(asset),
+        })),
+    ),
   };
 }
 
@@ -105,13 +125,22 @@ runCheck('bundles', async (workDir) => {
   let failures = 0;
   for (const platform of platforms) {
     const bundle = await readBundle(outputDir, platform);
-    const problems = bundleProblems(bundleRules[platform], bundle.sources);
+    const problems = [
+      ...bundleProblems(bundleRules[platform], bundle.sources),
+      ...bundle.fonts
+        .filter((font) => font.size > fontSizeLimit)
+        .map(
+          (font) =>
+            `a font over ${formatSize(fontSizeLimit)}: ${font.file} ${formatSize(font.size)}`,
+        ),
+    ];
     failures += problems.length;
     const files = bundle.files.map(({ file, size }) => `${file} ${formatSize(size)}`).join(' + ');
     console.log(
       `${problems.length === 0 ? '✔' : '✘'} ${platform}: ${files}, ` +
         `${bundle.sources.length} modules; ` +
-        `${bundle.assetCount} assets ${formatSize(bundle.assetSize)}`,
+        `${bundle.assetCount} assets ${formatSize(bundle.assetSize)}, ` +
+        `fonts ${bundle.fonts.map((font) => formatSize(font.size)).join(' + ') || 'none'}`,
     );
     for (const problem of problems) console.log(`  ${problem}`);
   }

@@ -23,10 +23,14 @@ const nodeOnly: readonly ModuleRule[] = [
   rule('a node: module', /(^|\/|\0)node:/),
 ];
 
-/** One icon font ships, the set the app draws; the others would add some 3 MB to each bundle. */
-const otherIconFonts = rule(
-  'an icon font the app does not draw',
-  /^\/node_modules\/@expo\/vector-icons\/.*\/Fonts\/(?!MaterialCommunityIcons\.ttf$)[^/]+\.ttf$/,
+/**
+ * One icon font ships: the app's own, of just the glyphs it draws. The icon package's whole
+ * fonts would add 1.3 MB (MaterialCommunityIcons) to some 3 MB to each bundle.
+ */
+const iconFont = rule("the app's icon font", /^\/assets\/fonts\/app_icons\.ttf$/);
+const packageIconFonts = rule(
+  "an icon package's whole font",
+  /^\/node_modules\/@expo\/vector-icons\/.*\/Fonts\/[^/]+\.ttf$/,
 );
 
 /**
@@ -60,7 +64,7 @@ const phoneRules: PlatformRules = {
     rule('the XMLHttpRequest client', /^\/src\/providers\/http\/xhr_http_client\.ts$/),
     rule('the web view player', /^\/src\/components\/video_player\/index\.tsx$/),
     rule('react-native-webview', /^\/node_modules\/react-native-webview\//),
-    rule('the icon font', /\/Fonts\/MaterialCommunityIcons\.ttf$/),
+    iconFont,
     rule('expo-keep-awake', /^\/node_modules\/expo-keep-awake\//),
     ...phoneReading,
   ],
@@ -77,7 +81,7 @@ const phoneRules: PlatformRules = {
       'the ad stand-in',
       /^\/src\/utils\/ads\/(stand_in_ad_service\.ts|platform_ad_service\.[jt]sx?)$/,
     ),
-    otherIconFonts,
+    packageIconFonts,
   ],
 };
 
@@ -92,6 +96,7 @@ export const bundleRules: Readonly<Record<BundlePlatform, PlatformRules>> = {
       rule('the fetch client', /^\/src\/providers\/http\/fetch_http_client\.ts$/),
       rule('the frame player', /^\/src\/components\/video_player\/index\.web\.tsx$/),
       rule('the ad stand-in', /^\/src\/utils\/ads\/stand_in_ad_service\.ts$/),
+      iconFont,
       ...webReading,
     ],
     forbidden: [
@@ -106,7 +111,7 @@ export const bundleRules: Readonly<Record<BundlePlatform, PlatformRules>> = {
         /^\/src\/utils\/ads\/platform_ad_service\.native\.tsx$/,
       ),
       rule('the web view player', /^\/src\/components\/video_player\/index\.tsx$/),
-      otherIconFonts,
+      packageIconFonts,
     ],
   },
 };
