@@ -3,25 +3,30 @@
 // Runs the store check (store_check.ts) twice: in Node, and as the phones run it, bundled by
 // Metro for Android through the app's Babel preset, on the Hermes VM of hermes-engine-cli. That
 // VM is older than the app's engine, so the bundle is first lowered where it needs: async
-// functions, classes and their fields, block scoping. Both runs must pass every case and leave
-// box files of the same bytes. Exits 1 otherwise.
+// functions, classes and their fields, block scoping, Unicode property escapes. Both runs must
+// pass every case and leave box files of the same bytes. Exits 1 otherwise.
 import { execFile } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { transformAsync } from '@babel/core';
+import { type PluginItem, transformAsync } from '@babel/core';
 
 import { projectRoot, runExpo } from '../expo_cli.mjs';
 import { runCheck } from '../phones/run_check';
 
 const storeCheck = path.join('tools', 'hermes_check', 'store_check.ts');
 
-/** What the old VM cannot run of what the preset leaves for the phones' engine. */
-const lowering = [
+/**
+ * What the old VM cannot run of what the preset leaves for the phones' engine. The search's
+ * Unicode property escapes (\p{L}) become the code point ranges they stand for; the `u` flag,
+ * which the old VM knows, stays.
+ */
+const lowering: PluginItem[] = [
   '@babel/plugin-transform-async-to-generator',
   '@babel/plugin-transform-class-properties',
   '@babel/plugin-transform-classes',
   '@babel/plugin-transform-block-scoping',
+  ['@babel/plugin-transform-unicode-property-regex', { useUnicodeFlag: true }],
 ];
 
 const hermesBinaries: Partial<Record<NodeJS.Platform, string>> = {

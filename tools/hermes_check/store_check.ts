@@ -2,8 +2,12 @@
 // and locks boxes on an in-memory file system, one case after another, and prints a line per
 // case, the bytes of every box file it leaves, and "N passed, N failed". It runs alike in Node
 // and on the phones' engine (see run_hermes_check.ts), and both runs must print the same files.
+// First, as on the phones: the globals Expo's runtime installs before the app runs.
+import './device_globals';
+
 import { BoxStore } from '@/storage/store';
 
+import { catalogueCases } from './catalogue_cases';
 import { MemoryFileSystem } from './memory_file_system';
 
 const home = '/documents';
@@ -171,9 +175,24 @@ const cases: Case[] = [
   },
 ];
 
+/** The store of the catalogue's cases: the app's, opened again as at a later start. */
+const catalogueStore = new BoxStore();
+
+const allCases: Case[] = [
+  ...cases,
+  {
+    name: 'a later start: the songs box opened for the download',
+    async run() {
+      catalogueStore.init(home, files);
+      same((await catalogueStore.openBox('songs')).length, 3, 'songs kept');
+    },
+  },
+  ...catalogueCases(catalogueStore, same),
+];
+
 async function main(): Promise<void> {
   let passed = 0;
-  for (const check of cases) {
+  for (const check of allCases) {
     try {
       await check.run();
       passed += 1;
@@ -182,14 +201,14 @@ async function main(): Promise<void> {
       console.log(`✘ ${check.name}: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
-  for (const name of ['favorites.box', 'songs.box', 'system.box']) {
+  for (const name of ['albums.box', 'favorites.box', 'songs.box', 'system.box']) {
     const file = path(name);
     console.log(`box file ${name}: ${(await files.exists(file)) ? hex(files.bytesOf(file)) : '-'}`);
   }
-  console.log(`${passed} passed, ${cases.length - passed} failed`);
+  console.log(`${passed} passed, ${allCases.length - passed} failed`);
 }
 
 main().catch((error: unknown) => {
   console.log(`The check stopped: ${error instanceof Error ? error.stack : String(error)}`);
-  console.log(`0 passed, ${cases.length} failed`);
+  console.log(`0 passed, ${allCases.length} failed`);
 });
