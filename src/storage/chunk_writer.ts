@@ -23,7 +23,7 @@
 //   bigint                       17  decimal digits; read back as a bigint
 // Anything else fails with "Cannot write, unknown type: ...".
 
-import { encodeUtf8Into } from '@/codecs/utf8';
+import { encodeUtf8Into, utf8Length } from '@/codecs/utf8';
 
 import type { BoxEntry } from './box_entry';
 import type { BoxKey } from './box_key';
@@ -119,7 +119,10 @@ export class ChunkWriter {
 
   /** A 4-byte byte count, then the UTF-8 bytes. */
   writeText(text: string): void {
-    this.reserve(4 + 3 * text.length);
+    // Room for the most a text can take (3 bytes a code unit) needs no counting; where that
+    // does not fit, the exact size is reserved, so the buffer grows for the bytes really needed.
+    const most = 4 + 3 * text.length;
+    this.reserve(this.offset + most <= this.buffer.length ? most : 4 + utf8Length(text));
     const start = this.offset + 4;
     const end = encodeUtf8Into(text, this.buffer, start);
     this.view.setUint32(this.offset, end - start, true);
