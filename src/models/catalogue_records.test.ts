@@ -29,6 +29,12 @@ describe.each(kinds)('$name records', ({ name, keys, fromJson }) => {
     expect(Object.getPrototypeOf(written)).toBe(Object.prototype);
   });
 
+  it('holds each key as a field of the same name', () => {
+    const json = fullJson(keys);
+    const record = fromJson(json) as unknown as Record<string, unknown>;
+    expect(Object.fromEntries(keys.map((key) => [key, record[key]]))).toEqual(json);
+  });
+
   it('converts to its map and back to an equal record', () => {
     const record = fromJson({ ...fullJson(keys), [keys[1]]: '' });
     expect(fromJson(record.toJson())).toEqual(record);
