@@ -113,9 +113,9 @@ function SongDetail({
 }
 
 /**
- * The screen's player controller, created once from the song's video id (`_initYoutubePlayerController`)
- * and released when the screen closes. Redraws, a language switch among them, keep it, so the
- * video plays on.
+ * The screen's player controller, created once, when the screen is first built, from the song's
+ * video id, and released when the screen closes. Redraws, a language switch among them, keep it,
+ * so the video plays on.
  */
 function useYoutubePlayerController(song: Song) {
   const [playerController] = useState(() => createYoutubePlayerController(song.video_url ?? ''));

@@ -2,6 +2,7 @@
 // and locks boxes on an in-memory file system, one case after another, and prints a line per
 // case, the bytes of every box file it leaves, and "N passed, N failed". It runs alike in Node
 // and on the phones' engine (see run_hermes_check.ts), and both runs must print the same files.
+import { openMemoryBox } from '@/storage/memory_backend';
 import { BoxStore } from '@/storage/store';
 
 import { MemoryFileSystem } from './memory_file_system';
@@ -167,6 +168,19 @@ const cases: Case[] = [
       const songs = await second.openBox('songs');
       same(songs.length, 3, 'keys');
       await songs.close();
+    },
+  },
+  {
+    name: 'in memory: a box starts empty at every opening, never compacts, writes no file',
+    async run() {
+      // The file box of the same name is left as it is.
+      const systemFile = hex(files.bytesOf(path('system.box')));
+      const system = await openMemoryBox('system');
+      for (let i = 1; i <= 62; i++) await system.put('intersitialShowCounter', i);
+      same([system.get('intersitialShowCounter'), system.staleCount], [62, 61], 'value, stale');
+      await system.close();
+      same((await openMemoryBox('system')).isEmpty, true, 'empty again');
+      same(hex(files.bytesOf(path('system.box'))), systemFile, 'system.box');
     },
   },
 ];
