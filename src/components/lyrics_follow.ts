@@ -40,15 +40,12 @@ export function useLyricsFollow(scroller: RefObject<ScrollView | null>): LyricsF
           state.current.height = event.nativeEvent.layout.height;
         },
         onScroll: (event) => {
-          const now = Date.now();
           const { target, ownUntil } = state.current;
           const y = event.nativeEvent.contentOffset.y;
-          // The view's own smooth scroll reports its way to the target; anything else is the
-          // reader's (a wheel, a key, a drag, a scroll bar).
-          if (target !== null && now < ownUntil) {
-            if (Math.abs(y - target) < 2) state.current.target = null;
-            return;
-          }
+          // The view's own smooth scroll reports its way to the target, and may report the
+          // target again once there; anything else is the reader's (a wheel, a key, a drag, a
+          // scroll bar).
+          if (Date.now() < ownUntil || (target !== null && Math.abs(y - target) < 2)) return;
           byHand();
         },
         onScrollBeginDrag: byHand,

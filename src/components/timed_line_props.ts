@@ -5,7 +5,7 @@ export type TimedLineProps = Pick<
   AccessibilityProps,
   'accessibilityRole' | 'accessibilityState'
 > & {
-  role?: 'button';
+  role?: 'link';
   focusable?: boolean;
   'aria-current'?: 'true';
 };
