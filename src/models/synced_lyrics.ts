@@ -45,7 +45,7 @@ function readTags(line: string): { times: number[]; text: string } {
  */
 export function parseLyrics(text: string): ParsedLyrics {
   const rawLines = text.split(/\r?\n/);
-  if (!anyTimeTag.test(text)) {
+  if (!isSynced(text)) {
     return { synced: false, lines: rawLines.map((line) => ({ text: line, times: [] })), text };
   }
   let offset = 0;
@@ -63,7 +63,13 @@ export function parseLyrics(text: string): ParsedLyrics {
   return { synced: true, lines, text: lines.map((line) => line.text).join('\n') };
 }
 
+/** Whether a line of `text` begins with a time tag. */
+function isSynced(text: string): boolean {
+  return anyTimeTag.test(text);
+}
+
 /** A lyric as it is shown, copied and searched: without its tags. */
 export function shownLyrics(text: string): string {
-  return parseLyrics(text).text;
+  // Plain lyrics, nearly all of a catalogue, are searched as they stand, without a split.
+  return isSynced(text) ? parseLyrics(text).text : text;
 }
