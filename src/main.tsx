@@ -150,7 +150,14 @@ export const appTheme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const documentTitle = { formatter: () => appTitle };
+/**
+ * A detail screen's page reads "TITLE · Dravenmoor Lyrics" once it has said its title, the
+ * main screen (whose title is empty) the app's name.
+ */
+const documentTitle = {
+  formatter: (options?: { title?: string }) =>
+    options?.title ? `${options.title} · ${appTitle}` : appTitle,
+};
 
 /** The application root: the provider slots, the theme and the route table. */
 export function MyApp() {

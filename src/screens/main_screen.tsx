@@ -5,7 +5,6 @@ import {
   type NativeSyntheticEvent,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -15,6 +14,7 @@ import { MyBanner } from '@/components/my_banner';
 import { useInert } from '@/hooks/use_inert';
 import { usePageJump } from '@/hooks/use_page_jump';
 import { useTabStopWhenEmpty } from '@/hooks/use_tab_stop_when_empty';
+import { useWindowSize } from '@/hooks/use_window_size';
 import { AlbumProvider } from '@/providers/album_provider';
 import { SongProvidider } from '@/providers/song_provider';
 import { useInterstitialLoadOnce } from '@/state/ads';
@@ -96,7 +96,7 @@ export function MainScreen() {
   // Created once, so a redraw of this screen never re-creates a tab.
   const [pages] = useState(() => tabs.map(({ label, Screen }) => <Screen key={label} />));
   const [mounted, mount] = usePagesMounted();
-  const [pageWidth, setPageWidth] = useState(useWindowDimensions().width);
+  const [pageWidth, setPageWidth] = useState(useWindowSize().width);
   // The handlers read the width just laid out: the web lays out a screen covered by another
   // one at zero width and then resets its scroll position, both before the next render.
   const laidOutWidth = useRef(pageWidth);
