@@ -170,6 +170,15 @@ describe('the Favorites tab', () => {
     expect(spinnerShown()).toBe(true);
   });
 
+  it('says how to fill it while it is empty, and no more once a song is marked', async () => {
+    await showFavorites();
+    expect(screen.getByText('Tap a heart to keep a song here.')).toBeTruthy();
+    await act(() => app.putFavorites('s3'));
+    await act(afterEvents);
+    expect(visibleCells()).toEqual(['Song 3, Album 1']);
+    expect(screen.queryByText('Tap a heart to keep a song here.')).toBeNull();
+  });
+
   it('follows the "favorites" box: a new mark appears in its place', async () => {
     await showFavorites('s4');
     await act(() => app.putFavorites('s1'));
