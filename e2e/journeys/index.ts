@@ -24,6 +24,7 @@ import { tabs } from './tabs';
 import { textScale } from './text_scale';
 import { tryAgain } from './try_again';
 import { webServer } from './web_server';
+import { desktop, laptop, sidewaysPhone, zoomedDesktop } from './wide_windows';
 
 export const journeys: readonly Journey[] = [
   firstRun,
@@ -52,4 +53,8 @@ export const journeys: readonly Journey[] = [
   bothLanguages,
   share,
   search,
+  desktop,
+  laptop,
+  sidewaysPhone,
+  zoomedDesktop,
 ];
