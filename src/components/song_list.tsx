@@ -20,6 +20,7 @@ const SongRow = memo(function SongRow({ song, query }: { song: Song; query?: str
       showTrackNumber={false}
       showFavoriteButton
       matchLine={query === undefined ? undefined : matchingLine(song, query)}
+      query={query}
     />
   );
 });

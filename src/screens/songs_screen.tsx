@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -6,6 +7,7 @@ import { IconButton } from '@/components/icon_button';
 import { LoadingContent } from '@/components/loading_content';
 import { SongList } from '@/components/song_list';
 import { TabContent, TabPage } from '@/components/tab_page';
+import { useEscapeKey } from '@/hooks/use_escape_key';
 import { queryWords } from '@/models/song_search';
 import { SongProvidider } from '@/providers/song_provider';
 import { useSongs } from '@/state/catalogue';
@@ -22,8 +24,9 @@ function SongsContent() {
 }
 
 /**
- * The songs that the query finds, in catalogue order, each with the line it matched. The index
- * is built when the search opens, so the first keystroke rarely waits for it.
+ * The songs that the query finds, by rank (title, album title, lyrics), each with the line it
+ * matched and the matched words marked. The index is built when the search opens, so the first
+ * keystroke rarely waits for it.
  */
 function SongSearch({ query, onQuery }: { query: string; onQuery(query: string): void }) {
   const index = useSongSearchIndex();
@@ -71,6 +74,9 @@ export function SongsScreen() {
   // Null while the search is closed.
   const [query, setQuery] = useState<string | null>(null);
   const open = query !== null;
+  const shown = useIsFocused();
+  // Escape closes the search as its close button does, while no screen lies over the tabs.
+  useEscapeKey(() => setQuery(null), open && shown);
   return (
     <TabPage
       title="Songs"
