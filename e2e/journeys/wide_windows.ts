@@ -14,6 +14,8 @@ interface Figures {
   columns: number;
   trackRows: number;
   lyricLines: number;
+  /** Whether the tabs run down the left edge rather than along the foot. */
+  rail: boolean;
 }
 
 const lastLine = (text: string | null) => (text ?? '').trimEnd().split('\n').at(-1) ?? '';
@@ -57,6 +59,13 @@ function wideWindow(id: string, name: string, device: Device, figures: Figures):
       const { lists } = session.harness;
       const screen = `${device.viewport.width}×${device.viewport.height}`;
       await expectTitle(app, appTitle);
+      const [albumsTab, favoritesTab] = await Promise.all(
+        ['Albums', 'Favorites'].map((name) => page.getByRole('tab', { name }).boundingBox()),
+      );
+      assert.ok(albumsTab !== null && favoritesTab !== null);
+      const down = favoritesTab.y > albumsTab.y && favoritesTab.x === albumsTab.x;
+      assert.equal(down, figures.rail, figures.rail ? 'a rail' : 'a bottom bar');
+      if (figures.rail) assert.ok(albumsTab.x < 100, 'the rail along the left edge');
 
       const cells = page.getByTestId('albums-grid').getByRole('button');
       const columns = await cellsInFirstRow(cells);
@@ -149,23 +158,25 @@ function wideWindow(id: string, name: string, device: Device, figures: Figures):
 
 export const desktop = wideWindow(
   'desktop',
-  'a 1440×900 desktop: grid, album, song side by side',
+  'a 1440×900 desktop: the rail, grid, album and song side by side',
   devices.desktop,
   {
     columns: 4,
     trackRows: 5,
     lyricLines: 8,
+    rail: true,
   },
 );
 
 export const laptop = wideWindow(
   'laptop',
-  'a 1280×720 laptop: grid, album, song side by side',
+  'a 1280×720 laptop: the rail, grid, album and song side by side',
   devices.laptop,
   {
     columns: 4,
     trackRows: 4,
     lyricLines: 6,
+    rail: true,
   },
 );
 
@@ -173,12 +184,12 @@ export const sidewaysPhone = wideWindow(
   'sideways',
   'a phone turned sideways (844×390, touch): grid, album, song readable',
   devices.sidewaysPhone,
-  { columns: 3, trackRows: 2, lyricLines: 3 },
+  { columns: 3, trackRows: 2, lyricLines: 3, rail: false },
 );
 
 export const zoomedDesktop = wideWindow(
   'zoom',
   'a desktop at 200 % zoom (720×450 at scale 2): grid, album, song readable',
   devices.zoomedDesktop,
-  { columns: 3, trackRows: 2, lyricLines: 3 },
+  { columns: 3, trackRows: 2, lyricLines: 3, rail: false },
 );
