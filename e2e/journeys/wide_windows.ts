@@ -112,6 +112,12 @@ function wideWindow(id: string, name: string, device: Device, figures: Figures):
       );
       const width = (await lyrics.boundingBox())?.width ?? Infinity;
       assert.ok(width <= 640, `the lyrics ${width} px wide, a reading width`);
+      const player = await page.getByTitle('YouTube video player').boundingBox();
+      assert.ok(player !== null);
+      assert.ok(
+        player.width <= device.viewport.width / 2 && player.height <= device.viewport.height / 2,
+        `the player ${player.width}×${player.height} leaves most of the window to the lyrics`,
+      );
       await session.expectAccessible(page, `song (${screen})`);
 
       // Both languages at a larger size make the song longer than the window.
@@ -184,12 +190,12 @@ export const sidewaysPhone = wideWindow(
   'sideways',
   'a phone turned sideways (844×390, touch): grid, album, song readable',
   devices.sidewaysPhone,
-  { columns: 3, trackRows: 2, lyricLines: 3, rail: false },
+  { columns: 3, trackRows: 3, lyricLines: 3, rail: false },
 );
 
 export const zoomedDesktop = wideWindow(
   'zoom',
   'a desktop at 200 % zoom (720×450 at scale 2): grid, album, song readable',
   devices.zoomedDesktop,
-  { columns: 3, trackRows: 2, lyricLines: 3, rail: false },
+  { columns: 3, trackRows: 3, lyricLines: 3, rail: false },
 );

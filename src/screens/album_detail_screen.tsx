@@ -94,7 +94,10 @@ function AlbumDetail({
 function SideCover({ album, side }: { album: Album; side: number }) {
   const year = albumYear(album);
   return (
-    <ScrollView style={{ width: side + 2 * stackedCard.inset }} contentContainerStyle={styles.side}>
+    <ScrollView
+      style={[styles.sideColumn, { width: side + 2 * stackedCard.inset }]}
+      contentContainerStyle={styles.side}
+    >
       <AlbumCoverCard album={album} width={side} height={side} />
       <Text role="heading" style={[styles.title, { width: side }]}>
         {album.title ?? ''}
@@ -120,6 +123,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { paddingVertical: 20 },
   columns: { flex: 1, flexDirection: 'row' },
+  // A scroll view grows by default: the cover's column keeps its width.
+  sideColumn: { flexGrow: 0 },
   side: { alignItems: 'center', paddingVertical: 10 },
   title: { color: colors.text, fontSize: 20, fontWeight: 'bold', marginTop: 8 },
   year: { color: colors.secondaryText, fontSize: 16, marginTop: 4 },

@@ -145,7 +145,7 @@ function SongDetail({
         {size.sideBySide ? (
           // The lyrics scroll on their own beside the video, so that they fill the window.
           <View style={styles.columns}>
-            <ScrollView style={{ width: sideColumnWidth(size) }}>
+            <ScrollView style={[styles.side, { width: sideColumnWidth(size) }]}>
               {player}
               {controls}
               {heading}
@@ -269,6 +269,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
   fill: { flex: 1 },
   columns: { flex: 1, flexDirection: 'row' },
+  // A scroll view grows by default: the side column keeps its width.
+  side: { flexGrow: 0 },
   player: { alignSelf: 'center' },
   reading: { width: '100%', alignSelf: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center' },

@@ -5,6 +5,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '@/app/theme';
 import { IconButton } from '@/components/icon_button';
 import { LoadingContent } from '@/components/loading_content';
+import { listReadingWidth } from '@/components/reading_width';
 import { SongList } from '@/components/song_list';
 import { TabContent, TabPage } from '@/components/tab_page';
 import { useEscapeKey } from '@/hooks/use_escape_key';
@@ -40,7 +41,7 @@ function SongSearch({ query, onQuery }: { query: string; onQuery(query: string):
   const searching = queryWords(query).length > 0;
   return (
     <>
-      <View style={styles.field}>
+      <View style={[styles.field, listReadingWidth]}>
         <TextInput
           value={query}
           onChangeText={onQuery}
