@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import { accentColour, openApp, rowName } from '../harness/app_page';
 import type { CatalogueRecord } from '../harness/catalogue';
+import { focusedControl } from '../harness/keyboard';
 import type { Journey } from '../journey';
 
 // The reader's view of matching, written out here on its own: lower case, accents off, and every
@@ -89,6 +90,7 @@ export const search: Journey = {
     await field.press('Escape');
     await app.row(rowName(songs[0])).waitFor();
     assert.equal(await field.count(), 0, 'Escape closed the field');
+    assert.equal(await focusedControl(app), 'button Search', 'the focus on the search button');
     await app.page.getByRole('button', { name: 'Search', exact: true }).tap();
     await field.waitFor();
 

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '@/app/theme';
@@ -76,13 +76,19 @@ export function SongsScreen() {
   const [query, setQuery] = useState<string | null>(null);
   const open = query !== null;
   const shown = useIsFocused();
-  // Escape closes the search as its close button does, while no screen lies over the tabs.
-  useEscapeKey(() => setQuery(null), open && shown);
+  const toggle = useRef<View>(null);
+  // Escape closes the search as its close button does, while no screen lies over the tabs; the
+  // focus goes to that button, as it would have been after pressing it, not to the page.
+  useEscapeKey(() => {
+    setQuery(null);
+    toggle.current?.focus();
+  }, open && shown);
   return (
     <TabPage
       title="Songs"
       action={
         <IconButton
+          ref={toggle}
           icon={open ? 'close' : 'magnify'}
           label={open ? 'Close search' : 'Search'}
           color={colors.text}
