@@ -10,12 +10,7 @@ import type { HttpClient } from '@/providers/http/http_types';
 import { songList } from '@/providers/song_provider';
 import type { BoxStore } from '@/storage/store';
 
-export interface Case {
-  readonly name: string;
-  run(): Promise<void>;
-}
-
-type Same = (actual: unknown, expected: unknown, what: string) => void;
+import { type Case, same } from './check_case';
 
 const albums = [
   { id: '1', title: 'Ashes of the Northern Tide', cover: 'ashes.jpg', artist_id: '6' },
@@ -60,7 +55,7 @@ function catalogueServer(): HttpClient {
   };
 }
 
-export function catalogueCases(store: BoxStore, same: Same): Case[] {
+export function catalogueCases(store: BoxStore): Case[] {
   const seams = appCatalogueSeams(store, catalogueServer(), 'http://catalogue.example.test');
   return [
     {
