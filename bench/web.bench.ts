@@ -40,13 +40,59 @@ import { PipeBrowser } from './pipe_browser';
 const songCount = 10000;
 const coldStarts = 5;
 /**
- * The list is flung this far per frame: 30,000 points a second at 60 frames a second, nearly four
- * times the fastest fling Android lets a finger start (8,000 dp a second), so that the whole list
- * passes in under a minute; a real fling asks less of each frame.
+ * How the Songs list is scrolled. A phone fling: a finger's flick at 8,000 points a second (the
+ * fastest Android starts) decaying with a time constant of 0.45 s, flicked again every 1.2 s.
+ * A mouse wheel: 100 points a notch at 60 notches a second. Both move by the clock, as a real
+ * one does, so a late frame jumps further. The stress row moves 500 points every frame (30,000
+ * a second, with no decay) to the last song, beside a process that keeps one core busy.
  */
-const flingStep = 500;
-/** Flings measured; the figure is their median, with the worst beside it. */
-const flings = 3;
+type ScrollKind =
+  | { kind: 'fling'; speed: number; tau: number; every: number; seconds: number }
+  | { kind: 'wheel'; notch: number; hz: number; seconds: number }
+  | { kind: 'stress'; step: number };
+
+const phoneFling: ScrollKind = { kind: 'fling', speed: 8000, tau: 0.45, every: 1.2, seconds: 12 };
+const mouseWheel: ScrollKind = { kind: 'wheel', notch: 100, hz: 60, seconds: 10 };
+const stress: ScrollKind = { kind: 'stress', step: 500 };
+
+/** A row of the scrolling table: a way of scrolling at a CPU slowed down this many times. */
+interface ScrollPlan {
+  label: string;
+  scroll: ScrollKind;
+  throttling: number;
+  /** The most long frames it may have, as a share of its frames. */
+  target?: number;
+  /** A process that keeps one core busy beside the browser during each run. */
+  hog: boolean;
+}
+
+const scrollPlans: ScrollPlan[] = [
+  ...[1, 2, 4].flatMap((throttling): ScrollPlan[] => [
+    {
+      label: `phone fling (8,000 points/s, τ 0.45 s), CPU ${throttling}×`,
+      scroll: phoneFling,
+      throttling,
+      target: throttling === 4 ? 0.1 : 0.05,
+      hog: false,
+    },
+    {
+      label: `mouse wheel (100 points at 60 Hz), CPU ${throttling}×`,
+      scroll: mouseWheel,
+      throttling,
+      target: throttling === 4 ? undefined : 0.05,
+      hog: false,
+    },
+  ]),
+  {
+    label: 'stress: 500 points every frame to the end, one busy core beside, CPU 1×',
+    scroll: stress,
+    throttling: 1,
+    target: 0.05,
+    hog: true,
+  },
+];
+/** Runs of each plan; every run is reported, median and worst. */
+const scrollRuns = 3;
 /** The Songs list's window (song_list.tsx): the screen and 3 screens' worth above and below it. */
 const listWindowScreens = 7;
 /** The first rows, which FlatList keeps mounted wherever the list is (its initialNumToRender). */
@@ -71,7 +117,7 @@ export async function startSwitchableCatalogue(dir: string) {
   let answering: Answering = 'catalogue';
   const front = http.createServer((request, response) => {
     const url = request.url ?? '/';
-    if (answering === 'not found' && url.includes('/api/')) {
+    if (answering === 'not found' && url.includes('/api/') && request.method !== 'OPTIONS') {
       response.writeHead(404, { 'Access-Control-Allow-Origin': '*' });
       response.end('Not found\n');
       return;
@@ -272,22 +318,27 @@ interface Fling {
   maxRows: number;
   screenRows: number;
   reachedEnd: boolean;
+  /** The list's scroll height before it moved, and the songs' count times the first row's height. */
+  startHeight: number;
+  rowsHeight: number;
 }
 
 /**
- * In the page: scrolls the Songs list to its end, `step` points a frame, recording every frame.
- * Each frame it only writes the scroll position and counts the list's cells, neither of which
- * waits for a layout; it reads the position back, and looks for the last song's row, only in a
- * frame after which the list did not scroll, that is at the bottom as far as it is laid out.
+ * In the page: scrolls the Songs list as `scroll` says, recording every frame. Each frame it only
+ * writes the scroll position and counts the list's cells, neither of which waits for a layout;
+ * the stress scroll reads the position back, and looks for the last song's row, only in a frame
+ * after which the list did not scroll, that is at the bottom as far as it is laid out.
  */
 function flingInPage({
-  step,
+  scroll,
   selector,
   lastLabel,
+  songs,
 }: {
-  step: number;
+  scroll: ScrollKind;
   selector: string;
   lastLabel: string;
+  songs: number;
 }) {
   const first = document.querySelector(selector) as HTMLElement;
   let scroller = first.parentElement;
@@ -297,7 +348,9 @@ function flingInPage({
   if (scroller === null) throw new Error('The song list does not scroll.');
   const list = scroller;
   const content = list.firstElementChild as HTMLElement;
-  const screenRows = list.clientHeight / first.getBoundingClientRect().height;
+  const rowHeight = first.getBoundingClientRect().height;
+  const screenRows = list.clientHeight / rowHeight;
+  const startHeight = list.scrollHeight;
   // The list's cells are the children of its content that hold something; its spacers are empty.
   const cellsMounted = () => {
     let cells = 0;
@@ -307,6 +360,14 @@ function flingInPage({
   let scrolled = false;
   list.addEventListener('scroll', () => (scrolled = true), { passive: true });
   const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  /** Where a clock-driven scroll is `t` seconds after it began, from its start. */
+  const travelled = (t: number): number => {
+    if (scroll.kind === 'wheel') return scroll.notch * Math.floor(t * scroll.hz);
+    if (scroll.kind !== 'fling') return 0;
+    const flicks = Math.floor(t / scroll.every);
+    const one = (since: number) => scroll.speed * scroll.tau * (1 - Math.exp(-since / scroll.tau));
+    return flicks * one(scroll.every) + one(t - flicks * scroll.every);
+  };
   return (async (): Promise<Fling> => {
     // The frame interval of this browser when nothing happens.
     const idle: number[] = [];
@@ -320,17 +381,23 @@ function flingInPage({
     const frames: number[] = [];
     let maxRows = 0;
     let reachedEnd = false;
-    let position = list.scrollTop;
-    const deadline = performance.now() + 120_000;
-    while (performance.now() < deadline) {
+    const begin = last;
+    const start = list.scrollTop;
+    let position = start;
+    const seconds = scroll.kind === 'stress' ? 120 : scroll.seconds;
+    for (;;) {
       scrolled = false;
-      position += step;
+      position =
+        scroll.kind === 'stress'
+          ? position + scroll.step
+          : start + travelled((last - begin) / 1000);
       list.scrollTop = position;
       const now = await frame();
       frames.push(now - last);
       last = now;
       maxRows = Math.max(maxRows, cellsMounted());
-      if (scrolled) continue;
+      if (now - begin > seconds * 1000) break;
+      if (scroll.kind !== 'stress' || scrolled) continue;
       position = list.scrollTop;
       const rows = content.querySelectorAll(selector);
       if (rows[rows.length - 1]?.getAttribute('aria-label')?.startsWith(lastLabel)) {
@@ -338,7 +405,15 @@ function flingInPage({
         break;
       }
     }
-    return { frames, idleFrame: idle[idle.length >> 1], maxRows, screenRows, reachedEnd };
+    return {
+      frames,
+      idleFrame: idle[idle.length >> 1],
+      maxRows,
+      screenRows,
+      reachedEnd,
+      startHeight,
+      rowsHeight: rowHeight * songs,
+    };
   })();
 }
 
@@ -356,15 +431,15 @@ function startCpuHog(): { stop(): Promise<void> } {
 
 /**
  * Opens the app in a browser that does not listen to the page's console, lets it store the
- * catalogue, then `flings` times opens it again with the catalogue server answering 404 and
- * flings the Songs tab.
+ * catalogue, then for each plan `scrollRuns` times opens it again with the catalogue server
+ * answering 404 and scrolls the Songs tab, the CPU slowed down as the plan says.
  */
 async function flingSongs(
   chromium: string,
   appUrl: string,
   catalogue: { answer(mode: Answering): void },
   sizes: Record<string, number>,
-): Promise<Fling[]> {
+): Promise<Fling[][]> {
   const browser = await PipeBrowser.launch(chromium);
   try {
     catalogue.answer('catalogue');
@@ -392,29 +467,78 @@ async function flingSongs(
     await loaded();
     await catalogueStored((names) => page.evaluate(readBoxFileSizes, names), sizes);
     catalogue.answer('not found');
-    const flung: Fling[] = [];
-    for (let i = 0; i < flings; i++) {
-      await page.send('Page.navigate', { url: appUrl });
-      await loaded();
-      await shown(albumCellSelector);
-      await page.click('[role="tab"][aria-label="Songs"]');
-      await shown(songRowSelector);
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      const hog = startCpuHog();
-      const run = await page
-        .evaluate(flingInPage, {
-          step: flingStep,
-          selector: songRowSelector,
-          lastLabel: `Song ${songCount},`,
-        })
-        .finally(() => hog.stop());
-      if (!run.reachedEnd) throw new Error('The fling never reached the last song.');
-      flung.push(run);
+    const results: Fling[][] = [];
+    for (const plan of scrollPlans) {
+      const flung: Fling[] = [];
+      for (let i = 0; i < scrollRuns; i++) {
+        await page.send('Page.navigate', { url: appUrl });
+        await loaded();
+        await shown(albumCellSelector);
+        await page.click('[role="tab"][aria-label="Songs"]');
+        await shown(songRowSelector);
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        const hog = plan.hog ? startCpuHog() : undefined;
+        await page.send('Emulation.setCPUThrottlingRate', { rate: plan.throttling });
+        const run = await page
+          .evaluate(flingInPage, {
+            scroll: plan.scroll,
+            selector: songRowSelector,
+            lastLabel: `Song ${songCount},`,
+            songs: songCount,
+          })
+          .finally(async () => {
+            await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+            await hog?.stop();
+          });
+        if (plan.scroll.kind === 'stress' && !run.reachedEnd) {
+          throw new Error('The fling never reached the last song.');
+        }
+        flung.push(run);
+      }
+      console.log(
+        `${plan.label}: ${flung.map((run) => `${(100 * longShare(run)).toFixed(1)}%`).join(', ')}`,
+      );
+      results.push(flung);
     }
-    return flung;
+    return results;
   } finally {
     await browser.close();
   }
+}
+
+const longFrames = (run: Fling) => run.frames.filter((f) => f > run.idleFrame + frameJitter);
+const longShare = (run: Fling) => longFrames(run).length / run.frames.length;
+// The frames the screen would have shown in the meantime, each interval rounded to them.
+const missedFrames = (run: Fling) =>
+  run.frames.reduce((sum, f) => sum + Math.max(0, Math.round(f / run.idleFrame) - 1), 0);
+
+/** A row of the scrolling table: the median run's share of long frames, every run beside it. */
+function scrollFigure(plan: ScrollPlan, runs: Fling[]): Figure {
+  const shares = runs.map(longShare);
+  const flung = runs[shares.indexOf(median(shares))] ?? runs[0];
+  const percent = (share: number) => `${(100 * share).toFixed(1)}%`;
+  return {
+    name: `Songs tab, ${plan.label}: frames over 16.7 ms / all frames`,
+    ratio: median(shares),
+    target:
+      plan.target === undefined
+        ? undefined
+        : { max: plan.target, strict: true, text: `< ${percent(plan.target)}` },
+    detail:
+      `median run: ${longFrames(flung).length} of ${flung.frames.length} frames longer than one ` +
+      `idle frame of ${ms(flung.idleFrame)}, ${missedFrames(flung)} frames of the screen missed; ` +
+      `longest ${ms(Math.max(...flung.frames))}; worst run ${percent(Math.max(...shares))}; ` +
+      `each run: ${shares.map(percent).join(', ')}`,
+  };
+}
+
+function points(value: number): string {
+  return `${Math.round(value).toLocaleString('en-US')} points`;
+}
+
+/** How far a run's first scroll height is from its rows' height: the larger over the smaller. */
+function heightMismatch(run: Fling): number {
+  return Math.max(run.startHeight / run.rowsHeight, run.rowsHeight / run.startHeight);
 }
 
 function kilobytes(bytes: number): string {
@@ -506,14 +630,9 @@ export async function webSection(): Promise<Section> {
     const server = await startStaticServer({ root: buildDir });
     try {
       const { starts, heap } = await measureStarts(chromium, server.url, catalogue, sizes);
-      const longFrames = (run: Fling) => run.frames.filter((f) => f > run.idleFrame + frameJitter);
-      // The frames the screen would have shown in the meantime, each interval rounded to them.
-      const missedFrames = (run: Fling) =>
-        run.frames.reduce((sum, f) => sum + Math.max(0, Math.round(f / run.idleFrame) - 1), 0);
-      const runs = await flingSongs(chromium, server.url, catalogue, sizes);
-      const shares = runs.map((run) => longFrames(run).length / run.frames.length);
-      const flung = runs[shares.indexOf(median(shares))] ?? runs[0];
-
+      const scrolled = await flingSongs(chromium, server.url, catalogue, sizes);
+      const runs = scrolled.flat();
+      const flung = runs[0];
       const root = median(starts.map((s) => s.root));
       const album = median(starts.map((s) => s.album));
       const aboveFloor = times(starts.map((s) => s.album - s.root));
@@ -535,16 +654,14 @@ export async function webSection(): Promise<Section> {
             `album cell ${ms(album)}, blank root ${ms(root)} after navigation start; ` +
             `each start's album cell over its blank root: ${spread(aboveFloor)}`,
         },
+        ...scrollPlans.map((plan, i) => scrollFigure(plan, scrolled[i])),
         {
-          name: 'Songs tab flung to the end, one CPU-heavy process beside: frames over 16.7 ms / all frames',
-          ratio: median(shares),
-          target: { max: 1 / 20, strict: true, text: '< 1 in 20' },
+          name: "Songs tab's scroll height before it moves against songs × the first row's height, the larger / the smaller",
+          ratio: Math.max(...runs.map(heightMismatch)),
+          target: { max: 1.1, text: '≤ 1.1x' },
           detail:
-            `median fling: ${longFrames(flung).length} of ${flung.frames.length} frames longer ` +
-            `than one idle frame of ${ms(flung.idleFrame)}, ${missedFrames(flung)} frames of the ` +
-            `screen missed; longest ${ms(Math.max(...flung.frames))}; worst fling ` +
-            `${(100 * Math.max(...shares)).toFixed(1)}%; each fling: ` +
-            `${shares.map((share) => `${(100 * share).toFixed(1)}%`).join(', ')}`,
+            `scroll height ${points(median(runs.map((run) => run.startHeight)))} (median), ` +
+            `songs × first row ${points(flung.rowsHeight)}; the figure is the worst run's`,
         },
         {
           name: 'rows mounted at once / screen plus overscan',
@@ -581,20 +698,25 @@ export async function webSection(): Promise<Section> {
             'separate tiny entry would leave out the loading of this bundle, which every start pays.',
           'Painted: the time after the next frame once the element is in the DOM (requestAnimationFrame, ' +
             'then a message); both marks are taken the same way.',
-          `The fling scrolls the list ${flingStep} points per frame to the last song while a ` +
-            'process of its own keeps one core busy (node -e "for (;;) {}"); a frame counts as over ' +
-            '16.7 ms when its requestAnimationFrame interval exceeds one idle frame (16.7 ms at 60 Hz) ' +
-            `by more than ${frameJitter} ms of clock jitter, that is when it missed a frame of the ` +
-            'screen (the intervals come in whole frames: 16.7, 33.3, 50 ms ...); the frames of the ' +
-            'screen missed count each interval in idle frames. The figure is the median of ' +
-            `${flings} flings, the worst and each fling beside it. Each frame the fling writes the ` +
-            "scroll position and counts the list's cells, neither of which waits for a layout; it " +
-            'reads the position back and looks for the last row only when the list did not scroll. ' +
-            'Rows are the cells in the DOM, the most of any frame of any fling. The flings run in a Chromium ' +
-            'of its own driven over the DevTools pipe without the Runtime domain (bench/pipe_browser.ts), ' +
-            'on a profile it seeds the same way: under Playwright every console line of a heart ' +
-            'drawing is captured with its stack and sent to the driver, about 0.5 ms a row that a ' +
-            "person's browser does not spend.",
+          'Scrolling: the Songs tab after a fresh load, moved by the page each frame: a phone ' +
+            'fling of 8,000 points a second decaying with a time constant of 0.45 s, flicked again ' +
+            'every 1.2 s for 12 s; a mouse wheel of 100 points at 60 Hz for 10 s (both by the clock, ' +
+            'so a late frame jumps further); and the stress row, 500 points every frame to the last ' +
+            'song while a process of its own keeps one core busy (node -e "for (;;) {}"). The CPU is ' +
+            'slowed 1, 2 or 4 times by CDP Emulation.setCPUThrottlingRate for the scroll only. A ' +
+            'frame counts as over 16.7 ms when its requestAnimationFrame interval exceeds one idle ' +
+            `frame (16.7 ms at 60 Hz) by more than ${frameJitter} ms of clock jitter, that is when ` +
+            'it missed a frame of the screen; the frames of the screen missed count each interval ' +
+            `in idle frames. Each figure is the median of ${scrollRuns} runs, the worst and each ` +
+            "run beside it. Each frame the page writes the scroll position and counts the list's " +
+            'cells, neither of which waits for a layout. Rows are the cells in the DOM, the most ' +
+            'of any frame of any run. The runs are in a Chromium of its own driven over the ' +
+            'DevTools pipe without the Runtime domain (bench/pipe_browser.ts): under Playwright ' +
+            'every console line of a heart drawing is captured with its stack and sent to the ' +
+            "driver, about 0.5 ms a row that a person's browser does not spend.",
+          "Scroll height: the list's scrollHeight once the Songs tab shows its first rows, against " +
+            "the songs' count times the first row's height, in every run: a scrollbar that maps the " +
+            'whole list from the start.',
           'Heap: CDP Runtime.getHeapUsage after HeapProfiler.collectGarbage, one second after the ' +
             'album cell: the used V8 heap plus its backing storage (array buffers and external ' +
             'strings, where Chromium keeps the texts TextDecoder made). The catalogue text is both ' +
