@@ -113,7 +113,7 @@ type Answering = 'catalogue' | 'not found';
 
 /** The local catalogue server behind a front that answers the list requests with 404 on demand. */
 export async function startSwitchableCatalogue(dir: string) {
-  const upstream = await startCatalogueServer({ port: 0, dir });
+  let upstream = await startCatalogueServer({ port: 0, dir });
   let answering: Answering = 'catalogue';
   const front = http.createServer((request, response) => {
     const url = request.url ?? '/';
@@ -154,6 +154,12 @@ export async function startSwitchableCatalogue(dir: string) {
     answer(mode: Answering) {
       answering = mode;
     },
+    /** Serves the catalogue in `other` from now on. */
+    async serve(other: string) {
+      const before = upstream;
+      upstream = await startCatalogueServer({ port: 0, dir: other });
+      await before.close();
+    },
     async close() {
       await new Promise<void>((resolve) => {
         front.close(() => resolve());
@@ -165,9 +171,9 @@ export async function startSwitchableCatalogue(dir: string) {
 }
 
 /** The catalogue directory, and the sizes of the box files a download of it writes. */
-export async function writeCatalogue(dir: string) {
+export async function writeCatalogue(dir: string, count = songCount) {
   const albums = makeAlbums();
-  const songs = makeSongs(songCount);
+  const songs = makeSongs(count);
   const albumsText = JSON.stringify(albums);
   const songsText = JSON.stringify(songs);
   await writeFile(path.join(dir, 'albums.json'), albumsText);
@@ -266,13 +272,28 @@ export function installPaintMarks() {
     ['album', '[data-testid="albums-grid"] [role="button"]'],
   ];
   const seen = new Set<string>();
+  // The first album cover: the grid's first picture of a cover (not the disc shown until it has
+  // loaded), once it has loaded.
+  const coverLoaded = () => {
+    for (const picture of Array.from(
+      document.querySelectorAll('[data-testid="albums-grid"] img'),
+    )) {
+      const image = picture as HTMLImageElement;
+      if (!image.src.includes('/images/albums/')) continue;
+      seen.add('cover');
+      if (image.complete && image.naturalWidth > 0) afterPaint('cover');
+      else image.addEventListener('load', () => afterPaint('cover'), { once: true });
+      return;
+    }
+  };
   const observer = new MutationObserver(() => {
     for (const [name, selector] of watched) {
       if (seen.has(name) || document.querySelector(selector) === null) continue;
       seen.add(name);
       afterPaint(name);
     }
-    if (seen.size === watched.length) observer.disconnect();
+    if (!seen.has('cover')) coverLoaded();
+    if (seen.size === watched.length + 1) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
@@ -290,10 +311,10 @@ export async function coldStart(context: BrowserContext, url: string) {
     'the first album cell',
     () =>
       page.evaluate(() => (window as unknown as { benchMarks: Record<string, number> }).benchMarks),
-    (m) => m.album !== undefined,
+    (m) => m.album !== undefined && m.cover !== undefined,
   );
   if (marks.root === undefined) throw new Error('The blank root was never painted.');
-  return { page, root: marks.root, album: marks.album };
+  return { page, root: marks.root, album: marks.album, cover: marks.cover };
 }
 
 /**
@@ -321,6 +342,8 @@ interface Fling {
   /** The list's scroll height before it moved, and the songs' count times the first row's height. */
   startHeight: number;
   rowsHeight: number;
+  /** The elements of the first row's cell, the cell included. */
+  rowElements: number;
 }
 
 /**
@@ -351,6 +374,8 @@ function flingInPage({
   const rowHeight = first.getBoundingClientRect().height;
   const screenRows = list.clientHeight / rowHeight;
   const startHeight = list.scrollHeight;
+  const cell = first.parentElement as HTMLElement;
+  const rowElements = cell.querySelectorAll('*').length + 1;
   // The list's cells are the children of its content that hold something; its spacers are empty.
   const cellsMounted = () => {
     let cells = 0;
@@ -413,6 +438,7 @@ function flingInPage({
       reachedEnd,
       startHeight,
       rowsHeight: rowHeight * songs,
+      rowElements,
     };
   })();
 }
@@ -599,11 +625,11 @@ async function measureStarts(
     await catalogueStored((names) => seeding.evaluate(readBoxFileSizes, names), sizes);
     await seeding.close();
     catalogue.answer('not found');
-    const starts: { root: number; album: number }[] = [];
+    const starts: { root: number; album: number; cover: number }[] = [];
     let heap = { heap: 0, backing: 0 };
     for (let i = 0; i < coldStarts; i++) {
-      const { page, root, album } = await coldStart(profile.context, appUrl);
-      starts.push({ root, album });
+      const { page, root, album, cover } = await coldStart(profile.context, appUrl);
+      starts.push({ root, album, cover });
       if (i === coldStarts - 1) {
         await new Promise((resolve) => setTimeout(resolve, 1000));
         heap = await heapAfterStart(page);
@@ -621,6 +647,9 @@ export async function webSection(): Promise<Section> {
   const catalogueDir = path.join(work, 'catalogue');
   await mkdir(catalogueDir);
   const { sizes, decodedBytes } = await writeCatalogue(catalogueDir);
+  const smallDir = path.join(work, 'catalogue-500');
+  await mkdir(smallDir);
+  const small = await writeCatalogue(smallDir, 500);
   const catalogue = await startSwitchableCatalogue(catalogueDir);
   const buildDir = path.join(work, 'web');
   try {
@@ -630,12 +659,21 @@ export async function webSection(): Promise<Section> {
     const server = await startStaticServer({ root: buildDir });
     try {
       const { starts, heap } = await measureStarts(chromium, server.url, catalogue, sizes);
+      await catalogue.serve(smallDir);
+      const smallStarts = (await measureStarts(chromium, server.url, catalogue, small.sizes))
+        .starts;
+      await catalogue.serve(catalogueDir);
       const scrolled = await flingSongs(chromium, server.url, catalogue, sizes);
       const runs = scrolled.flat();
       const flung = runs[0];
       const root = median(starts.map((s) => s.root));
       const album = median(starts.map((s) => s.album));
       const aboveFloor = times(starts.map((s) => s.album - s.root));
+      const coverAbove = times(starts.map((s) => s.cover - s.root));
+      const coverAfterCell = times(starts.map((s) => s.cover - s.album));
+      const smallRoot = median(smallStarts.map((s) => s.root));
+      const smallAlbum = median(smallStarts.map((s) => s.album));
+      const smallAbove = times(smallStarts.map((s) => s.album - s.root));
       // The rows within the window, one cut at either end of it, and the first rows kept.
       const windowRows = Math.ceil(flung.screenRows * listWindowScreens) + 2;
       const allowedRows = windowRows + listKeptRows;
@@ -652,7 +690,20 @@ export async function webSection(): Promise<Section> {
           },
           detail:
             `album cell ${ms(album)}, blank root ${ms(root)} after navigation start; ` +
-            `each start's album cell over its blank root: ${spread(aboveFloor)}`,
+            `each start's album cell over its blank root: ${spread(aboveFloor)}; ` +
+            `first cover painted over the blank root: ${spread(coverAbove)}, after the first ` +
+            `cell: ${spread(coverAfterCell)}`,
+        },
+        {
+          name: 'cold start, 500 songs: first album cell painted / blank root painted',
+          ratio: smallAlbum / smallRoot,
+          target: {
+            max: (smallRoot + 300) / smallRoot,
+            text: `≤ floor + 300 ms = ${((smallRoot + 300) / smallRoot).toFixed(2)}x`,
+          },
+          detail:
+            `album cell ${ms(smallAlbum)}, blank root ${ms(smallRoot)}; each start's album ` +
+            `cell over its blank root: ${spread(smallAbove)}`,
         },
         ...scrollPlans.map((plan, i) => scrollFigure(plan, scrolled[i])),
         {
@@ -662,6 +713,12 @@ export async function webSection(): Promise<Section> {
           detail:
             `scroll height ${points(median(runs.map((run) => run.startHeight)))} (median), ` +
             `songs × first row ${points(flung.rowsHeight)}; the figure is the worst run's`,
+        },
+        {
+          name: 'DOM elements of a song row (its list cell and all within) / 8',
+          ratio: flung.rowElements / 8,
+          target: { max: 1, text: '≤ 1.0x' },
+          detail: `${flung.rowElements} elements in the first row's cell`,
         },
         {
           name: 'rows mounted at once / screen plus overscan',
@@ -697,7 +754,10 @@ export async function webSection(): Promise<Section> {
             'shows its blank root (bundle fetched and run, React mounted, no box opened yet). A ' +
             'separate tiny entry would leave out the loading of this bundle, which every start pays.',
           'Painted: the time after the next frame once the element is in the DOM (requestAnimationFrame, ' +
-            'then a message); both marks are taken the same way.',
+            'then a message); both marks are taken the same way. The first cover: the same, once ' +
+            "the grid's first picture of a cover (not the disc shown before it) has loaded; its " +
+            'fade-in starts there. The 500 songs: the same build and 200 albums with 500 songs, ' +
+            'in a profile of its own, 5 starts.',
           'Scrolling: the Songs tab after a fresh load, moved by the page each frame: a phone ' +
             'fling of 8,000 points a second decaying with a time constant of 0.45 s, flicked again ' +
             'every 1.2 s for 12 s; a mouse wheel of 100 points at 60 Hz for 10 s (both by the clock, ' +
