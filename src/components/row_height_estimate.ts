@@ -1,29 +1,42 @@
-import { createContext, useCallback, useRef, useState } from 'react';
+import { createContext, useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 /** The least height of a song row (song_list_title.tsx), the estimate before any is measured. */
 export const leastRowHeight = 64;
 
-/** How many rows the running mean is of, at most: newer rows soon count once the text size changed. */
-const remembered = 20;
+/** How far the mean may move from the height in use before the list is given the new one. */
+const tolerance = 0.02;
 
 /** Where a list's cells report their measured heights. */
 export const RowHeightReport = createContext<(height: number) => void>(() => {});
 
 /**
- * The height of a list's rows as measured so far: the running mean of the rows measured, the
- * newest counting most. A list whose content is its rows' count times this maps its whole
- * length onto the scrollbar from the start, where the list itself only reaches as far as it has
- * measured. It changes only when the mean moves by more than a point.
+ * The height of a list's rows as measured so far at the reader's text size (`fontScale`): the
+ * mean of every row measured since it was set. A list whose content is its rows' count times
+ * this maps its whole length onto the scrollbar from the start, where the list itself only
+ * reaches as far as it has measured. It changes only when the mean moves by more than 2%, so
+ * the list is seldom drawn again for it.
  */
-export function useRowHeightEstimate(): { rowHeight: number; report: (height: number) => void } {
-  const [rowHeight, setRowHeight] = useState(leastRowHeight);
-  const mean = useRef({ height: leastRowHeight, count: 0 });
+export function useRowHeightEstimate(fontScale: number): {
+  rowHeight: number;
+  report: (height: number) => void;
+} {
+  const [shown, setShown] = useState({ fontScale, rowHeight: leastRowHeight });
+  const mean = useRef({ fontScale, sum: 0, count: 0 });
+  // Measured again from nothing at each text size: the rows report their new heights.
+  useLayoutEffect(() => {
+    if (mean.current.fontScale !== fontScale) mean.current = { fontScale, sum: 0, count: 0 };
+  }, [fontScale]);
   const report = useCallback((height: number) => {
-    const current = mean.current;
-    current.count = Math.min(current.count + 1, remembered);
-    current.height += (height - current.height) / current.count;
-    const next = current.height;
-    setRowHeight((shown) => (Math.abs(next - shown) > 1 ? next : shown));
+    const measured = mean.current;
+    measured.sum += height;
+    measured.count += 1;
+    const next = measured.sum / measured.count;
+    setShown((current) =>
+      current.fontScale === measured.fontScale &&
+      Math.abs(next - current.rowHeight) <= tolerance * current.rowHeight
+        ? current
+        : { fontScale: measured.fontScale, rowHeight: next },
+    );
   }, []);
-  return { rowHeight, report };
+  return { rowHeight: shown.rowHeight, report };
 }

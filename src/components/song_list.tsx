@@ -1,5 +1,5 @@
 import { memo, useCallback, useContext, useMemo } from 'react';
-import { FlatList, type LayoutChangeEvent, StyleSheet } from 'react-native';
+import { FlatList, type LayoutChangeEvent, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { Song } from '@/models/song_model';
 import { matchingLine } from '@/models/song_search';
@@ -60,7 +60,7 @@ export function SongList({ songs, query }: { songs: Song[]; query?: string }) {
   );
   // The list reaches only as far as it has measured its rows; its content is made as tall as
   // every row at the height measured so far, so the scrollbar maps the whole list from the start.
-  const { rowHeight, report } = useRowHeightEstimate();
+  const { rowHeight, report } = useRowHeightEstimate(useWindowDimensions().fontScale);
   const content = useMemo(
     () => ({ minHeight: rowHeight * songs.length }),
     [rowHeight, songs.length],
