@@ -25,9 +25,12 @@ describe("the estimate of a list's row height", () => {
   });
 
   it('measures again from nothing at a new text size', () => {
-    const { result, rerender } = renderHook(({ scale }) => useRowHeightEstimate(scale), {
-      initialProps: { scale: 1 },
-    });
+    const { result, rerender } = renderHook(
+      ({ scale }: { scale: number }) => useRowHeightEstimate(scale),
+      {
+        initialProps: { scale: 1 },
+      },
+    );
     act(() => result.current.report(64));
     rerender({ scale: 2 });
     act(() => result.current.report(130));
