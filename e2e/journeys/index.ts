@@ -20,10 +20,12 @@ import { search } from './search';
 import { secondTab } from './second_tab';
 import { serverFaults } from './server_faults';
 import { song } from './song';
+import { syncedLyrics } from './synced_lyrics';
 import { tabs } from './tabs';
 import { textScale } from './text_scale';
 import { tryAgain } from './try_again';
 import { webServer } from './web_server';
+import { desktop, laptop, sidewaysPhone, zoomedDesktop } from './wide_windows';
 
 export const journeys: readonly Journey[] = [
   firstRun,
@@ -52,4 +54,9 @@ export const journeys: readonly Journey[] = [
   bothLanguages,
   share,
   search,
+  syncedLyrics,
+  desktop,
+  laptop,
+  sidewaysPhone,
+  zoomedDesktop,
 ];

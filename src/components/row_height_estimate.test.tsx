@@ -7,7 +7,7 @@ import { leastRowHeight, useRowHeightEstimate } from './row_height_estimate';
 
 describe("the estimate of a list's row height", () => {
   it('starts at the least row height and follows the mean of the rows measured', () => {
-    const { result } = renderHook(() => useRowHeightEstimate(1));
+    const { result } = renderHook(() => useRowHeightEstimate(false));
     expect(result.current.rowHeight).toBe(leastRowHeight);
     act(() => {
       for (const height of [80, 100, 90]) result.current.report(height);
@@ -16,7 +16,7 @@ describe("the estimate of a list's row height", () => {
   });
 
   it('keeps its height while the mean moves by 2% or less, so the list is seldom drawn again', () => {
-    const { result } = renderHook(() => useRowHeightEstimate(1));
+    const { result } = renderHook(() => useRowHeightEstimate(false));
     act(() => result.current.report(100));
     const before = result.current;
     act(() => result.current.report(103));
@@ -26,13 +26,13 @@ describe("the estimate of a list's row height", () => {
 
   it('measures again from nothing at a new text size', () => {
     const { result, rerender } = renderHook(
-      ({ scale }: { scale: number }) => useRowHeightEstimate(scale),
+      ({ large }: { large: boolean }) => useRowHeightEstimate(large),
       {
-        initialProps: { scale: 1 },
+        initialProps: { large: false },
       },
     );
     act(() => result.current.report(64));
-    rerender({ scale: 2 });
+    rerender({ large: true });
     act(() => result.current.report(130));
     expect(result.current.rowHeight).toBe(130);
   });

@@ -1,11 +1,13 @@
 import { memo, useCallback, useContext, useMemo } from 'react';
-import { FlatList, type LayoutChangeEvent, StyleSheet, useWindowDimensions } from 'react-native';
+import { FlatList, type LayoutChangeEvent, StyleSheet } from 'react-native';
 
+import { useLargeText } from '@/hooks/use_large_text';
 import type { Song } from '@/models/song_model';
 import { matchingLine } from '@/models/song_search';
 
 import { MeasuredListCell, type MeasuredListCellProps } from './measured_list_cell';
 import { renderMeasuredListScroll } from './measured_list_scroll';
+import { listReadingWidth } from './reading_width';
 import { RowHeightReport, useRowHeightEstimate } from './row_height_estimate';
 import { songRowStyle, SongRowParts } from './song_list_title';
 
@@ -20,6 +22,7 @@ const SongRow = memo(function SongRow({ song, query }: { song: Song; query?: str
       showTrackNumber={false}
       showFavoriteButton
       matchLine={query === undefined ? undefined : matchingLine(song, query)}
+      query={query}
     />
   );
 });
@@ -60,9 +63,9 @@ export function SongList({ songs, query }: { songs: Song[]; query?: string }) {
   );
   // The list reaches only as far as it has measured its rows; its content is made as tall as
   // every row at the height measured so far, so the scrollbar maps the whole list from the start.
-  const { rowHeight, report } = useRowHeightEstimate(useWindowDimensions().fontScale);
+  const { rowHeight, report } = useRowHeightEstimate(useLargeText());
   const content = useMemo(
-    () => ({ minHeight: rowHeight * songs.length }),
+    () => [listReadingWidth, { minHeight: rowHeight * songs.length }],
     [rowHeight, songs.length],
   );
   return (

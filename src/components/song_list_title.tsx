@@ -36,6 +36,8 @@ export interface SongListTileProps {
   showFavoriteButton: boolean;
   /** For a song found by a search: the line of its lyrics that matched, under the title. */
   matchLine?: string | null;
+  /** For a song found by a search: the query, whose words are marked in the title and line. */
+  query?: string;
 }
 
 /** The one row that shows a song wherever songs are listed. */
@@ -58,6 +60,7 @@ export function SongRowParts({
   showTrackNumber,
   showFavoriteButton,
   matchLine,
+  query,
 }: SongListTileProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const showIntersitial = useShowIntersitial();
@@ -74,7 +77,13 @@ export function SongRowParts({
   const content = (
     <>
       {showCover ? <SongRowCover uri={coverUrl(song.album_cover)} /> : null}
-      <SongRowLines title={title} matchLine={matchLine} subtitle={subtitle} lines={lines} />
+      <SongRowLines
+        title={title}
+        matchLine={matchLine}
+        subtitle={subtitle}
+        lines={lines}
+        query={query}
+      />
     </>
   );
 

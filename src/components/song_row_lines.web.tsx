@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { HighlightedText } from './highlighted_text';
 import type { SongRowLinesProps } from './song_row_lines';
 import { songRowTextStyles as styles } from './song_row_text_styles';
 
@@ -13,14 +14,18 @@ export type { SongRowLinesProps } from './song_row_lines';
  * The space at the end of the title line, unseen, keeps its last word apart from the album's
  * first in the row's text as tools read it off the screen, to match it with the row's name.
  */
-export function SongRowLines({ title, matchLine, subtitle, lines }: SongRowLinesProps) {
+export function SongRowLines({ title, matchLine, subtitle, lines, query }: SongRowLinesProps) {
   // The toolkit's clamp makes each span a block; without one, the span is made a block here.
   const line = lines === undefined ? block.line : undefined;
   return (
     <Text style={styles.lines}>
-      <Text numberOfLines={lines} style={[styles.title, line]}>{`${title} `}</Text>
+      <Text numberOfLines={lines} style={[styles.title, line]}>
+        <HighlightedText text={`${title} `} query={query} />
+      </Text>
       {matchLine == null ? null : (
-        <Text numberOfLines={lines} style={[styles.match, line]}>{`${matchLine} `}</Text>
+        <Text numberOfLines={lines} style={[styles.match, line]}>
+          <HighlightedText text={`${matchLine} `} query={query} />
+        </Text>
       )}
       <Text numberOfLines={lines} style={[styles.subtitle, line]}>
         {subtitle}

@@ -28,6 +28,13 @@ const songs = [
     album_title: 'Ashes',
     lyrics: 'Moonlight\n\nRiver of nights',
   }),
+  new Song({
+    id: '5',
+    title: 'Tagged',
+    album_title: 'Clock',
+    lyrics: '[ar:Quillon]\n[00:12.50]Lantern bearers\n[01:02]Walk the fell',
+    lyrics_es: '[00:12]Portadores de faroles',
+  }),
 ];
 
 const index = SongSearchIndex.build(songs);
@@ -38,7 +45,7 @@ describe('song search', () => {
     ['a title word, ignoring accents', 'cancion', ['1']],
     ['a title word typed with its accent', 'Canción', ['1']],
     ['the start of a word', 'cand', []],
-    ['the start of a word, several songs in catalogue order', 'nig', ['1', '4']],
+    ['the start of a word, several songs, the title that holds it first', 'nig', ['4', '1']],
     ['an album title', 'northern', ['2']],
     ['an album shared by two songs', 'ashes', ['1', '4']],
     ['a Spanish lyric with ñ', 'manana nina', ['3']],
@@ -47,6 +54,10 @@ describe('song search', () => {
     ['upper case', 'SALT', ['2']],
     ['punctuation around the words', '  ¡ojalá!  ', ['3']],
     ['no word inside a word', 'ight', []],
+    ['a word of a lyric with time tags', 'lantern portadores', ['5']],
+    // Guards against the tags' digits and header words being filed as the lyric's words.
+    ['nothing by a time tag', '00', []],
+    ['nothing by a header line', 'quillon', []],
   ])('finds %s', (_case, query, expected) => {
     expect(ids(query)).toEqual(expected);
   });
@@ -64,6 +75,33 @@ describe('song search', () => {
   });
 });
 
+describe('the ranking of the songs found', () => {
+  const ranked = [
+    ['a', 'Ember Road', 'Fire Sermons', 'Walk on'],
+    ['b', 'Quiet', 'Stone', 'The fire burns low'],
+    ['c', 'Fire Guitar', 'Stone', 'Strings and road dust'],
+    ['d', 'Firelight', 'Fire Sermons', 'Fire'],
+    ['e', 'Road Home', 'Fire Sermons', 'Road of fire'],
+  ].map(([id, title, album_title, lyrics]) => new Song({ id, title, album_title, lyrics }));
+  const rankedIndex = SongSearchIndex.build(ranked);
+  const order = (query: string) => rankedIndex.find(query)?.map((at) => ranked[at].id);
+
+  it.each([
+    [
+      'titles first, then album titles, then lyrics, each in catalogue order',
+      'fire',
+      ['c', 'd', 'a', 'e', 'b'],
+    ],
+    ['the title holding every word before one holding some', 'fire guitar', ['c']],
+    ['title and album title together before lyrics', 'fire road', ['a', 'e', 'c']],
+    ['a title that needs the lyrics for one word among the lyrics', 'fire strings', ['c']],
+    ['album titles alone in catalogue order', 'sermons', ['a', 'd', 'e']],
+    ['lyrics alone in catalogue order', 'burns', ['b']],
+  ])('puts %s (%p)', (_case, query, expected) => {
+    expect(order(query)).toEqual(expected);
+  });
+});
+
 describe('the matching line', () => {
   it.each([
     ['the first line holding every word', songs[0], 'luna plata', 'Bajo una luna de plata'],
@@ -76,6 +114,8 @@ describe('the matching line', () => {
     ['nothing when only the title matched', songs[1], 'cinder', null],
     ['a Spanish line with its accents as written', songs[2], 'nina', 'Mañana, niña. ¡Ojalá!'],
     ['no blank line', songs[3], 'river', 'River of nights'],
+    ['a line without its time tags', songs[4], 'fell', 'Walk the fell'],
+    ['a Spanish line without its time tags', songs[4], 'faroles', 'Portadores de faroles'],
   ])('is %s', (_case, song, query, line) => {
     expect(matchingLine(song, query)).toBe(line);
   });

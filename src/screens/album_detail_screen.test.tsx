@@ -110,6 +110,27 @@ describe('album detail screen', () => {
   });
 });
 
+describe('album detail screen in a wide window', () => {
+  const testWindow = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window: testWindow }));
+
+  it.each([
+    ['a desktop', 360, 1440, 900],
+    ['a phone turned sideways', 170, 844, 390],
+  ])(
+    'in %s, puts a square cover of %i, its title and year beside the list',
+    async (_case, side, width, height) => {
+      Dimensions.set({ window: { ...testWindow, width, height } });
+      await openAlbum(songsOf(['01', '02']));
+      const card = screen.getByRole('image', { name: 'Hollow Crown' });
+      expect(StyleSheet.flatten(card.props.style)).toMatchObject({ width: side, height: side });
+      expect(screen.getByRole('heading', { name: 'Hollow Crown' })).toBeTruthy();
+      expect(screen.getByText('2013')).toBeTruthy();
+      expect(tracks(listedSongs())).toEqual(['01', '02']);
+    },
+  );
+});
+
 describe('album cell', () => {
   it('opens the album screen with the very record, tagged "album-" and its id', async () => {
     const { album, app } = await openAlbum([]);

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 
 import { boxNames } from '@/models/box_names';
 import { albumListPath, songListPath } from '@/providers/catalogue_api';
-import type { CatalogueSeams } from '@/providers/catalogue_download';
+import { appRequestOptions, type CatalogueSeams } from '@/providers/catalogue_download';
 import { type AppServices, AppServicesProvider } from '@/state/app_services';
 import type { BoxKey } from '@/storage/box';
 import type { BoxStore } from '@/storage/store';
@@ -35,6 +35,16 @@ export async function openAppHome(ads: FakeAdService = new FakeAdService()) {
 }
 
 export type AppHome = Awaited<ReturnType<typeof openAppHome>>;
+
+/** The seams of a test that downloads nothing: a download through them fails, saying so. */
+export const noCatalogueSeams: CatalogueSeams = {
+  serverUrl: 'http://127.0.0.1:9',
+  http: { get: () => Promise.reject(new Error('This test serves no catalogue.')) },
+  requestOptions: appRequestOptions,
+  box: (name) => {
+    throw new Error(`This test downloads nothing into "${name}".`);
+  },
+};
 
 /** Stores the list as a download does: positions 0..n-1 in one put-all. */
 function putList(store: BoxStore, boxName: string, maps: readonly object[]): Promise<void> {

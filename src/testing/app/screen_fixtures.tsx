@@ -16,7 +16,7 @@ import { SongDetailScreen } from '@/screens/song_detail_screen';
 import { AppServicesProvider } from '@/state/app_services';
 import type { BoxKey } from '@/storage/box';
 import type { BoxStore } from '@/storage/store';
-import { openAppHome } from '@/testing/app/app_fixtures';
+import { noCatalogueSeams, openAppHome } from '@/testing/app/app_fixtures';
 import { afterEvents } from '@/testing/store/box_fixtures';
 
 // Shared set-up of the screen tests: the app's one store on a temporary directory with its four
@@ -95,7 +95,9 @@ async function renderApp(home: ScreenHome, page: ReactNode): Promise<RenderedApp
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const MainPage = () => <MessageBarHost>{page}</MessageBarHost>;
   render(
-    <AppServicesProvider services={{ store: home.store, admob: home.admob }}>
+    <AppServicesProvider
+      services={{ store: home.store, admob: home.admob, catalogue: noCatalogueSeams }}
+    >
       <SafeAreaProvider initialMetrics={metrics}>
         <CoverTransitionHost>
           <NavigationContainer ref={navigation}>
