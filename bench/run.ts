@@ -16,6 +16,7 @@ const benches = [
   'store.bench.ts',
   'web_store.bench.ts',
   'download.bench.ts',
+  'unchanged_start.bench.ts',
   'search.bench.ts',
   'web.bench.ts',
   'hermes.bench.ts',

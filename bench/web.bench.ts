@@ -40,13 +40,59 @@ import { PipeBrowser } from './pipe_browser';
 const songCount = 10000;
 const coldStarts = 5;
 /**
- * The list is flung this far per frame: 30,000 points a second at 60 frames a second, nearly four
- * times the fastest fling Android lets a finger start (8,000 dp a second), so that the whole list
- * passes in under a minute; a real fling asks less of each frame.
+ * How the Songs list is scrolled. A phone fling: a finger's flick at 8,000 points a second (the
+ * fastest Android starts) decaying with a time constant of 0.45 s, flicked again every 1.2 s.
+ * A mouse wheel: 100 points a notch at 60 notches a second. Both move by the clock, as a real
+ * one does, so a late frame jumps further. The stress row moves 500 points every frame (30,000
+ * a second, with no decay) to the last song, beside a process that keeps one core busy.
  */
-const flingStep = 500;
-/** Flings measured; the figure is their median, with the worst beside it. */
-const flings = 3;
+type ScrollKind =
+  | { kind: 'fling'; speed: number; tau: number; every: number; seconds: number }
+  | { kind: 'wheel'; notch: number; hz: number; seconds: number }
+  | { kind: 'stress'; step: number };
+
+const phoneFling: ScrollKind = { kind: 'fling', speed: 8000, tau: 0.45, every: 1.2, seconds: 12 };
+const mouseWheel: ScrollKind = { kind: 'wheel', notch: 100, hz: 60, seconds: 10 };
+const stress: ScrollKind = { kind: 'stress', step: 500 };
+
+/** A row of the scrolling table: a way of scrolling at a CPU slowed down this many times. */
+interface ScrollPlan {
+  label: string;
+  scroll: ScrollKind;
+  throttling: number;
+  /** The most long frames it may have, as a share of its frames. */
+  target?: number;
+  /** A process that keeps one core busy beside the browser during each run. */
+  hog: boolean;
+}
+
+const scrollPlans: ScrollPlan[] = [
+  ...[1, 2, 4].flatMap((throttling): ScrollPlan[] => [
+    {
+      label: `phone fling (8,000 points/s, τ 0.45 s), CPU ${throttling}×`,
+      scroll: phoneFling,
+      throttling,
+      target: throttling === 4 ? 0.1 : 0.05,
+      hog: false,
+    },
+    {
+      label: `mouse wheel (100 points at 60 Hz), CPU ${throttling}×`,
+      scroll: mouseWheel,
+      throttling,
+      target: throttling === 4 ? undefined : 0.05,
+      hog: false,
+    },
+  ]),
+  {
+    label: 'stress: 500 points every frame to the end, one busy core beside, CPU 1×',
+    scroll: stress,
+    throttling: 1,
+    target: 0.05,
+    hog: true,
+  },
+];
+/** Runs of each plan; every run is reported, median and worst. */
+const scrollRuns = 3;
 /** The Songs list's window (song_list.tsx): the screen and 3 screens' worth above and below it. */
 const listWindowScreens = 7;
 /** The first rows, which FlatList keeps mounted wherever the list is (its initialNumToRender). */
@@ -67,11 +113,11 @@ type Answering = 'catalogue' | 'not found';
 
 /** The local catalogue server behind a front that answers the list requests with 404 on demand. */
 export async function startSwitchableCatalogue(dir: string) {
-  const upstream = await startCatalogueServer({ port: 0, dir });
+  let upstream = await startCatalogueServer({ port: 0, dir });
   let answering: Answering = 'catalogue';
   const front = http.createServer((request, response) => {
     const url = request.url ?? '/';
-    if (answering === 'not found' && url.includes('/api/')) {
+    if (answering === 'not found' && url.includes('/api/') && request.method !== 'OPTIONS') {
       response.writeHead(404, { 'Access-Control-Allow-Origin': '*' });
       response.end('Not found\n');
       return;
@@ -108,6 +154,12 @@ export async function startSwitchableCatalogue(dir: string) {
     answer(mode: Answering) {
       answering = mode;
     },
+    /** Serves the catalogue in `other` from now on. */
+    async serve(other: string) {
+      const before = upstream;
+      upstream = await startCatalogueServer({ port: 0, dir: other });
+      await before.close();
+    },
     async close() {
       await new Promise<void>((resolve) => {
         front.close(() => resolve());
@@ -119,9 +171,9 @@ export async function startSwitchableCatalogue(dir: string) {
 }
 
 /** The catalogue directory, and the sizes of the box files a download of it writes. */
-export async function writeCatalogue(dir: string) {
+export async function writeCatalogue(dir: string, count = songCount) {
   const albums = makeAlbums();
-  const songs = makeSongs(songCount);
+  const songs = makeSongs(count);
   const albumsText = JSON.stringify(albums);
   const songsText = JSON.stringify(songs);
   await writeFile(path.join(dir, 'albums.json'), albumsText);
@@ -220,13 +272,28 @@ export function installPaintMarks() {
     ['album', '[data-testid="albums-grid"] [role="button"]'],
   ];
   const seen = new Set<string>();
+  // The first album cover: the grid's first picture of a cover (not the disc shown until it has
+  // loaded), once it has loaded.
+  const coverLoaded = () => {
+    for (const picture of Array.from(
+      document.querySelectorAll('[data-testid="albums-grid"] img'),
+    )) {
+      const image = picture as HTMLImageElement;
+      if (!image.src.includes('/images/albums/')) continue;
+      seen.add('cover');
+      if (image.complete && image.naturalWidth > 0) afterPaint('cover');
+      else image.addEventListener('load', () => afterPaint('cover'), { once: true });
+      return;
+    }
+  };
   const observer = new MutationObserver(() => {
     for (const [name, selector] of watched) {
       if (seen.has(name) || document.querySelector(selector) === null) continue;
       seen.add(name);
       afterPaint(name);
     }
-    if (seen.size === watched.length) observer.disconnect();
+    if (!seen.has('cover')) coverLoaded();
+    if (seen.size === watched.length + 1) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
@@ -244,10 +311,10 @@ export async function coldStart(context: BrowserContext, url: string) {
     'the first album cell',
     () =>
       page.evaluate(() => (window as unknown as { benchMarks: Record<string, number> }).benchMarks),
-    (m) => m.album !== undefined,
+    (m) => m.album !== undefined && m.cover !== undefined,
   );
   if (marks.root === undefined) throw new Error('The blank root was never painted.');
-  return { page, root: marks.root, album: marks.album };
+  return { page, root: marks.root, album: marks.album, cover: marks.cover };
 }
 
 /**
@@ -272,22 +339,29 @@ interface Fling {
   maxRows: number;
   screenRows: number;
   reachedEnd: boolean;
+  /** The list's scroll height before it moved, and the songs' count times the first row's height. */
+  startHeight: number;
+  rowsHeight: number;
+  /** The elements of the first row's cell, the cell included. */
+  rowElements: number;
 }
 
 /**
- * In the page: scrolls the Songs list to its end, `step` points a frame, recording every frame.
- * Each frame it only writes the scroll position and counts the list's cells, neither of which
- * waits for a layout; it reads the position back, and looks for the last song's row, only in a
- * frame after which the list did not scroll, that is at the bottom as far as it is laid out.
+ * In the page: scrolls the Songs list as `scroll` says, recording every frame. Each frame it only
+ * writes the scroll position and counts the list's cells, neither of which waits for a layout;
+ * the stress scroll reads the position back, and looks for the last song's row, only in a frame
+ * after which the list did not scroll, that is at the bottom as far as it is laid out.
  */
 function flingInPage({
-  step,
+  scroll,
   selector,
   lastLabel,
+  songs,
 }: {
-  step: number;
+  scroll: ScrollKind;
   selector: string;
   lastLabel: string;
+  songs: number;
 }) {
   const first = document.querySelector(selector) as HTMLElement;
   let scroller = first.parentElement;
@@ -297,7 +371,11 @@ function flingInPage({
   if (scroller === null) throw new Error('The song list does not scroll.');
   const list = scroller;
   const content = list.firstElementChild as HTMLElement;
-  const screenRows = list.clientHeight / first.getBoundingClientRect().height;
+  const rowHeight = first.getBoundingClientRect().height;
+  const screenRows = list.clientHeight / rowHeight;
+  const startHeight = list.scrollHeight;
+  const cell = first.parentElement as HTMLElement;
+  const rowElements = cell.querySelectorAll('*').length + 1;
   // The list's cells are the children of its content that hold something; its spacers are empty.
   const cellsMounted = () => {
     let cells = 0;
@@ -307,6 +385,14 @@ function flingInPage({
   let scrolled = false;
   list.addEventListener('scroll', () => (scrolled = true), { passive: true });
   const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  /** Where a clock-driven scroll is `t` seconds after it began, from its start. */
+  const travelled = (t: number): number => {
+    if (scroll.kind === 'wheel') return scroll.notch * Math.floor(t * scroll.hz);
+    if (scroll.kind !== 'fling') return 0;
+    const flicks = Math.floor(t / scroll.every);
+    const one = (since: number) => scroll.speed * scroll.tau * (1 - Math.exp(-since / scroll.tau));
+    return flicks * one(scroll.every) + one(t - flicks * scroll.every);
+  };
   return (async (): Promise<Fling> => {
     // The frame interval of this browser when nothing happens.
     const idle: number[] = [];
@@ -320,17 +406,23 @@ function flingInPage({
     const frames: number[] = [];
     let maxRows = 0;
     let reachedEnd = false;
-    let position = list.scrollTop;
-    const deadline = performance.now() + 120_000;
-    while (performance.now() < deadline) {
+    const begin = last;
+    const start = list.scrollTop;
+    let position = start;
+    const seconds = scroll.kind === 'stress' ? 120 : scroll.seconds;
+    for (;;) {
       scrolled = false;
-      position += step;
+      position =
+        scroll.kind === 'stress'
+          ? position + scroll.step
+          : start + travelled((last - begin) / 1000);
       list.scrollTop = position;
       const now = await frame();
       frames.push(now - last);
       last = now;
       maxRows = Math.max(maxRows, cellsMounted());
-      if (scrolled) continue;
+      if (now - begin > seconds * 1000) break;
+      if (scroll.kind !== 'stress' || scrolled) continue;
       position = list.scrollTop;
       const rows = content.querySelectorAll(selector);
       if (rows[rows.length - 1]?.getAttribute('aria-label')?.startsWith(lastLabel)) {
@@ -338,7 +430,16 @@ function flingInPage({
         break;
       }
     }
-    return { frames, idleFrame: idle[idle.length >> 1], maxRows, screenRows, reachedEnd };
+    return {
+      frames,
+      idleFrame: idle[idle.length >> 1],
+      maxRows,
+      screenRows,
+      reachedEnd,
+      startHeight,
+      rowsHeight: rowHeight * songs,
+      rowElements,
+    };
   })();
 }
 
@@ -356,15 +457,15 @@ function startCpuHog(): { stop(): Promise<void> } {
 
 /**
  * Opens the app in a browser that does not listen to the page's console, lets it store the
- * catalogue, then `flings` times opens it again with the catalogue server answering 404 and
- * flings the Songs tab.
+ * catalogue, then for each plan `scrollRuns` times opens it again with the catalogue server
+ * answering 404 and scrolls the Songs tab, the CPU slowed down as the plan says.
  */
 async function flingSongs(
   chromium: string,
   appUrl: string,
   catalogue: { answer(mode: Answering): void },
   sizes: Record<string, number>,
-): Promise<Fling[]> {
+): Promise<Fling[][]> {
   const browser = await PipeBrowser.launch(chromium);
   try {
     catalogue.answer('catalogue');
@@ -392,29 +493,78 @@ async function flingSongs(
     await loaded();
     await catalogueStored((names) => page.evaluate(readBoxFileSizes, names), sizes);
     catalogue.answer('not found');
-    const flung: Fling[] = [];
-    for (let i = 0; i < flings; i++) {
-      await page.send('Page.navigate', { url: appUrl });
-      await loaded();
-      await shown(albumCellSelector);
-      await page.click('[role="tab"][aria-label="Songs"]');
-      await shown(songRowSelector);
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      const hog = startCpuHog();
-      const run = await page
-        .evaluate(flingInPage, {
-          step: flingStep,
-          selector: songRowSelector,
-          lastLabel: `Song ${songCount},`,
-        })
-        .finally(() => hog.stop());
-      if (!run.reachedEnd) throw new Error('The fling never reached the last song.');
-      flung.push(run);
+    const results: Fling[][] = [];
+    for (const plan of scrollPlans) {
+      const flung: Fling[] = [];
+      for (let i = 0; i < scrollRuns; i++) {
+        await page.send('Page.navigate', { url: appUrl });
+        await loaded();
+        await shown(albumCellSelector);
+        await page.click('[role="tab"][aria-label="Songs"]');
+        await shown(songRowSelector);
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        const hog = plan.hog ? startCpuHog() : undefined;
+        await page.send('Emulation.setCPUThrottlingRate', { rate: plan.throttling });
+        const run = await page
+          .evaluate(flingInPage, {
+            scroll: plan.scroll,
+            selector: songRowSelector,
+            lastLabel: `Song ${songCount},`,
+            songs: songCount,
+          })
+          .finally(async () => {
+            await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+            await hog?.stop();
+          });
+        if (plan.scroll.kind === 'stress' && !run.reachedEnd) {
+          throw new Error('The fling never reached the last song.');
+        }
+        flung.push(run);
+      }
+      console.log(
+        `${plan.label}: ${flung.map((run) => `${(100 * longShare(run)).toFixed(1)}%`).join(', ')}`,
+      );
+      results.push(flung);
     }
-    return flung;
+    return results;
   } finally {
     await browser.close();
   }
+}
+
+const longFrames = (run: Fling) => run.frames.filter((f) => f > run.idleFrame + frameJitter);
+const longShare = (run: Fling) => longFrames(run).length / run.frames.length;
+// The frames the screen would have shown in the meantime, each interval rounded to them.
+const missedFrames = (run: Fling) =>
+  run.frames.reduce((sum, f) => sum + Math.max(0, Math.round(f / run.idleFrame) - 1), 0);
+
+/** A row of the scrolling table: the median run's share of long frames, every run beside it. */
+function scrollFigure(plan: ScrollPlan, runs: Fling[]): Figure {
+  const shares = runs.map(longShare);
+  const flung = runs[shares.indexOf(median(shares))] ?? runs[0];
+  const percent = (share: number) => `${(100 * share).toFixed(1)}%`;
+  return {
+    name: `Songs tab, ${plan.label}: frames over 16.7 ms / all frames`,
+    ratio: median(shares),
+    target:
+      plan.target === undefined
+        ? undefined
+        : { max: plan.target, strict: true, text: `< ${percent(plan.target)}` },
+    detail:
+      `median run: ${longFrames(flung).length} of ${flung.frames.length} frames longer than one ` +
+      `idle frame of ${ms(flung.idleFrame)}, ${missedFrames(flung)} frames of the screen missed; ` +
+      `longest ${ms(Math.max(...flung.frames))}; worst run ${percent(Math.max(...shares))}; ` +
+      `each run: ${shares.map(percent).join(', ')}`,
+  };
+}
+
+function points(value: number): string {
+  return `${Math.round(value).toLocaleString('en-US')} points`;
+}
+
+/** How far a run's first scroll height is from its rows' height: the larger over the smaller. */
+function heightMismatch(run: Fling): number {
+  return Math.max(run.startHeight / run.rowsHeight, run.rowsHeight / run.startHeight);
 }
 
 function kilobytes(bytes: number): string {
@@ -475,11 +625,11 @@ async function measureStarts(
     await catalogueStored((names) => seeding.evaluate(readBoxFileSizes, names), sizes);
     await seeding.close();
     catalogue.answer('not found');
-    const starts: { root: number; album: number }[] = [];
+    const starts: { root: number; album: number; cover: number }[] = [];
     let heap = { heap: 0, backing: 0 };
     for (let i = 0; i < coldStarts; i++) {
-      const { page, root, album } = await coldStart(profile.context, appUrl);
-      starts.push({ root, album });
+      const { page, root, album, cover } = await coldStart(profile.context, appUrl);
+      starts.push({ root, album, cover });
       if (i === coldStarts - 1) {
         await new Promise((resolve) => setTimeout(resolve, 1000));
         heap = await heapAfterStart(page);
@@ -497,6 +647,9 @@ export async function webSection(): Promise<Section> {
   const catalogueDir = path.join(work, 'catalogue');
   await mkdir(catalogueDir);
   const { sizes, decodedBytes } = await writeCatalogue(catalogueDir);
+  const smallDir = path.join(work, 'catalogue-500');
+  await mkdir(smallDir);
+  const small = await writeCatalogue(smallDir, 500);
   const catalogue = await startSwitchableCatalogue(catalogueDir);
   const buildDir = path.join(work, 'web');
   try {
@@ -506,17 +659,21 @@ export async function webSection(): Promise<Section> {
     const server = await startStaticServer({ root: buildDir });
     try {
       const { starts, heap } = await measureStarts(chromium, server.url, catalogue, sizes);
-      const longFrames = (run: Fling) => run.frames.filter((f) => f > run.idleFrame + frameJitter);
-      // The frames the screen would have shown in the meantime, each interval rounded to them.
-      const missedFrames = (run: Fling) =>
-        run.frames.reduce((sum, f) => sum + Math.max(0, Math.round(f / run.idleFrame) - 1), 0);
-      const runs = await flingSongs(chromium, server.url, catalogue, sizes);
-      const shares = runs.map((run) => longFrames(run).length / run.frames.length);
-      const flung = runs[shares.indexOf(median(shares))] ?? runs[0];
-
+      await catalogue.serve(smallDir);
+      const smallStarts = (await measureStarts(chromium, server.url, catalogue, small.sizes))
+        .starts;
+      await catalogue.serve(catalogueDir);
+      const scrolled = await flingSongs(chromium, server.url, catalogue, sizes);
+      const runs = scrolled.flat();
+      const flung = runs[0];
       const root = median(starts.map((s) => s.root));
       const album = median(starts.map((s) => s.album));
       const aboveFloor = times(starts.map((s) => s.album - s.root));
+      const coverAbove = times(starts.map((s) => s.cover - s.root));
+      const coverAfterCell = times(starts.map((s) => s.cover - s.album));
+      const smallRoot = median(smallStarts.map((s) => s.root));
+      const smallAlbum = median(smallStarts.map((s) => s.album));
+      const smallAbove = times(smallStarts.map((s) => s.album - s.root));
       // The rows within the window, one cut at either end of it, and the first rows kept.
       const windowRows = Math.ceil(flung.screenRows * listWindowScreens) + 2;
       const allowedRows = windowRows + listKeptRows;
@@ -533,18 +690,35 @@ export async function webSection(): Promise<Section> {
           },
           detail:
             `album cell ${ms(album)}, blank root ${ms(root)} after navigation start; ` +
-            `each start's album cell over its blank root: ${spread(aboveFloor)}`,
+            `each start's album cell over its blank root: ${spread(aboveFloor)}; ` +
+            `first cover painted over the blank root: ${spread(coverAbove)}, after the first ` +
+            `cell: ${spread(coverAfterCell)}`,
         },
         {
-          name: 'Songs tab flung to the end, one CPU-heavy process beside: frames over 16.7 ms / all frames',
-          ratio: median(shares),
-          target: { max: 1 / 20, strict: true, text: '< 1 in 20' },
+          name: 'cold start, 500 songs: first album cell painted / blank root painted',
+          ratio: smallAlbum / smallRoot,
+          target: {
+            max: (smallRoot + 300) / smallRoot,
+            text: `≤ floor + 300 ms = ${((smallRoot + 300) / smallRoot).toFixed(2)}x`,
+          },
           detail:
-            `median fling: ${longFrames(flung).length} of ${flung.frames.length} frames longer ` +
-            `than one idle frame of ${ms(flung.idleFrame)}, ${missedFrames(flung)} frames of the ` +
-            `screen missed; longest ${ms(Math.max(...flung.frames))}; worst fling ` +
-            `${(100 * Math.max(...shares)).toFixed(1)}%; each fling: ` +
-            `${shares.map((share) => `${(100 * share).toFixed(1)}%`).join(', ')}`,
+            `album cell ${ms(smallAlbum)}, blank root ${ms(smallRoot)}; each start's album ` +
+            `cell over its blank root: ${spread(smallAbove)}`,
+        },
+        ...scrollPlans.map((plan, i) => scrollFigure(plan, scrolled[i])),
+        {
+          name: "Songs tab's scroll height before it moves against songs × the first row's height, the larger / the smaller",
+          ratio: Math.max(...runs.map(heightMismatch)),
+          target: { max: 1.1, text: '≤ 1.1x' },
+          detail:
+            `scroll height ${points(median(runs.map((run) => run.startHeight)))} (median), ` +
+            `songs × first row ${points(flung.rowsHeight)}; the figure is the worst run's`,
+        },
+        {
+          name: 'DOM elements of a song row (its list cell and all within) / 8',
+          ratio: flung.rowElements / 8,
+          target: { max: 1, text: '≤ 1.0x' },
+          detail: `${flung.rowElements} elements in the first row's cell`,
         },
         {
           name: 'rows mounted at once / screen plus overscan',
@@ -580,21 +754,29 @@ export async function webSection(): Promise<Section> {
             'shows its blank root (bundle fetched and run, React mounted, no box opened yet). A ' +
             'separate tiny entry would leave out the loading of this bundle, which every start pays.',
           'Painted: the time after the next frame once the element is in the DOM (requestAnimationFrame, ' +
-            'then a message); both marks are taken the same way.',
-          `The fling scrolls the list ${flingStep} points per frame to the last song while a ` +
-            'process of its own keeps one core busy (node -e "for (;;) {}"); a frame counts as over ' +
-            '16.7 ms when its requestAnimationFrame interval exceeds one idle frame (16.7 ms at 60 Hz) ' +
-            `by more than ${frameJitter} ms of clock jitter, that is when it missed a frame of the ` +
-            'screen (the intervals come in whole frames: 16.7, 33.3, 50 ms ...); the frames of the ' +
-            'screen missed count each interval in idle frames. The figure is the median of ' +
-            `${flings} flings, the worst and each fling beside it. Each frame the fling writes the ` +
-            "scroll position and counts the list's cells, neither of which waits for a layout; it " +
-            'reads the position back and looks for the last row only when the list did not scroll. ' +
-            'Rows are the cells in the DOM, the most of any frame of any fling. The flings run in a Chromium ' +
-            'of its own driven over the DevTools pipe without the Runtime domain (bench/pipe_browser.ts), ' +
-            'on a profile it seeds the same way: under Playwright every console line of a heart ' +
-            'drawing is captured with its stack and sent to the driver, about 0.5 ms a row that a ' +
-            "person's browser does not spend.",
+            'then a message); both marks are taken the same way. The first cover: the same, once ' +
+            "the grid's first picture of a cover (not the disc shown before it) has loaded; its " +
+            'fade-in starts there. The 500 songs: the same build and 200 albums with 500 songs, ' +
+            'in a profile of its own, 5 starts.',
+          'Scrolling: the Songs tab after a fresh load, moved by the page each frame: a phone ' +
+            'fling of 8,000 points a second decaying with a time constant of 0.45 s, flicked again ' +
+            'every 1.2 s for 12 s; a mouse wheel of 100 points at 60 Hz for 10 s (both by the clock, ' +
+            'so a late frame jumps further); and the stress row, 500 points every frame to the last ' +
+            'song while a process of its own keeps one core busy (node -e "for (;;) {}"). The CPU is ' +
+            'slowed 1, 2 or 4 times by CDP Emulation.setCPUThrottlingRate for the scroll only. A ' +
+            'frame counts as over 16.7 ms when its requestAnimationFrame interval exceeds one idle ' +
+            `frame (16.7 ms at 60 Hz) by more than ${frameJitter} ms of clock jitter, that is when ` +
+            'it missed a frame of the screen; the frames of the screen missed count each interval ' +
+            `in idle frames. Each figure is the median of ${scrollRuns} runs, the worst and each ` +
+            "run beside it. Each frame the page writes the scroll position and counts the list's " +
+            'cells, neither of which waits for a layout. Rows are the cells in the DOM, the most ' +
+            'of any frame of any run. The runs are in a Chromium of its own driven over the ' +
+            'DevTools pipe without the Runtime domain (bench/pipe_browser.ts): under Playwright ' +
+            'every console line of a heart drawing is captured with its stack and sent to the ' +
+            "driver, about 0.5 ms a row that a person's browser does not spend.",
+          "Scroll height: the list's scrollHeight once the Songs tab shows its first rows, against " +
+            "the songs' count times the first row's height, in every run: a scrollbar that maps the " +
+            'whole list from the start.',
           'Heap: CDP Runtime.getHeapUsage after HeapProfiler.collectGarbage, one second after the ' +
             'album cell: the used V8 heap plus its backing storage (array buffers and external ' +
             'strings, where Chromium keeps the texts TextDecoder made). The catalogue text is both ' +

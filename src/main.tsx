@@ -21,8 +21,10 @@ import {
 } from '@/app/startup';
 import { StartupGate } from '@/app/startup_gate';
 import { colors } from '@/app/theme';
+import { prefetchCovers } from '@/components/cover_prefetch';
 import { CoverTransitionHost } from '@/components/cover_transition';
 import { GestureRoot } from '@/components/gesture_root';
+import { Album } from '@/models/album_model';
 import { boxNames } from '@/models/box_names';
 import { AlbumProvider } from '@/providers/album_provider';
 import { appCatalogueSeams } from '@/providers/catalogue_download';
@@ -35,6 +37,7 @@ import { UnknownAddressScreen } from '@/screens/not_found_screen';
 import { SongDetailScreen } from '@/screens/song_detail_screen';
 import { type AppServices, AppServicesProvider, useCatalogueSeams } from '@/state/app_services';
 import { ProviderSlot } from '@/state/provider_slots';
+import type { Box } from '@/storage/box';
 import type { FileSystem } from '@/storage/file_system';
 import { documentsDirectory, platformFileSystem } from '@/storage/platform_file_system';
 import { BoxStore } from '@/storage/store';
@@ -58,6 +61,19 @@ const thisPlatform: AppPlatform = {
   adService: platformAdService,
 };
 
+/**
+ * The covers of the albums that the grid's first drawing shows at most: two columns of rows that
+ * fill a phone's window (albums_screen.tsx draws 5 rows in a 390 by 844 one).
+ */
+const firstScreenCovers = 12;
+
+function firstCovers(albums: Box): string[] {
+  return albums
+    .keys()
+    .slice(0, firstScreenCovers)
+    .map((key) => Album.fromJson(albums.get(key)).getCover());
+}
+
 /** The app as one start builds it: its services and the start-up that opens their boxes. */
 export interface AppParts {
   readonly services: AppServices;
@@ -79,6 +95,15 @@ export function buildApp(platform: AppPlatform, catalogueServer?: string): AppPa
       fileSystem: platform.fileSystem,
       store,
       startAds: () => admob.start(),
+      boxOpened: (name) => {
+        if (name !== boxNames.albums) return;
+        // Only a head start: a cover that cannot be named here is asked for by its cell.
+        try {
+          prefetchCovers(firstCovers(store.box(boxNames.albums)));
+        } catch (error) {
+          console.error('Could not name the first covers:', error);
+        }
+      },
     },
   };
 }

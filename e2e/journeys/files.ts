@@ -42,7 +42,9 @@ export const files: Journey = {
     const boxes = await eventually(
       'the favourites and the counter on disk',
       () => boxesOf(app.page),
-      (now) => now.get('favorites')?.size === 2 && now.get('system')?.size === 1,
+      (now) =>
+        now.get('favorites')?.size === 2 &&
+        now.get('system')?.has('intersitialShowCounter') === true,
     );
     const names = [...(await readOriginFiles(app.page)).keys()].sort();
     for (const box of ['albums', 'favorites', 'songs', 'system']) {
@@ -83,7 +85,20 @@ export const files: Journey = {
       [...(favourites?.entries() ?? [])],
       marked.map((song) => [song.id, true]).sort(([a], [b]) => String(a).localeCompare(String(b))),
     );
-    assert.deepEqual([...(boxes.get('system')?.entries() ?? [])], [['intersitialShowCounter', 2]]);
+    // Beside the counter, the validators the local catalogue server sent with each list.
+    const system = [...(boxes.get('system')?.entries() ?? [])].sort(([a], [b]) =>
+      String(a).localeCompare(String(b)),
+    );
+    assert.deepEqual(
+      system.map(([key, value]) => [key, key === 'intersitialShowCounter' ? value : typeof value]),
+      [
+        ['albumsETag', 'string'],
+        ['albumsLastModified', 'string'],
+        ['intersitialShowCounter', 2],
+        ['songsETag', 'string'],
+        ['songsLastModified', 'string'],
+      ],
+    );
 
     // And the screens show the same.
     await app.showTab('Albums');

@@ -27,10 +27,13 @@ async function rowHeight(app: AppPage, name: string): Promise<number> {
 
 /** The line limit of each text of the row named `name`: a number, or "none". */
 function lineClamps(app: AppPage, name: string): Promise<string[]> {
-  return app
-    .row(name)
-    .locator('[dir="auto"]')
-    .evaluateAll((texts) => texts.map((text) => getComputedStyle(text).webkitLineClamp));
+  return (
+    app
+      .row(name)
+      // The title and album lines: on the web the spans of the row's one text.
+      .locator('[dir="auto"] > span')
+      .evaluateAll((texts) => texts.map((text) => getComputedStyle(text).webkitLineClamp))
+  );
 }
 
 export const textScale: Journey = {

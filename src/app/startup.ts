@@ -34,6 +34,8 @@ export interface StartupDependencies {
   store: BoxStore;
   /** Starts the ad service and the first interstitial load; returns without waiting for either. */
   startAds(): void;
+  /** Runs once the box is open, before the next step; returns without waiting for its work. */
+  boxOpened?(box: string): void;
 }
 
 /** The steps after the platform binding, up to but not including showing the root. */
@@ -53,6 +55,7 @@ export function startupSteps(deps: StartupDependencies): StartupStep[] {
         box,
         run: async () => {
           await deps.store.openBox(box);
+          deps.boxOpened?.(box);
         },
       }),
     ),

@@ -1,19 +1,21 @@
-import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { memo, useCallback, useContext, useMemo } from 'react';
+import { FlatList, type LayoutChangeEvent, StyleSheet } from 'react-native';
 
+import { useLargeText } from '@/hooks/use_large_text';
 import type { Song } from '@/models/song_model';
 import { matchingLine } from '@/models/song_search';
 
-import { MeasuredListCell } from './measured_list_cell';
+import { MeasuredListCell, type MeasuredListCellProps } from './measured_list_cell';
 import { renderMeasuredListScroll } from './measured_list_scroll';
 import { listReadingWidth } from './reading_width';
-import { SongListTile } from './song_list_title';
+import { RowHeightReport, useRowHeightEstimate } from './row_height_estimate';
+import { songRowStyle, SongRowParts } from './song_list_title';
 
 // The list redraws its cells at every scroll step; a row whose song is the same record draws
 // nothing again.
 const SongRow = memo(function SongRow({ song, query }: { song: Song; query?: string }) {
   return (
-    <SongListTile
+    <SongRowParts
       song={song}
       openOnTap
       showCover
@@ -24,6 +26,24 @@ const SongRow = memo(function SongRow({ song, query }: { song: Song; query?: str
     />
   );
 });
+
+/**
+ * The list's cell is the row itself (one view fewer in every row), and it reports each height
+ * it measures for the list's estimate of its whole length.
+ */
+function SongRowCell({ style, onLayout, ...props }: MeasuredListCellProps) {
+  const report = useContext(RowHeightReport);
+  const measured = useMemo(
+    () =>
+      onLayout &&
+      ((event: LayoutChangeEvent) => {
+        onLayout(event);
+        report(event.nativeEvent.layout.height);
+      }),
+    [onLayout, report],
+  );
+  return <MeasuredListCell {...props} onLayout={measured} style={[style, songRowStyle]} />;
+}
 
 // Positions, not ids: an id may be absent, and a list may hold the same song twice.
 function rowKey(_song: Song, index: number): string {
@@ -41,20 +61,29 @@ export function SongList({ songs, query }: { songs: Song[]; query?: string }) {
     ({ item }: { item: Song }) => <SongRow song={item} query={query} />,
     [query],
   );
+  // The list reaches only as far as it has measured its rows; its content is made as tall as
+  // every row at the height measured so far, so the scrollbar maps the whole list from the start.
+  const { rowHeight, report } = useRowHeightEstimate(useLargeText());
+  const content = useMemo(
+    () => [listReadingWidth, { minHeight: rowHeight * songs.length }],
+    [rowHeight, songs.length],
+  );
   return (
-    <FlatList
-      data={songs}
-      renderItem={renderRow}
-      keyExtractor={rowKey}
-      CellRendererComponent={MeasuredListCell}
-      renderScrollComponent={renderMeasuredListScroll}
-      // Three screens' worth of rows above and below the screen, not ten: a fling of the
-      // fastest kind moves less than a screen a frame, and every row mounted is laid out again
-      // as the list moves.
-      windowSize={7}
-      contentContainerStyle={listReadingWidth}
-      style={styles.list}
-    />
+    <RowHeightReport.Provider value={report}>
+      <FlatList
+        data={songs}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
+        CellRendererComponent={SongRowCell}
+        renderScrollComponent={renderMeasuredListScroll}
+        // Three screens' worth of rows above and below the screen, not ten: a fling of the
+        // fastest kind moves less than a screen a frame, and every row mounted is laid out again
+        // as the list moves.
+        windowSize={7}
+        style={styles.list}
+        contentContainerStyle={content}
+      />
+    </RowHeightReport.Provider>
   );
 }
 

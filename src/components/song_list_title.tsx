@@ -1,14 +1,12 @@
 // `SongListTile`, in the module `song_list_title`, is kept as the app's contract.
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation_types';
 import { colors } from '@/app/theme';
 import { FavoriteHeart } from '@/components/favorite_heart';
 import { heartDrawingLines } from '@/components/heart_drawing_lines';
-import { HighlightedText } from '@/components/highlighted_text';
 import { type MessageBar, useMessageBar } from '@/components/message_bar';
 import { useLargeText } from '@/hooks/use_large_text';
 import { coverUrl } from '@/models/cover_url';
@@ -22,6 +20,9 @@ import {
   useIsFavorite,
 } from '@/state/favorites';
 import { detached } from '@/utils/detached';
+
+import { SongRowCover } from './song_row_cover';
+import { SongRowLines } from './song_row_lines';
 
 export interface SongListTileProps {
   song: Song;
@@ -40,7 +41,19 @@ export interface SongListTileProps {
 }
 
 /** The one row that shows a song wherever songs are listed. */
-export function SongListTile({
+export function SongListTile(props: SongListTileProps) {
+  return (
+    <View style={songRowStyle}>
+      <SongRowParts {...props} />
+    </View>
+  );
+}
+
+/**
+ * The row's parts without the row's own view, for a list whose cell is the row (song_list.tsx):
+ * each element fewer is a little less for a row mounted while scrolling.
+ */
+export function SongRowParts({
   song,
   openOnTap,
   showCover,
@@ -63,39 +76,19 @@ export function SongListTile({
 
   const content = (
     <>
-      {showCover ? (
-        // Decorative: the row's name already says the album.
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <Image
-            source={{ uri: coverUrl(song.album_cover) }}
-            style={styles.avatar}
-            contentFit="cover"
-            cachePolicy="disk"
-            accessible={false}
-          />
-        </View>
-      ) : null}
-      {/* The space at the end of the title line, unseen, keeps its last word apart from the
-          album's first in the row's text as tools read it off the screen, to match it with the
-          row's name. */}
-      <View style={styles.lines}>
-        <Text numberOfLines={lines} style={styles.title}>
-          <HighlightedText text={`${title} `} query={query} />
-        </Text>
-        {matchLine == null ? null : (
-          <Text numberOfLines={lines} style={styles.match}>
-            <HighlightedText text={`${matchLine} `} query={query} />
-          </Text>
-        )}
-        <Text numberOfLines={lines} style={styles.subtitle}>
-          {subtitle}
-        </Text>
-      </View>
+      {showCover ? <SongRowCover uri={coverUrl(song.album_cover)} /> : null}
+      <SongRowLines
+        title={title}
+        matchLine={matchLine}
+        subtitle={subtitle}
+        lines={lines}
+        query={query}
+      />
     </>
   );
 
   return (
-    <View style={styles.row}>
+    <>
       {openOnTap ? (
         <Pressable
           accessibilityRole="button"
@@ -114,7 +107,7 @@ export function SongListTile({
         </View>
       )}
       {showFavoriteButton ? <FavoriteButton song={song} /> : null}
-    </View>
+    </>
   );
 }
 
@@ -170,7 +163,6 @@ function unmark(song: Song, marks: FavoriteMarks, bar: MessageBar) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   main: {
     flex: 1,
     flexDirection: 'row',
@@ -183,9 +175,9 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   pressed: { backgroundColor: colors.divider },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.divider },
-  lines: { flex: 1 },
-  title: { color: colors.text, fontSize: 16 },
-  subtitle: { color: colors.secondaryText, fontSize: 14 },
-  match: { color: colors.lyrics, fontSize: 14, fontStyle: 'italic' },
 });
+
+/** The row's own layout: the pressable part and the heart side by side. */
+export const songRowStyle = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+}).row;

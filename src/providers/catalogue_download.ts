@@ -1,6 +1,6 @@
 // The console line "Request failed for countries with status: " is kept as the app's contract.
 import { artistId, catalogueUrl, downloadMaxBodyBytes, downloadStallSeconds } from '@/app/config';
-import type { AppBoxName } from '@/models/box_names';
+import { type AppBoxName, boxNames } from '@/models/box_names';
 import { describeJsonValue } from '@/models/json_fields';
 import type { Box, BoxKey } from '@/storage/box';
 import type { BoxStore } from '@/storage/store';
@@ -9,7 +9,17 @@ import { errorText } from '@/utils/error_text';
 
 import { decodeBody } from './body_decoding';
 import { listUrl } from './catalogue_api';
-import type { HttpClient, RequestOptions } from './http/http_types';
+import type { HttpClient, HttpResponse, RequestOptions } from './http/http_types';
+import { RequestFailure } from './http/transfer_watch';
+import {
+  conditionalHeaders,
+  hasValidators,
+  keepValidators,
+  type ListValidators,
+  responseValidators,
+  storedValidators,
+} from './list_validators';
+import { holdsList } from './same_list';
 
 /** What a download reaches out to; the app's are `appCatalogueSeams`, tests and tools bring their own. */
 export interface CatalogueSeams {
@@ -95,20 +105,76 @@ function replaceList(box: Box, maps: readonly object[]): Promise<boolean> {
 }
 
 /**
+ * Stores a downloaded list and its validators. A list the box holds already writes nothing but
+ * validators that changed. Otherwise the old validators go first, in the same turn as the list's
+ * writes, and the new ones are stored only once the list is persisted: validators in "system"
+ * always belong to a list that reached its box whole.
+ */
+function storeList(
+  system: Box,
+  boxName: AppBoxName,
+  box: Box,
+  maps: readonly object[],
+  validators: ListValidators,
+): Promise<boolean> {
+  // Settles true once "system" holds them, false (its text on the console) when it could not.
+  const keep = (kept: ListValidators) =>
+    Promise.resolve(kept)
+      .then((given) => keepValidators(system, boxName, given))
+      .then(() => true, logError);
+  if (holdsList(box, maps)) return keep(validators);
+  return Promise.all([keep({}), replaceList(box, maps)]).then(([forgot, stored]) =>
+    forgot && stored ? keep(validators) : false,
+  );
+}
+
+/**
+ * The GET of a list, asking with the stored validators when there are any. A browser refuses a
+ * conditional request to a server on another origin whose cross-origin rules do not allow its
+ * headers, with an error of its own (a bound's failure is a RequestFailure): that request is
+ * asked once more as without validators, so such a server still gets its list asked for.
+ */
+async function askForList(
+  seams: CatalogueSeams,
+  url: string,
+  asked: ListValidators,
+): Promise<HttpResponse> {
+  if (!hasValidators(asked)) return seams.http.get(url, seams.requestOptions);
+  try {
+    return await seams.http.get(url, {
+      ...seams.requestOptions,
+      headers: conditionalHeaders(asked),
+    });
+  } catch (error) {
+    if (error instanceof RequestFailure || seams.requestOptions.signal?.aborted) throw error;
+    return seams.http.get(url, seams.requestOptions);
+  }
+}
+
+/**
  * Fetches one list of the artist's catalogue and stores it in its box. Every failure writes one
  * console line and leaves the box as it was; every record is built before anything is written.
  * After the response has arrived nothing waits, so the whole list reaches the box in one turn.
+ * When a list is in its box and the server gave validators for it, the request asks with them,
+ * and a 304 keeps the box as it is, silently.
  */
 export async function downloadCatalogue(
   list: CatalogueList,
   seams: CatalogueSeams,
 ): Promise<CatalogueDownload> {
   try {
-    const response = await seams.http.get(
+    const system = seams.box(boxNames.system);
+    const box = seams.box(list.boxName);
+    // An empty box (a first start, a box started afresh) asks for the whole list.
+    const asked = box.isEmpty ? {} : storedValidators(system, list.boxName);
+    const response = await askForList(
+      seams,
       listUrl(seams.serverUrl, list.listPath, artistId),
-      seams.requestOptions,
+      asked,
     );
-    if (response.status === 404) return { failed: false, written: nothingWritten };
+    if (response.status === 404 || (response.status === 304 && hasValidators(asked))) {
+      return { failed: false, written: nothingWritten };
+    }
     if (response.status !== 200) {
       log(`Request failed for countries with status: ${response.status}.`);
       return { failed: true, written: nothingWritten };
@@ -119,7 +185,6 @@ export async function downloadCatalogue(
       ']',
     );
     const decoded: unknown = JSON.parse(text);
-    const box = seams.box(list.boxName);
     if (!Array.isArray(decoded)) {
       throw new TypeError(
         `The ${list.boxName} list must be a JSON array, not ${describeJsonValue(decoded)}`,
@@ -128,9 +193,12 @@ export async function downloadCatalogue(
     const records = decoded.map((element: unknown) => list.toRecord(element));
     return {
       failed: false,
-      written: replaceList(
+      written: storeList(
+        system,
+        list.boxName,
         box,
         records.map((record) => record.toJson()),
+        responseValidators(response),
       ),
     };
   } catch (error) {

@@ -236,6 +236,43 @@ describe('box files read ahead', () => {
     await Promise.all([writer.close(), reader.close()]);
   });
 
+  // Regression: bytes read ahead before the box's lock was held were trusted when the file kept
+  // its size and last 64 KB, which another tab's compaction and append may leave as they were.
+  it("are read only under the box's lock, so a change made under it before is seen", async () => {
+    const home = '/ahead-locked';
+    const pad: [BoxKey, unknown] = ['pad', 'x'.repeat(70_000)];
+    const file = (a: number) => Array.from(concatBytes(chunkBytes('a', a), chunkBytes(...pad)));
+    const [writer, reader] = await Promise.all([openPage(), openPage()]);
+    await callPage(writer, 'holdLock', home, 'songs');
+    await callPage(writer, 'writeBytes', `${home}/songs.box`, file(1));
+    await callPage(reader, 'readAhead', home);
+    // The same size and the same last 64 KB, with an earlier byte changed.
+    await callPage(writer, 'writeBytes', `${home}/songs.box`, file(7));
+    await callPage(writer, 'releaseHeldLock');
+    expect((await callPage(reader, 'openedEntries', home, 'songs')).entries).toEqual([
+      ['a', 7],
+      pad,
+    ]);
+    await Promise.all([writer.close(), reader.close()]);
+  });
+
+  it("let go of the locks taken for them when another tab's lock stops the start", async () => {
+    const home = '/ahead-refused';
+    const [starting, other] = await Promise.all([openPage(), openPage()]);
+    for (const name of ['songs', 'favorites']) {
+      await callPage(starting, 'writeBytes', `${home}/${name}.box`, Array.from(first));
+    }
+    await callPage(other, 'holdLock', home, 'favorites');
+    // The starting tab reads "songs" ahead under its lock, then finds "favorites" locked.
+    await callPage(starting, 'readAhead', home);
+    expect(await callPage(starting, 'tryOpenBox', home, 'favorites')).toBe(
+      `LockHeldError: Box is locked by another tab: ${home}/favorites.lock`,
+    );
+    await callPage(other, 'releaseHeldLock');
+    expect(await callPage(other, 'tryOpenBox', home, 'songs')).toBe('opened');
+    await Promise.all([starting.close(), other.close()]);
+  });
+
   it('are taken by the opening when the file is unchanged', async () => {
     const home = '/ahead-unchanged';
     const page = await openPage();

@@ -8,10 +8,13 @@
 // bytes go over in transferred buffers. The worker is started at the first call. Each request
 // costs a round trip to the worker, so small reads are served from a window read ahead.
 //
-// The lock is a Web Lock, held on this side, which all tabs of the origin share, so a second tab
-// fails at once; the browser lets go of it when the tab goes away. A file that another tab's
-// worker has open cannot be opened, moved or removed here either: that failure is a lock error.
-import type { CheckedRead, FileHandle, FileLock, FileSystem } from './file_system';
+// The lock is a Web Lock, held by the worker for this side, which all tabs of the origin share,
+// so a second tab fails at once; the browser lets go of it when the tab goes away. The worker
+// reads the box files ahead as the page loads, each once it holds its box's lock, which the
+// opening then takes over. A file that another tab's worker has open cannot be opened, moved or
+// removed here either: that failure is a lock error.
+import { LOCK_EXTENSION } from './file_backend';
+import type { CheckedRead, FileHandle, FileSystem } from './file_system';
 import { LockHeldError } from './lock_held_error';
 import type {
   FileAnswer,
@@ -20,8 +23,6 @@ import type {
   FileReplies,
   FileRequest,
 } from './web_file_system_protocol';
-
-const lockNamePrefix = 'box-lock:';
 
 /**
  * A read of fewer bytes is served from a window of this many read at once: a compaction reads
@@ -188,33 +189,6 @@ class WebFileHandle implements FileHandle {
   }
 }
 
-/** Holds the Web Lock named after `path` until released; fails at once when another holder has it. */
-function holdLock(path: string): Promise<FileLock> {
-  return new Promise((resolve, reject) => {
-    let letGo = () => {};
-    const held = new Promise<void>((end) => (letGo = end));
-    const request = navigator.locks.request(
-      lockNamePrefix + path,
-      { mode: 'exclusive', ifAvailable: true },
-      (lock) => {
-        if (lock === null) {
-          reject(new LockHeldError(`Box is locked by another tab: ${path}`));
-          return undefined;
-        }
-        resolve({
-          release: async () => {
-            letGo();
-            await request;
-          },
-        });
-        // The lock lasts as long as this promise is pending.
-        return held;
-      },
-    );
-    request.catch(reject);
-  });
-}
-
 /** The web file system, whose file work runs in the worker that `startWorker` starts. */
 export function createWebFileSystem(startWorker: () => Worker): FileSystem {
   const worker = new FileWorker(startWorker);
@@ -231,9 +205,11 @@ export function createWebFileSystem(startWorker: () => Worker): FileSystem {
 
     readAhead(directory, suffix) {
       // A worker that fails fails every call after this one too, which reports it.
-      worker.call({ op: 'readAhead', directory, suffix }).catch((error: unknown) => {
-        console.error('Could not read the files ahead:', error);
-      });
+      worker
+        .call({ op: 'readAhead', directory, suffix, lockSuffix: LOCK_EXTENSION })
+        .catch((error: unknown) => {
+          console.error('Could not read the files ahead:', error);
+        });
     },
 
     async open(path, options) {
@@ -256,9 +232,10 @@ export function createWebFileSystem(startWorker: () => Worker): FileSystem {
       // The lock file itself only marks the lock, as on other platforms: created, or emptied.
       await worker.call({ op: 'emptyFile', path });
       try {
-        return await holdLock(path);
+        await worker.call({ op: 'lock', path });
       } catch (error) {
-        // Another tab has the box, and start-up stops here: nothing read ahead is wanted now.
+        // Another tab has the box, and start-up stops here: nothing read ahead is wanted now,
+        // nor the locks taken for it.
         if (error instanceof LockHeldError) {
           worker.call({ op: 'dropReadAheads' }).catch((dropError: unknown) => {
             console.error('Could not drop the files read ahead:', dropError);
@@ -266,6 +243,7 @@ export function createWebFileSystem(startWorker: () => Worker): FileSystem {
         }
         throw error;
       }
+      return { release: () => worker.call({ op: 'unlock', path }) };
     },
   };
 }

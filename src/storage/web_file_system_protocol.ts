@@ -20,12 +20,20 @@ export type FileRequest =
   /** Creates the file, or cuts it to 0 bytes. */
   | { op: 'emptyFile'; path: string }
   /**
-   * Starts reading every file in the directory whose name ends in `suffix`, beside the other
-   * requests; answers at once. A later readForCheck of such a file takes the bytes read ahead
-   * when the file is still as it was then.
+   * Takes the Web Lock of the lock file at `path` for the page (or hands over the one a read
+   * ahead took); fails with a NoModificationAllowedError at once when another holder has it.
    */
-  | { op: 'readAhead'; directory: string; suffix: string }
-  /** Forgets every file read ahead and not yet asked for. */
+  | { op: 'lock'; path: string }
+  /** Lets go of the page's Web Lock of the lock file at `path`. */
+  | { op: 'unlock'; path: string }
+  /**
+   * Starts reading every file in the directory whose name ends in `suffix` (a box file, N.box),
+   * each once its box's Web Lock is taken (the lock file N + `lockSuffix`), beside the other
+   * requests; answers at once. A box that another holder has locked is not read. A later
+   * readForCheck of such a file, once the page has its lock, takes the bytes read ahead.
+   */
+  | { op: 'readAhead'; directory: string; suffix: string; lockSuffix: string }
+  /** Forgets every file read ahead and not yet asked for, and lets go of their locks. */
   | { op: 'dropReadAheads' }
   /** The file's first `length` bytes, kept for the checkChunks that follows. */
   | { op: 'readForCheck'; handle: number; length: number }
@@ -47,6 +55,8 @@ export interface FileReplies {
   rename: void;
   remove: void;
   emptyFile: void;
+  lock: void;
+  unlock: void;
   readAhead: void;
   dropReadAheads: void;
   readForCheck: Uint8Array;

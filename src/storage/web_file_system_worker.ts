@@ -6,6 +6,11 @@
 //
 // Requests are carried out one at a time, in the order they came (web_file_system_protocol.ts).
 // Directory handles, once looked up, are kept: each lookup is a call into the browser.
+//
+// The boxes' Web Locks are held here, for the page: all tabs of the origin share them, so a
+// second tab fails at once, and the browser lets go of them when the tab (and so this worker)
+// goes away. A box file is read ahead only once its lock is taken, so no other tab can change
+// it between the read and the page's opening, which takes the same lock over.
 import { firstBadChunk } from './chunk_check';
 import type {
   FileAnswer,
@@ -57,8 +62,8 @@ let lastHandle = 0;
 const directories = new Map<string, FileSystemDirectoryHandle>();
 
 /**
- * A file read ahead, with the copy that goes to the page (made while the worker is idle): null
- * when reading it failed.
+ * A file read ahead under its box's lock, with the copy that goes to the page (made while the
+ * worker is idle): null when reading it failed.
  */
 type ReadAhead = Promise<ReadBytes | null>;
 
@@ -68,6 +73,8 @@ interface ReadBytes {
   copy: Uint8Array;
 }
 const readAheads = new Map<string, ReadAhead>();
+/** The lock file whose lock each file read ahead was read under. */
+const readAheadLocks = new Map<string, string>();
 /**
  * Paths read, opened for a check or changed since the read-ahead began: bytes read ahead for
  * them arrive too late to be used, and are not kept.
@@ -81,7 +88,77 @@ const RECHECKED_TAIL = 64 * 1024;
 /** Drops what was read ahead of the file: it is changed, or read in full now. */
 function passedBy(path: string): void {
   readAheads.delete(path);
+  readAheadLocks.delete(path);
   passed.add(path);
+}
+
+const lockNamePrefix = 'box-lock:';
+
+/** A Web Lock held here until `release`; `forPage` once the page has taken it. */
+interface HeldLock {
+  forPage: boolean;
+  release(): Promise<void>;
+}
+
+/** The locks held or being taken, by lock file path; one that was not available is not kept. */
+const locks = new Map<string, Promise<HeldLock | null>>();
+
+/** Takes the Web Lock named after `path` without waiting: null when another holder has it. */
+function takeLock(path: string): Promise<HeldLock | null> {
+  return new Promise((resolve, reject) => {
+    let letGo = () => {};
+    const held = new Promise<void>((end) => (letGo = end));
+    const request = navigator.locks.request(
+      lockNamePrefix + path,
+      { mode: 'exclusive', ifAvailable: true },
+      (lock) => {
+        if (lock === null) {
+          resolve(null);
+          return undefined;
+        }
+        resolve({
+          forPage: false,
+          release: async () => {
+            letGo();
+            await request;
+          },
+        });
+        // The lock lasts as long as this promise is pending.
+        return held;
+      },
+    );
+    request.catch(reject);
+  });
+}
+
+/** The lock of `path` as held here, taken now when it is not; null when another has it. */
+function lockOf(path: string): Promise<HeldLock | null> {
+  const known = locks.get(path);
+  if (known !== undefined) return known;
+  const taking = takeLock(path).then((held) => {
+    if (held === null) locks.delete(path);
+    return held;
+  });
+  locks.set(path, taking);
+  return taking;
+}
+
+function lockHeldError(): DOMException {
+  return new DOMException('Box is locked by another tab', 'NoModificationAllowedError');
+}
+
+/** Takes the lock of `path` for the page, or hands over the one a read-ahead took. */
+async function lockForPage(path: string): Promise<void> {
+  // A read-ahead that found the lock taken leaves no lock: the page asks again, now.
+  const held = (await locks.get(path)) ?? (await lockOf(path));
+  if (held === null || held.forPage) throw lockHeldError();
+  held.forPage = true;
+}
+
+async function unlock(path: string): Promise<void> {
+  const held = await locks.get(path);
+  locks.delete(path);
+  await held?.release();
 }
 
 function isDomError(error: unknown, name: string): boolean {
@@ -184,10 +261,12 @@ async function rename(from: string, to: string): Promise<void> {
 }
 
 /**
- * Starts reading ahead every file in `directoryPath` whose name ends in `suffix`; the reads go on
- * beside the requests that follow. Nothing is read ahead of a directory that does not exist.
+ * Starts reading ahead every file in `directoryPath` whose name ends in `suffix`, each once its
+ * box's lock (the file's name with `lockSuffix` for `suffix`) is held here; the reads go on
+ * beside the requests that follow. Nothing is read ahead of a directory that does not exist,
+ * nor of a box that another holder has locked.
  */
-async function readAhead(directoryPath: string, suffix: string): Promise<void> {
+async function readAhead(directoryPath: string, suffix: string, lockSuffix: string): Promise<void> {
   let listed: ListedDirectory;
   try {
     listed = (await directory(pathNames(directoryPath))) as ListedDirectory;
@@ -199,31 +278,42 @@ async function readAhead(directoryPath: string, suffix: string): Promise<void> {
     const path = `${directoryPath.replace(/\/+$/, '')}/${name}`;
     const known = passed.has(path) || readAheads.has(path);
     if (entry.kind !== 'file' || !name.endsWith(suffix) || known) continue;
+    const lockPath = path.slice(0, path.length - suffix.length) + lockSuffix;
     // A read ahead that fails leaves the file to be read when it is opened, which then meets
     // whatever made it fail.
-    const ahead: ReadAhead = (entry as FileSystemFileHandle)
-      .getFile()
-      .then((file) => file.arrayBuffer())
-      .then(
-        (buffer) => withCopy(new Uint8Array(buffer)),
-        () => null,
-      );
+    const ahead: ReadAhead = lockOf(lockPath).then((held) =>
+      held === null
+        ? null
+        : (entry as FileSystemFileHandle)
+            .getFile()
+            .then((file) => file.arrayBuffer())
+            .then(
+              (buffer) => withCopy(new Uint8Array(buffer)),
+              () => null,
+            ),
+    );
     readAheads.set(path, ahead);
+    readAheadLocks.set(path, lockPath);
   }
 }
 
 /**
- * The bytes read ahead of the handle's file when the file is still as it was then. Another tab
- * may have been changing it until this one took the box's lock, which the caller holds by now:
- * it must have the same size, and end in the same bytes (a box file only grows at its end, or is
- * replaced whole by a compaction).
+ * The bytes read ahead of the handle's file, when they were read under the box's lock that the
+ * page holds now: the lock was held from before the read, so no other tab changed the file
+ * since, and this one drops a read-ahead at its every change. Even so the file must still have
+ * the same size and end in the same bytes (a box file only grows at its end, or is replaced
+ * whole by a compaction), against a writer that does not take the lock.
  */
 async function readAheadBytes(handle: number, length: number): Promise<ReadBytes | null> {
   const path = handlePaths.get(handle);
-  const ahead = path === undefined ? undefined : readAheads.get(path);
-  if (path !== undefined) passedBy(path);
-  const read = ahead === undefined ? null : await ahead;
-  if (read === null || read.bytes.length !== length) return null;
+  if (path === undefined) return null;
+  const ahead = readAheads.get(path);
+  const lockPath = readAheadLocks.get(path);
+  passedBy(path);
+  if (ahead === undefined || lockPath === undefined) return null;
+  const read = await ahead;
+  const held = await locks.get(lockPath);
+  if (read === null || held?.forPage !== true || read.bytes.length !== length) return null;
   const bytes = read.bytes;
   const access = await accessOf(handle);
   if (access.getSize() !== length) return null;
@@ -298,12 +388,27 @@ async function carryOut(request: FileRequest): Promise<FileReplies[FileRequest['
       return firstBadChunk(bytes);
     }
     case 'readAhead':
-      void readAhead(request.directory, request.suffix).catch((error: unknown) => {
-        console.error('Could not read ahead the files of a directory:', error);
-      });
+      void readAhead(request.directory, request.suffix, request.lockSuffix).catch(
+        (error: unknown) => {
+          console.error('Could not read ahead the files of a directory:', error);
+        },
+      );
       return undefined;
-    case 'dropReadAheads':
+    case 'dropReadAheads': {
+      const lockPaths = new Set(readAheadLocks.values());
       for (const path of [...readAheads.keys()]) passedBy(path);
+      // The locks taken for them, which the page has not taken over.
+      for (const lockPath of lockPaths) {
+        const held = await locks.get(lockPath);
+        if (held != null && !held.forPage) await unlock(lockPath);
+      }
+      return undefined;
+    }
+    case 'lock':
+      await lockForPage(request.path);
+      return undefined;
+    case 'unlock':
+      await unlock(request.path);
       return undefined;
     case 'write': {
       changedFile(request.handle);

@@ -21,11 +21,12 @@ function request(
   server: RunningCatalogueServer,
   target: string,
   method = 'GET',
+  headers: Record<string, string> = {},
 ): Promise<RawResponse> {
   const { hostname, port } = new URL(server.url);
   return new Promise((resolve, reject) => {
     http
-      .request({ hostname, port, path: target, method }, (response) => {
+      .request({ hostname, port, path: target, method, headers }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
@@ -175,6 +176,61 @@ describe('the catalogue server', () => {
     const response = await request(server, `${albumsPath}?artist_id=6`, method);
     expect(response.status).toBe(status);
     expect(response.body.toString()).toBe(body);
+  });
+});
+
+describe("the lists' validators", () => {
+  let server: RunningCatalogueServer;
+  let dir: string;
+  const albumsTarget = `${albumsPath}?artist_id=6`;
+
+  beforeEach(async () => {
+    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'catalogue-validators-'));
+    await fs.writeFile(path.join(dir, 'albums.json'), '[{"id":"1"}]');
+    await fs.writeFile(path.join(dir, 'songs.json'), '[]');
+    server = await startCatalogueServer({ port: 0, dir });
+  });
+
+  afterEach(async () => {
+    await server.close();
+    await fs.rm(dir, { recursive: true, force: true });
+  });
+
+  it('sends an ETag and a Last-Modified that a web page may read', async () => {
+    const response = await request(server, albumsTarget);
+    expect(response.headers.etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+    expect(Date.parse(response.headers['last-modified'] ?? '')).not.toBeNaN();
+    expect(response.headers['access-control-expose-headers']).toBe('ETag, Last-Modified');
+    const preflight = await request(server, albumsTarget, 'OPTIONS');
+    expect(preflight.headers['access-control-allow-headers']).toBe(
+      'If-None-Match, If-Modified-Since',
+    );
+  });
+
+  it('answers 304 with no body while a validator matches, and the list once it changed', async () => {
+    const first = await request(server, albumsTarget);
+    const etag = first.headers.etag ?? '';
+    const lastModified = first.headers['last-modified'] ?? '';
+    for (const headers of [
+      { 'If-None-Match': etag },
+      { 'If-None-Match': `"other", W/${etag}` },
+      { 'If-Modified-Since': lastModified },
+    ] as Record<string, string>[]) {
+      const again = await request(server, albumsTarget, 'GET', headers);
+      expect([again.status, again.body.length, again.headers.etag]).toEqual([304, 0, etag]);
+    }
+    // An edit a second later: a new size and time, so neither validator matches.
+    await fs.writeFile(path.join(dir, 'albums.json'), '[{"id":"2"},{"id":"3"}]');
+    const later = new Date(Date.parse(lastModified) + 2000);
+    await fs.utimes(path.join(dir, 'albums.json'), later, later);
+    for (const headers of [
+      { 'If-None-Match': etag },
+      { 'If-Modified-Since': lastModified },
+    ] as Record<string, string>[]) {
+      const changed = await request(server, albumsTarget, 'GET', headers);
+      expect([changed.status, changed.body.toString()]).toEqual([200, '[{"id":"2"},{"id":"3"}]']);
+      expect(changed.headers.etag).not.toBe(etag);
+    }
   });
 });
 

@@ -47,8 +47,12 @@ const imageTypes: Record<string, string> = {
   '.gif': 'image/gif',
 };
 
-// The web build runs on another origin and reads the lists with fetch.
-const corsHeaders = { 'Access-Control-Allow-Origin': '*' };
+// The web build runs on another origin and reads the lists with fetch, asking with the
+// validators of the last answer, whose ETag it must be allowed to read.
+const corsHeaders = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'ETag, Last-Modified',
+};
 
 interface Reply {
   status: number;
@@ -65,6 +69,8 @@ function textReply(status: number, text: string): Reply {
 }
 
 const notFound = textReply(404, 'Not found\n');
+
+const jsonType = 'application/json; charset=utf-8';
 
 /**
  * A cover by its plain file name. Only names that the covers folder lists are served, so no
@@ -87,11 +93,67 @@ async function coverReply(dir: string, encodedName: string): Promise<Reply> {
   return { status: 200, headers: { 'Content-Type': type }, body: await readFile(file) };
 }
 
-async function replyTo(dir: string, method: string, target: string): Promise<Reply> {
+/**
+ * A list file's validators, from its size and modification time (read at each request, as the
+ * file is): an edit changes both the ETag and, at the next second, the Last-Modified.
+ */
+async function listValidators(file: string): Promise<{ etag: string; lastModified: string }> {
+  const stats = await stat(file, { bigint: true });
+  return {
+    etag: `"${stats.size.toString(16)}-${stats.mtimeNs.toString(16)}"`,
+    lastModified: new Date(Number(stats.mtimeMs)).toUTCString(),
+  };
+}
+
+/** Whether a conditional request's validators still match the list (RFC 9110, 13.2.2). */
+function unchanged(
+  request: http.IncomingHttpHeaders,
+  validators: { etag: string; lastModified: string },
+): boolean {
+  const ifNoneMatch = request['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    const tags = ifNoneMatch.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+    return tags.includes('*') || tags.includes(validators.etag);
+  }
+  const ifModifiedSince = request['if-modified-since'];
+  if (ifModifiedSince === undefined) return false;
+  const since = Date.parse(ifModifiedSince);
+  return !Number.isNaN(since) && Date.parse(validators.lastModified) <= since;
+}
+
+async function listReply(
+  dir: string,
+  listFile: string,
+  url: URL,
+  request: http.IncomingHttpHeaders,
+): Promise<Reply> {
+  if (url.searchParams.get(artistParameter) !== String(artistId)) {
+    return { status: 200, headers: { 'Content-Type': jsonType }, body: Buffer.from('[]') };
+  }
+  const file = path.join(dir, listFile);
+  const validators = await listValidators(file);
+  const headers = { ETag: validators.etag, 'Last-Modified': validators.lastModified };
+  if (unchanged(request, validators)) return { status: 304, headers, body: new Uint8Array() };
+  return {
+    status: 200,
+    headers: { ...headers, 'Content-Type': jsonType },
+    body: await readFile(file),
+  };
+}
+
+async function replyTo(
+  dir: string,
+  method: string,
+  target: string,
+  request: http.IncomingHttpHeaders,
+): Promise<Reply> {
   if (method === 'OPTIONS') {
     return {
       status: 204,
-      headers: { 'Access-Control-Allow-Methods': 'GET, HEAD' },
+      headers: {
+        'Access-Control-Allow-Methods': 'GET, HEAD',
+        'Access-Control-Allow-Headers': 'If-None-Match, If-Modified-Since',
+      },
       body: new Uint8Array(),
     };
   }
@@ -100,13 +162,7 @@ async function replyTo(dir: string, method: string, target: string): Promise<Rep
   }
   const url = new URL(target, 'http://catalogue.invalid');
   const listFile = listFiles[url.pathname];
-  if (listFile !== undefined) {
-    const body =
-      url.searchParams.get(artistParameter) === String(artistId)
-        ? await readFile(path.join(dir, listFile))
-        : Buffer.from('[]');
-    return { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body };
-  }
+  if (listFile !== undefined) return listReply(dir, listFile, url, request);
   if (url.pathname.startsWith(coverFolderPath)) {
     return coverReply(dir, url.pathname.slice(coverFolderPath.length));
   }
@@ -120,7 +176,7 @@ async function respond(
 ): Promise<void> {
   let reply: Reply;
   try {
-    reply = await replyTo(dir, request.method ?? 'GET', request.url ?? '/');
+    reply = await replyTo(dir, request.method ?? 'GET', request.url ?? '/', request.headers);
   } catch (error) {
     console.log(`${request.method} ${request.url}: ${String(error)}`);
     reply = textReply(500, 'Internal server error\n');
@@ -128,7 +184,8 @@ async function respond(
   response.writeHead(reply.status, {
     ...corsHeaders,
     ...reply.headers,
-    'Content-Length': reply.body.length,
+    // A 304 has no body; its length would be the list's.
+    ...(reply.status === 304 ? {} : { 'Content-Length': reply.body.length }),
   });
   response.end(reply.body);
 }

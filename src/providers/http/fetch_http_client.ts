@@ -27,7 +27,7 @@ async function readBody(response: Response, watch: TransferWatch): Promise<Uint8
 
 /**
  * The browser's fetch, reading the body as a stream so that the request's bounds hold while it
- * arrives. It adds no headers of ours and follows redirects by the platform's own rules. Its
+ * arrives. It sends only the caller's headers and follows redirects by the platform's own rules. Its
  * own failures keep the platform's text; a bound that ends the request says which one.
  */
 export const fetchHttpClient: HttpClient = {
@@ -35,7 +35,7 @@ export const fetchHttpClient: HttpClient = {
     const abort = new AbortController();
     const watch = new TransferWatch(url, options, (failure) => abort.abort(failure));
     try {
-      const response = await fetch(url, { signal: abort.signal });
+      const response = await fetch(url, { signal: abort.signal, headers: options.headers });
       watch.progressed();
       watch.declaredLength(response.headers.get('content-length'));
       if (watch.failure !== undefined) throw watch.failure;

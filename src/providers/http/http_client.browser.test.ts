@@ -6,6 +6,7 @@ import { pause, startRawServer } from '@/testing/catalogue/raw_server';
 import { startStreamingServer } from '@/testing/catalogue/streaming_server';
 
 import { type BrowserCheck, startBrowserCheck } from '../../../e2e/harness/check_page';
+import { startCatalogueServer } from '../../../tools/catalogue-server/server';
 
 import type { RequestOptions } from './http_types';
 
@@ -104,6 +105,19 @@ describe.each<ClientName>(['fetch', 'xhr'])('the %s client in Chromium', (client
     ).toEqual({
       error: `GET ${server.url}/list failed: no data from the server for 0.5 s.`,
     });
+  });
+
+  // Guards against a browser cache that turns the catalogue server's 304 into a 200 of its copy,
+  // or a cross-origin page that may not send the validators or read the ETag.
+  it("reads the catalogue server's ETag and asks with it, getting its 304", async () => {
+    const server = await startCatalogueServer({ port: 0 });
+    closeServer = () => server.close();
+    const url = `${server.url}/apps/tunecrate/api/albums/GetAlbumsByArtist.php?artist_id=6`;
+    const first = await getInPage(client, url, roomy);
+    expect(first).toMatchObject({ status: 200, etag: expect.stringMatching(/^".+"$/) });
+    const etag = 'etag' in first ? (first.etag ?? '') : '';
+    const again = await getInPage(client, url, { ...roomy, headers: { 'If-None-Match': etag } });
+    expect(again).toMatchObject({ status: 304, etag, body: '' });
   });
 
   it('never cuts a slow body that keeps moving', async () => {

@@ -18,6 +18,8 @@ export interface RequestOptions {
    * since the last ones. A slow body that keeps moving is never cut.
    */
   readonly stallTimeoutMs: number;
+  /** Request headers of the caller's (a conditional request's validators); none by default. */
+  readonly headers?: Readonly<Record<string, string>>;
   /** Ends the request at once; the reason's text goes into the error. */
   readonly signal?: AbortSignal;
 }

@@ -77,7 +77,7 @@ async function readBody(response: http.IncomingMessage, watch: TransferWatch): P
 function getOnce(url: URL, connections: Connections, options: RequestOptions) {
   return new Promise<HttpResponse>((resolve, reject) => {
     const { get, agent } = connections.agentFor(url);
-    const request = get(url.href, { agent });
+    const request = get(url.href, { agent, headers: options.headers });
     const watch = new TransferWatch(url.href, options, (failure) => request.destroy(failure));
     const fail = (error: unknown) => {
       watch.end();

@@ -19,7 +19,7 @@ function parseHeaders(block: string): Record<string, string> {
  * XMLHttpRequest, for the phones: React Native's fetch gives no body stream, but its
  * XMLHttpRequest reports the body's progress and can be aborted, so the request's bounds hold
  * while the body arrives and the platform stops reading once one is hit. Redirects are followed
- * by the platform; it adds no headers of ours.
+ * by the platform; it sends only the caller's headers.
  */
 export const xhrHttpClient: HttpClient = {
   get(url, options) {
@@ -31,6 +31,9 @@ export const xhrHttpClient: HttpClient = {
       });
       if (watch.failure !== undefined) return;
       request.open('GET', url);
+      for (const [name, value] of Object.entries(options.headers ?? {})) {
+        request.setRequestHeader(name, value);
+      }
       request.responseType = 'arraybuffer';
       request.onreadystatechange = () => {
         if (request.readyState !== headersReceived) return;

@@ -47,7 +47,7 @@ afterEach(async () => {
 
 it('makes a song list torn by a kill mid put-all whole again at the next download', async () => {
   await home.songs.putAll(stored(oldList));
-  await Promise.all([home.albums.close(), home.songs.close()]);
+  await Promise.all([home.system.close(), home.albums.close(), home.songs.close()]);
 
   const writer = startBoxProcess(['download', home.dir, server.url]);
   await writer.waitFor((line) => line === `W ${PIECES_BEFORE_KILL}`, REPORT_WATCHDOG_MS);

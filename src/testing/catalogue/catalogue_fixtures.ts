@@ -9,11 +9,13 @@ import type { BoxStore } from '@/storage/store';
 import { makeTestHome } from '@/testing/store/box_fixtures';
 
 // The catalogue layer of the tests' homes: the store's home (a real store on a temporary
-// directory) with the two catalogue boxes open, and the download's seams over them.
+// directory) with "system" (where the lists' validators live) and the two catalogue boxes open,
+// and the download's seams over them.
 
 export interface CatalogueHome {
   dir: string;
   store: BoxStore;
+  system: Box;
   albums: Box;
   songs: Box;
   /**
@@ -27,7 +29,7 @@ export interface CatalogueHome {
 }
 
 /**
- * A store home with "albums" and "songs" open, on Node's file system unless another is given;
+ * A store home with "system", "albums" and "songs" open, on Node's file system unless another is given;
  * every box it opens is closed by `remove`.
  */
 export async function makeCatalogueHome(
@@ -36,6 +38,7 @@ export async function makeCatalogueHome(
   const storeHome = await makeTestHome(fileSystem);
   const openBoxes = async (store: BoxStore) => ({
     store,
+    system: await store.openBox(boxNames.system),
     albums: await store.openBox(boxNames.albums),
     songs: await store.openBox(boxNames.songs),
   });
@@ -49,7 +52,7 @@ export async function makeCatalogueHome(
       box: (name) => home.store.box(name),
     }),
     restart: async () => {
-      await Promise.all([home.albums.close(), home.songs.close()]);
+      await Promise.all([home.system.close(), home.albums.close(), home.songs.close()]);
       Object.assign(home, await openBoxes(storeHome.restart()));
     },
     remove: () => storeHome.remove(),

@@ -9,7 +9,7 @@ const clients: Record<string, HttpClient> = { fetch: fetchHttpClient, xhr: xhrHt
 export type ClientName = 'fetch' | 'xhr';
 
 export type CheckedGet =
-  | { status: number; contentType: string | undefined; body: string }
+  | { status: number; contentType: string | undefined; etag: string | undefined; body: string }
   | { error: string };
 
 const checkPage = {
@@ -20,6 +20,7 @@ const checkPage = {
       return {
         status: response.status,
         contentType: response.headers['content-type'],
+        etag: response.headers['etag'],
         body: new TextDecoder().decode(response.body),
       };
     } catch (error) {

@@ -14,7 +14,8 @@
 //                                   writes half its bytes and fails, which prints "F seq ERROR"
 //                                   once the failed write is cut off; the store's console lines
 //                                   are printed as "L line", its error lines as "E line"
-//   download HOME URL               opens "songs", prints "R", then runs the app's song download
+//   download HOME URL               opens "system" (where the download keeps the list's
+//                                   validators) and "songs", prints "R", then runs the app's song download
 //                                   from the catalogue server at URL, its append landing a piece
 //                                   at a time: "W n" after the nth piece, "D" once it is written
 import { writeSync } from 'node:fs';
@@ -113,6 +114,7 @@ async function main(): Promise<void> {
         report(`W ${n}`),
       ),
     );
+    await store.openBox('system');
     await store.openBox('songs');
     report('R');
     const download = await downloadCatalogue(songList, {
