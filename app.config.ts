@@ -4,8 +4,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { appIdentifiers } from './config/app_identifiers';
 import { catalogueHost, transportSecurityExceptions } from './config/network_security';
-import { androidAdIdentifiers, iosAdIdentifiers } from './src/app/ad_config';
-import { appScheme, catalogueUrl } from './src/app/config';
+import { androidAdIdentifiers, iosAdIdentifiers } from './src/config/ad_config';
+import { appScheme, catalogueUrl } from './src/config/config';
 
 /** The only host the app may reach over plain HTTP. */
 const cleartextHost = catalogueHost(catalogueUrl);

@@ -20,9 +20,9 @@ import {
   type StartupResult,
 } from '@/app/startup';
 import { StartupGate } from '@/app/startup_gate';
-import { colors } from '@/app/theme';
 import { CoverTransitionHost } from '@/components/cover_transition';
 import { GestureRoot } from '@/components/gesture_root';
+import { colors } from '@/config/theme';
 import { boxNames } from '@/models/box_names';
 import { AlbumProvider } from '@/providers/album_provider';
 import { appCatalogueSeams } from '@/providers/catalogue_download';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { StartupFailure, StartupResult } from '@/app/startup';
 import { StartupErrorScreen } from '@/app/startup_error_screen';
-import { colors } from '@/app/theme';
+import { colors } from '@/config/theme';
 import { LockHeldError } from '@/storage/lock_held_error';
 import { errorText } from '@/utils/error_text';
 

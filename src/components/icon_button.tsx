@@ -1,8 +1,8 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '@/app/theme';
 import { MaterialCommunityIcons } from '@/components/icon_set';
+import { colors } from '@/config/theme';
 
 import { toggleButtonProps } from './toggle_button_props';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/config/theme';
 import { pairLyricsLines } from '@/models/lyrics_lines';
 import type { LyricsLayout } from '@/models/reading_settings';
 import type { Song } from '@/models/song_model';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import { placeholderCoverUrl } from '@/app/config';
+import { placeholderCoverUrl } from '@/config/config';
 import { coverUrl } from '@/models/cover_url';
 import { Song } from '@/models/song_model';
 import { FavoritesScreen } from '@/screens/favorites_screen';

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { catalogueUrl } from '@/app/config';
+import { catalogueUrl } from '@/config/config';
 
 import { sampleDirectory, startCatalogueServer } from '../../tools/catalogue-server/server';
 

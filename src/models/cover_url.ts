@@ -1,5 +1,5 @@
-import { catalogueUrl, placeholderCoverUrl } from '@/app/config';
-import { urlPathSegment } from '@/utils/url_path_segment';
+import { urlPathSegment } from '@/codecs/url_path_segment';
+import { catalogueUrl, placeholderCoverUrl } from '@/config/config';
 
 /** Where the catalogue server keeps the cover images, after its address. */
 export const coverFolderPath = '/apps/tunecrate/admin/images/albums/';

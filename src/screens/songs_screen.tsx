@@ -1,11 +1,11 @@
 import { useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '@/app/theme';
 import { IconButton } from '@/components/icon_button';
 import { LoadingContent } from '@/components/loading_content';
 import { SongList } from '@/components/song_list';
 import { TabContent, TabPage } from '@/components/tab_page';
+import { colors } from '@/config/theme';
 import { queryWords } from '@/models/song_search';
 import { SongProvidider } from '@/providers/song_provider';
 import { useSongs } from '@/state/catalogue';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/config/theme';
 
 import { useEmbedReachability } from './embed_reachability';
 import type { YoutubePlayerProps } from './player_controller';

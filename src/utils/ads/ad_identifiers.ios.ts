@@ -1,3 +1,3 @@
-import { iosAdIdentifiers } from '@/app/ad_config';
+import { iosAdIdentifiers } from '@/config/ad_config';
 
 export const adIdentifiers = iosAdIdentifiers;
