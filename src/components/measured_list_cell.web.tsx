@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef } from 'react';
 import { type LayoutChangeEvent, View } from 'react-native';
 
-import { observeLayout } from './layout_observer.web';
+import { observeLayout } from './layout_observer';
 import type { MeasuredListCellProps } from './measured_list_cell';
 
-// A list cell that reports its layout from the resize observer callback (layout_observer.web.ts)
+// A list cell that reports its layout from the resize observer callback (layout_observer.ts)
 // rather than through the toolkit's timer.
 
 /** Given to a FlatList as its CellRendererComponent. */
