@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 /** The root the phones' gesture handler needs above every gesture, the lyrics' pinch among them. */
-export function GestureRoot({ children }: { children: ReactNode }) {
+export function GestureRoot({ children }: { children: ReactNode }): ReactNode {
   return <GestureHandlerRootView style={styles.root}>{children}</GestureHandlerRootView>;
 }
 

@@ -1,6 +1,11 @@
 import path from 'node:path';
 
-import { faultySeams, faultySeamsUnder, type SeamFault } from './platform_siblings';
+import {
+  faultySeams,
+  faultySeamsUnder,
+  type SeamFault,
+  siblingExportFaults,
+} from './platform_siblings';
 
 const projectRoot = path.join(__dirname, '..', '..');
 
@@ -50,6 +55,48 @@ describe('platform seams', () => {
     ['tests and declarations, which are no variants', ['x.ts', 'x.web.test.ts', 'x.d.mts'], []],
   ])('%s', (_case, files, expected) => {
     expect(faultySeams('dir', files).map((seam) => [seam.files, seam.fault])).toEqual(expected);
+  });
+
+  const plain = [
+    'export interface Props { on: boolean }',
+    'export function useThing(on: boolean): void {}',
+    "export { other as otherThing } from './other';",
+  ].join('\n');
+  const namespace = "import type * as plain from './use_thing';";
+  const typed = (name: string) => `export const ${name}: typeof plain.${name} = () => {};`;
+
+  // Regression: a sibling's hook took an extra required parameter and the type check passed.
+  it.each<[string, string[], SeamFault[]]>([
+    [
+      'every value typed against the plain file',
+      [namespace, typed('useThing'), typed('otherThing')],
+      [],
+    ],
+    [
+      'a function of its own signature',
+      [
+        namespace,
+        'export function useThing(on: boolean, extra: number): void {}',
+        typed('otherThing'),
+      ],
+      ['useThing: not typed against the plain file'],
+    ],
+    [
+      'a typed value with no plain namespace',
+      [typed('useThing'), typed('otherThing')],
+      [
+        'otherThing: not typed against the plain file',
+        'useThing: not typed against the plain file',
+      ],
+    ],
+    [
+      'a value the plain file lacks',
+      [namespace, typed('useThing'), typed('otherThing'), 'export const extra = 1;'],
+      ['extra: not in the plain file', 'extra: not typed against the plain file'],
+    ],
+    ['a value left out', [namespace, typed('useThing')], ['otherThing: missing']],
+  ])('a sibling with %s', (_case, sibling, expected) => {
+    expect(siblingExportFaults('use_thing.ts', plain, sibling.join('\n'))).toEqual(expected);
   });
 
   it.each(['src', 'tools', 'e2e', 'bench'])('every seam under %s/ keeps the rule', (dir) => {

@@ -7,6 +7,8 @@ import { useEmbedReachability } from './embed_reachability';
 import type { YoutubePlayerProps } from './player_controller';
 import { embedUrl } from './player_url';
 
+import type * as plain from './index';
+
 /**
  * The embedded player in the browser: the service's embed page in a frame, its address set as
  * a property (never parsed as markup). The controls, their hiding a few idle seconds into
@@ -14,7 +16,10 @@ import { embedUrl } from './player_url';
  * reached, a dark cover with a line of the app's own hides the browser's error page; the frame
  * loads afresh once the page answers again.
  */
-export function YoutubePlayer({ controller, aspectRatio }: YoutubePlayerProps) {
+export const YoutubePlayer: typeof plain.YoutubePlayer = ({
+  controller,
+  aspectRatio,
+}: YoutubePlayerProps) => {
   const src = useMemo(
     () => embedUrl(controller.videoId, controller.flags),
     [controller.videoId, controller.flags],
@@ -39,7 +44,7 @@ export function YoutubePlayer({ controller, aspectRatio }: YoutubePlayerProps) {
       ) : null}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   frame: { width: '100%', backgroundColor: colors.canvas },
