@@ -57,6 +57,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // A promise nobody awaits loses its failure. The app's detached work goes through
+    // `detached()` (src/utils/detached.ts), which writes the failure as a console line; a test
+    // may leave a write with `void` to look at it while it runs.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
+    },
+  },
+  {
     rules: {
       'import/order': [
         'error',
