@@ -139,6 +139,7 @@ describe("song row's heart", () => {
     await each.renderApp(row({ song: new Song({ ...seven.toJson(), title: null }) }));
     fireEvent.press(screen.getByRole('togglebutton', { name: 'Remove from favorites' }));
     expect(screen.getByText('"Untitled" has been removed from favorites')).toBeTruthy();
+    await settle();
   });
 
   it('undoes after the row has left the screen', async () => {

@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '@/main';
-import { setUpApp } from '@/testing/app/app_fixtures';
 import { FakeAdService } from '@/testing/app/fake_ad_service';
+import { screenHomePerTest } from '@/testing/app/screen_fixtures';
 import { songJson } from '@/testing/records';
 
 /** An ad SDK that fails to create an interstitial. */
@@ -12,26 +12,18 @@ class NoInterstitialService extends FakeAdService {
   }
 }
 
-let app: Awaited<ReturnType<typeof setUpApp>>;
+const app = screenHomePerTest({ ads: () => new NoInterstitialService() });
 
-beforeEach(async () => {
-  app = await setUpApp({ songs: [songJson(1)] }, new NoInterstitialService());
-});
-
-afterEach(() => app.close());
+beforeEach(() => app.serve({ songs: [songJson(1)] }));
 
 // Regression: the main screen's set-up asked for the interstitial outside any guard, so an ad
 // SDK that failed to create one took the whole screen down at its first build.
 it('shows the main screen and starts the downloads when the interstitial cannot be created', async () => {
-  const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    lines.push(String(line));
-  });
   render(<MyApp />, { wrapper: app.wrapper });
   expect(screen.getByRole('heading', { name: 'Albums' })).toBeTruthy();
   expect(app.created).toEqual(['SongProvidider', 'AlbumProvider']);
   await waitFor(() => expect(app.store.box('songs').length).toBe(1));
-  expect(lines.filter((line) => line.startsWith('Intersitial'))).toEqual([
+  expect(app.lines.filter((line) => line.startsWith('Intersitial'))).toEqual([
     'Intersitial load failed: the ad SDK is missing',
   ]);
 });
