@@ -20,6 +20,7 @@ import { search } from './search';
 import { secondTab } from './second_tab';
 import { serverFaults } from './server_faults';
 import { song } from './song';
+import { syncedLyrics } from './synced_lyrics';
 import { tabs } from './tabs';
 import { textScale } from './text_scale';
 import { tryAgain } from './try_again';
@@ -52,4 +53,5 @@ export const journeys: readonly Journey[] = [
   bothLanguages,
   share,
   search,
+  syncedLyrics,
 ];

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decodeUtf8, decodeUtf8InJs, encodeUtf8Into, Utf8FormatError } from './utf8';
+import { decodeUtf8, decodeUtf8InJs, encodeUtf8Into, utf8Length, Utf8FormatError } from './utf8';
 
 function encode(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length * 3);
@@ -82,6 +82,30 @@ describe.each([
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme', maxLength: 200 }), (text) => {
         expect(decode(encode(text))).toBe(text);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('utf8Length', () => {
+  it.each([
+    ['ASCII', 'intersitialShowCounter'],
+    ['two-byte', 'Canción ñ'],
+    ['three-byte', '€ and ★'],
+    ['astral', '𝄞 music 🎵'],
+    ['a lone high surrogate', 'a\ud800b'],
+    ['a lone high surrogate at the end', 'a\ud83d'],
+    ['a lone low surrogate', '\udc00x'],
+    ['empty', ''],
+  ])('counts the bytes the encoder writes for %s text', (_, text) => {
+    expect(utf8Length(text)).toBe(encode(text).length);
+  });
+
+  it('counts any text as the encoder writes it', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 60 }), (text) => {
+        expect(utf8Length(text)).toBe(encode(text).length);
       }),
       { numRuns: 300 },
     );

@@ -171,13 +171,34 @@ function decodeGeneral(bytes: Uint8Array, start: number, end: number, origin: nu
   return fromUnits(out, n);
 }
 
+/** How many bytes encodeUtf8Into writes for `text` (a lone surrogate takes the 3 of U+FFFD). */
+export function utf8Length(text: string): number {
+  const length = text.length;
+  // One byte a code unit, and what each unit takes beyond it: a pair's two units take 4.
+  let bytes = length;
+  for (let i = 0; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) {
+      bytes += 1;
+      continue;
+    }
+    bytes += 2;
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+  }
+  return bytes;
+}
+
 const nativeEncoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
 const canEncodeInto = nativeEncoder !== null && typeof nativeEncoder.encodeInto === 'function';
 
 /**
  * Writes `text` as UTF-8 into `bytes` from `offset` and returns the offset after it. The caller
- * provides room for 3 bytes per UTF-16 code unit (the most any unit can take). A lone surrogate
- * becomes U+FFFD, as every platform encoder does.
+ * provides room for utf8Length(text) bytes, or for 3 per UTF-16 code unit (the most any unit can
+ * take). A lone surrogate becomes U+FFFD, as every platform encoder does.
  */
 export function encodeUtf8Into(text: string, bytes: Uint8Array, offset: number): number {
   const length = text.length;

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppServicesProvider } from '@/state/app_services';
+import { BoxStore } from '@/storage/store';
+import { noCatalogueSeams } from '@/testing/app/app_fixtures';
 import { allAdEvents, FakeAdService, sendAdEvent } from '@/testing/app/fake_ad_service';
 import { createAdmobHelper } from '@/utils/admob_helper';
 
@@ -20,7 +22,9 @@ beforeEach(() => {
 
 /** Hands the banner the test's ad holder. */
 function wrapper({ children }: { children: ReactNode }) {
-  return <AppServicesProvider services={{ admob: AdmobHelper }}>{children}</AppServicesProvider>;
+  // A store with no box open: the banner reads none.
+  const services = { store: new BoxStore(), admob: AdmobHelper, catalogue: noCatalogueSeams };
+  return <AppServicesProvider services={services}>{children}</AppServicesProvider>;
 }
 
 afterEach(() => jest.restoreAllMocks());

@@ -29,6 +29,12 @@ describe.each(kinds)('$name records', ({ name, keys, fromJson }) => {
     expect(Object.getPrototypeOf(written)).toBe(Object.prototype);
   });
 
+  it('holds each key as a field of the same name', () => {
+    const json = fullJson(keys);
+    const record = fromJson(json) as unknown as Record<string, unknown>;
+    expect(Object.fromEntries(keys.map((key) => [key, record[key]]))).toEqual(json);
+  });
+
   it('converts to its map and back to an equal record', () => {
     const record = fromJson({ ...fullJson(keys), [keys[1]]: '' });
     expect(fromJson(record.toJson())).toEqual(record);
@@ -92,11 +98,11 @@ describe('cover URL rule', () => {
     ['an absent name gives the placeholder', null, placeholderCoverUrl],
     ['an empty name gives the bare folder', '', folder],
     ['a name is appended', 'night.png', `${folder}night.png`],
-    [
-      'a name is appended as one path segment',
-      ' a b/../ñ.png',
-      `${folder}%20a%20b%2F..%2F%C3%B1.png`,
-    ],
+    // Regression: names went through encodeURIComponent, so "a%20b.jpg" asked for "a%2520b.jpg".
+    ['an escape in a name stays as it is', 'a%20b.jpg', `${folder}a%20b.jpg`],
+    ['a slash in a name stays as it is', 'sub/x.jpg', `${folder}sub/x.jpg`],
+    ['spaces and other letters stay as they are', ' a b ñ.png', `${folder} a b ñ.png`],
+    ['a move up is escaped, the rest kept', 'a/../ñ.png', `${folder}a/%252E%252E/ñ.png`],
   ])('%s', (_label, fileName, expected) => {
     expect(coverUrl(fileName)).toBe(expected);
     expect(new Album({ cover: fileName }).getCover()).toBe(expected);

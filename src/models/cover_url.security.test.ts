@@ -2,19 +2,27 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { catalogueUrl } from '@/config/config';
+import { startLoopbackServer } from '@/testing/catalogue/loopback_server';
 
 import { sampleDirectory, startCatalogueServer } from '../../tools/catalogue-server/server';
 
 import { coverFolderPath, coverUrl } from './cover_url';
 
-// A cover file name comes from the catalogue server and becomes a request of the app's own: it
-// must stay one file name in the cover folder of the catalogue host, whatever it holds.
+// A cover file name comes from the catalogue server and becomes a request of the app's own. It is
+// appended as the server gives it, so it may name a file in a folder below the cover folder or
+// carry its own escapes; whatever it holds, the request stays on the catalogue host and in the
+// cover folder.
 
 const hostileNames: [string, string][] = [
   ['a plain name', 'night.png'],
+  ['an escaped space', 'a%20b.jpg'],
+  ['a folder below', 'sub/x.jpg'],
   ['spaces', ' a b .png'],
   ['a climb out of the folder', '../../../api/albums/GetAlbumsByArtist.php?artist_id=6'],
+  ['a climb from a folder below', 'sub/../../../x.png'],
   ['a climb with backslashes', '..\\..\\..\\api\\albums\\GetAlbumsByArtist.php'],
+  ['a climb with escaped dots', '.%2e/%2E%2e/secret.png'],
+  ['a climb split by a tab', '.\t./.\n./secret.png'],
   ['an encoded climb', '%2e%2e%2f%2e%2e%2fsecret.png'],
   ['two dots', '..'],
   ['one dot', '.'],
@@ -23,6 +31,7 @@ const hostileNames: [string, string][] = [
   ['another host', '//evil.example/x.png'],
   ['a full address', 'http://evil.example/x.png'],
   ['user info', '@evil.example'],
+  ['user info after a slash', '/user:pass@evil.example/x.png'],
   ['a percent sign', '100%.png'],
   ['non-ASCII', 'canción ñ 🎵.png'],
   ['tabs, line breaks and NUL', 'a\tb\nc\u0000.png'],
@@ -30,22 +39,39 @@ const hostileNames: [string, string][] = [
   ['the empty name', ''],
 ];
 
+/** Whether a URL parser would take a segment of the name's path for a move up or along. */
+function movesUp(name: string): boolean {
+  const pathPart = name.split(/[?#]/)[0];
+  return pathPart
+    .split(/[/\\]/)
+    .some((part) => /^(?:\.|%2e){1,2}$/i.test(part.replace(/[\t\n\r]/g, '')));
+}
+
 describe('cover URL of a hostile file name', () => {
-  it.each(hostileNames)('keeps %s as one file name in the cover folder', (_, name) => {
+  it.each(hostileNames)('keeps %s on the catalogue host, in the cover folder', (_, name) => {
     const url = new URL(coverUrl(name));
-    const catalogue = new URL(catalogueUrl);
-    expect(url.origin).toBe(catalogue.origin);
-    expect(url.username + url.password + url.search + url.hash).toBe('');
+    expect(url.origin).toBe(new URL(catalogueUrl).origin);
+    expect(url.username + url.password).toBe('');
     expect(url.pathname.startsWith(coverFolderPath)).toBe(true);
-    const fileName = url.pathname.slice(coverFolderPath.length);
-    expect(fileName).not.toContain('/');
-    // The server gets the name itself (dot-only names excepted, which must not climb, and
-    // lone surrogates, which no URL can carry and become U+FFFD).
-    if (name !== '.' && name !== '..') {
-      expect(decodeURIComponent(fileName)).toBe(name.replace('\ud800', '\ufffd'));
-    }
+  });
+
+  it.each(hostileNames.filter(([, name]) => !movesUp(name)))('appends %s unchanged', (_, name) => {
+    expect(coverUrl(name)).toBe(catalogueUrl + coverFolderPath + name);
   });
 });
+
+/** coverUrl as the app has it when built against `serverUrl`. */
+function coverUrlOf(serverUrl: string): typeof coverUrl {
+  const setting = process.env.EXPO_PUBLIC_CATALOGUE_URL;
+  process.env.EXPO_PUBLIC_CATALOGUE_URL = serverUrl;
+  let built: typeof coverUrl | undefined;
+  jest.isolateModules(() => {
+    built = (jest.requireActual('./cover_url') as typeof import('./cover_url')).coverUrl;
+  });
+  if (setting === undefined) delete process.env.EXPO_PUBLIC_CATALOGUE_URL;
+  else process.env.EXPO_PUBLIC_CATALOGUE_URL = setting;
+  return built!;
+}
 
 describe('cover requests to the local catalogue server', () => {
   let server: Awaited<ReturnType<typeof startCatalogueServer>>;
@@ -53,13 +79,7 @@ describe('cover requests to the local catalogue server', () => {
 
   beforeAll(async () => {
     server = await startCatalogueServer({ port: 0 });
-    const setting = process.env.EXPO_PUBLIC_CATALOGUE_URL;
-    process.env.EXPO_PUBLIC_CATALOGUE_URL = server.url;
-    jest.isolateModules(() => {
-      serverCoverUrl = (jest.requireActual('./cover_url') as typeof import('./cover_url')).coverUrl;
-    });
-    if (setting === undefined) delete process.env.EXPO_PUBLIC_CATALOGUE_URL;
-    else process.env.EXPO_PUBLIC_CATALOGUE_URL = setting;
+    serverCoverUrl = coverUrlOf(server.url);
   });
 
   afterAll(() => server.close());
@@ -77,10 +97,29 @@ describe('cover requests to the local catalogue server', () => {
   });
 
   it.each(hostileNames.filter(([label]) => label !== 'a plain name'))(
-    'find nothing for %s, and reach nothing but the cover folder',
+    'find nothing for %s',
     async (_, name) => {
       const response = await fetch(serverCoverUrl(name));
       expect(response.status).toBe(404);
     },
   );
+});
+
+describe('what a server receives for a cover', () => {
+  it('is a path in the cover folder, and the name itself where it moves nowhere', async () => {
+    const server = await startLoopbackServer(() => ({ status: 404 }));
+    try {
+      const serverCoverUrl = coverUrlOf(server.url);
+      for (const [, name] of hostileNames) await fetch(serverCoverUrl(name));
+      const targets = server.requests.map((request) => request.url);
+      expect(targets).toHaveLength(hostileNames.length);
+      for (const target of targets) expect(target.startsWith(coverFolderPath)).toBe(true);
+      const received = (name: string) => targets[hostileNames.findIndex(([, n]) => n === name)];
+      expect(received('a%20b.jpg')).toBe(`${coverFolderPath}a%20b.jpg`);
+      expect(received('sub/x.jpg')).toBe(`${coverFolderPath}sub/x.jpg`);
+      expect(received('x.png?artist_id=7')).toBe(`${coverFolderPath}x.png?artist_id=7`);
+    } finally {
+      await server.close();
+    }
+  });
 });

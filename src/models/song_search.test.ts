@@ -28,6 +28,13 @@ const songs = [
     album_title: 'Ashes',
     lyrics: 'Moonlight\n\nRiver of nights',
   }),
+  new Song({
+    id: '5',
+    title: 'Tagged',
+    album_title: 'Clock',
+    lyrics: '[ar:Quillon]\n[00:12.50]Lantern bearers\n[01:02]Walk the fell',
+    lyrics_es: '[00:12]Portadores de faroles',
+  }),
 ];
 
 const index = SongSearchIndex.build(songs);
@@ -47,6 +54,10 @@ describe('song search', () => {
     ['upper case', 'SALT', ['2']],
     ['punctuation around the words', '  ¡ojalá!  ', ['3']],
     ['no word inside a word', 'ight', []],
+    ['a word of a lyric with time tags', 'lantern portadores', ['5']],
+    // Guards against the tags' digits and header words being filed as the lyric's words.
+    ['nothing by a time tag', '00', []],
+    ['nothing by a header line', 'quillon', []],
   ])('finds %s', (_case, query, expected) => {
     expect(ids(query)).toEqual(expected);
   });
@@ -76,6 +87,8 @@ describe('the matching line', () => {
     ['nothing when only the title matched', songs[1], 'cinder', null],
     ['a Spanish line with its accents as written', songs[2], 'nina', 'Mañana, niña. ¡Ojalá!'],
     ['no blank line', songs[3], 'river', 'River of nights'],
+    ['a line without its time tags', songs[4], 'fell', 'Walk the fell'],
+    ['a Spanish line without its time tags', songs[4], 'faroles', 'Portadores de faroles'],
   ])('is %s', (_case, song, query, line) => {
     expect(matchingLine(song, query)).toBe(line);
   });

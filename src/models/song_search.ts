@@ -3,6 +3,7 @@
 // "Canción", "nin" finds "niño"). The index maps each word to the songs holding it, so a query
 // reads the words that begin with its own, never the lyrics.
 import type { Song } from './song_model';
+import { parseLyrics, shownLyrics } from './synced_lyrics';
 
 const combiningMarks = /\p{M}+/gu;
 const beyondAscii = /[^\x00-\x7f]/;
@@ -32,11 +33,10 @@ export function searchWords(text: string): string[] {
   return wordsOfNormalised(normaliseForSearch(text));
 }
 
-/** The texts of a song that search reads, title first. */
+/** The texts of a song that search reads, title first; lyrics without their time tags. */
 export function searchedTexts(song: Song): string[] {
-  return [song.title, song.album_title, song.lyrics, song.lyrics_es].filter(
-    (text): text is string => text !== null,
-  );
+  const lyrics = [song.lyrics, song.lyrics_es].map((text) => text && shownLyrics(text));
+  return [song.title, song.album_title, ...lyrics].filter((text): text is string => text !== null);
 }
 
 /** The query's distinct words; none for a query of blanks and punctuation. */
@@ -144,8 +144,8 @@ export function matchingLine(song: Song, query: string): string | null {
   const terms = queryWords(query);
   if (terms.length === 0) return null;
   const lines = [song.lyrics, song.lyrics_es]
-    .flatMap((text) => (text === null ? [] : text.split(/\r?\n/)))
-    .map((line) => ({ line: line.trim(), words: searchWords(line) }));
+    .flatMap((text) => (text === null ? [] : parseLyrics(text).lines))
+    .map(({ text: line }) => ({ line: line.trim(), words: searchWords(line) }));
   const best =
     lines.find(({ words }) => holdsAll(words, terms)) ??
     lines.find(({ words }) => terms.some((term) => holdsAll(words, [term])));

@@ -85,7 +85,6 @@ async function downloadAnswer(list: CatalogueList, reply: LoopbackReply): Promis
 
 async function downloadFrom(list: CatalogueList, serverUrl: string): Promise<void> {
   const outcome = await downloadCatalogue(list, home.seams(serverUrl));
-  expect(outcome.result).toBe(false);
   await outcome.written;
 }
 

@@ -67,7 +67,6 @@ function storedForm(list: CatalogueList, json: object[]): [number, unknown][] {
  */
 async function download(list: CatalogueList, seams: CatalogueSeams): Promise<string[]> {
   const outcome = await downloadCatalogue(list, seams);
-  expect(outcome.result).toBe(false);
   await outcome.written;
   for (const args of log.mock.calls) expect(args).toHaveLength(1);
   const lines = log.mock.calls.map(([line]) => String(line));

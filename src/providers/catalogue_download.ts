@@ -60,8 +60,6 @@ export interface CatalogueList {
 }
 
 export interface CatalogueDownload {
-  /** What the providers complete with, whatever happened. */
-  result: false;
   /** Whether the download failed and said so on the console (a 404 is no failure). */
   failed: boolean;
   /**
@@ -115,10 +113,10 @@ export async function downloadCatalogue(
       listUrl(seams.serverUrl, list.listPath, artistId),
       seams.requestOptions,
     );
-    if (response.status === 404) return { result: false, failed: false, written: nothingWritten };
+    if (response.status === 404) return { failed: false, written: nothingWritten };
     if (response.status !== 200) {
       log(`Request failed for countries with status: ${response.status}.`);
-      return { result: false, failed: true, written: nothingWritten };
+      return { failed: true, written: nothingWritten };
     }
     // A server-side artefact: some answers carry the word "Array" after the closing bracket.
     const text = decodeBody(response.headers['content-type'], response.body).replaceAll(
@@ -134,7 +132,6 @@ export async function downloadCatalogue(
     }
     const records = decoded.map((element: unknown) => list.toRecord(element));
     return {
-      result: false,
       failed: false,
       written: replaceList(
         box,
@@ -143,6 +140,6 @@ export async function downloadCatalogue(
     };
   } catch (error) {
     logError(error);
-    return { result: false, failed: true, written: nothingWritten };
+    return { failed: true, written: nothingWritten };
   }
 }

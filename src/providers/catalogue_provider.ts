@@ -27,10 +27,10 @@ export abstract class CatalogueProvider extends ChangeNotifier {
   protected async download(): Promise<false> {
     this.#running += 1;
     this.downloadState.phase = 'running';
-    const { result, failed } = await downloadCatalogue(this.#list, this.#seams);
+    const { failed } = await downloadCatalogue(this.#list, this.#seams);
     this.#running -= 1;
     if (this.#running === 0) this.downloadState.phase = failed ? 'failed' : 'finished';
-    return result;
+    return false;
   }
 
   /**

@@ -15,10 +15,8 @@ import { MyBanner } from '@/components/my_banner';
 import { useInert } from '@/hooks/use_inert';
 import { usePageJump } from '@/hooks/use_page_jump';
 import { useTabStopWhenEmpty } from '@/hooks/use_tab_stop_when_empty';
-import { AlbumProvider } from '@/providers/album_provider';
-import { SongProvidider } from '@/providers/song_provider';
 import { useInterstitialLoadOnce } from '@/state/ads';
-import { useProvider } from '@/state/provider_slots';
+import { useCatalogueDownloads } from '@/state/catalogue_downloads';
 
 import { AlbumsScreen } from './albums_screen';
 import { FavoritesScreen } from './favorites_screen';
@@ -88,9 +86,7 @@ function usePagesMounted(): [boolean[], (first: number, last: number) => void] {
 export function MainScreen() {
   // Set-up, once, as the screen is first shown: the second of the two interstitial loads.
   useInterstitialLoadOnce();
-  // The first lookups create the providers and so start the downloads, songs first.
-  useProvider(SongProvidider);
-  useProvider(AlbumProvider);
+  useCatalogueDownloads();
 
   const [currentIndex, setCurrentIndex] = useState(0);
   // Created once, so a redraw of this screen never re-creates a tab.

@@ -6,6 +6,7 @@ import type { RouteProps } from '@/app/navigation_types';
 import { songAddress } from '@/app/song_address';
 import { FavoriteHeart } from '@/components/favorite_heart';
 import { IconButton } from '@/components/icon_button';
+import { useLyricsFollow } from '@/components/lyrics_follow';
 import { LyricsPinch } from '@/components/lyrics_pinch';
 import { LyricsView } from '@/components/lyrics_view';
 import { MessageBarHost, useMessageBar } from '@/components/message_bar';
@@ -60,6 +61,7 @@ function SongDetail({
   // The lyrics hold no control: the keyboard stops at them to scroll them.
   const lyricsScroller = useRef<ScrollView>(null);
   useTabStopWhenEmpty(lyricsScroller, true);
+  const lyricsFollow = useLyricsFollow(lyricsScroller);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -91,7 +93,7 @@ function SongDetail({
           onBothLanguages={(both) => setLayout(both ? 'both' : 'single')}
         />
         <LyricsPinch textScale={textScale}>
-          <ScrollView ref={lyricsScroller} style={styles.fill}>
+          <ScrollView ref={lyricsScroller} style={styles.fill} {...lyricsFollow.scrollProps}>
             <SongListTile
               song={song}
               openOnTap={false}
@@ -104,6 +106,8 @@ function SongDetail({
               language={showEnglish ? 'english' : 'spanish'}
               layout={layout}
               scale={textScale.scale}
+              player={playerController}
+              follow={lyricsFollow.follow}
             />
           </ScrollView>
         </LyricsPinch>
@@ -113,9 +117,9 @@ function SongDetail({
 }
 
 /**
- * The screen's player controller, created once from the song's video id (`_initYoutubePlayerController`)
- * and released when the screen closes. Redraws, a language switch among them, keep it, so the
- * video plays on.
+ * The screen's player controller, created once, when the screen is first built, from the song's
+ * video id, and released when the screen closes. Redraws, a language switch among them, keep it,
+ * so the video plays on.
  */
 function useYoutubePlayerController(song: Song) {
   const [playerController] = useState(() => createYoutubePlayerController(song.video_url ?? ''));

@@ -7,9 +7,8 @@ import { SongList } from '@/components/song_list';
 import { TabContent, TabPage } from '@/components/tab_page';
 import { colors } from '@/config/theme';
 import { queryWords } from '@/models/song_search';
-import { SongProvidider } from '@/providers/song_provider';
 import { useSongs } from '@/state/catalogue';
-import { useProvider } from '@/state/provider_slots';
+import { useSongDownload } from '@/state/catalogue_downloads';
 import { useSongSearchIndex } from '@/state/song_search';
 
 /** The list area: redrawn at every event of "songs", the rest of the tab is not. */
@@ -67,7 +66,7 @@ function SongSearch({ query, onQuery }: { query: string; onQuery(query: string):
 
 /** The second tab: every song of the "songs" box, in key order, and their search. */
 export function SongsScreen() {
-  useProvider(SongProvidider);
+  useSongDownload();
   // Null while the search is closed.
   const [query, setQuery] = useState<string | null>(null);
   const open = query !== null;

@@ -25,23 +25,18 @@ function useRequired<T>(context: Context<T | null>, what: string): T {
   return value;
 }
 
-/**
- * Hands the services down to everything inside it. A test may hand down only those its
- * components use.
- */
+/** Hands the services down to everything inside it; a test hands down fakes of those it does not use. */
 export function AppServicesProvider({
   services,
   children,
 }: {
-  services: Partial<AppServices>;
+  services: AppServices;
   children: ReactNode;
 }) {
   return (
-    <StoreContext.Provider value={services.store ?? null}>
-      <AdmobContext.Provider value={services.admob ?? null}>
-        <CatalogueContext.Provider value={services.catalogue ?? null}>
-          {children}
-        </CatalogueContext.Provider>
+    <StoreContext.Provider value={services.store}>
+      <AdmobContext.Provider value={services.admob}>
+        <CatalogueContext.Provider value={services.catalogue}>{children}</CatalogueContext.Provider>
       </AdmobContext.Provider>
     </StoreContext.Provider>
   );

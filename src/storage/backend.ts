@@ -17,6 +17,8 @@ export interface Backend {
    * storage may then differ until the box is opened again); null while it takes writes.
    */
   readonly writeRefusal: StoreError | null;
+  /** Whether `compact` can be asked; a box never compacts a backend that answers false. */
+  readonly supportsCompaction: boolean;
   /**
    * Rewrites the storage so that it holds only these live entries (given in key order; the
    * file backend keeps them in the order their chunks were last written).

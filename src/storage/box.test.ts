@@ -10,6 +10,7 @@ import {
 import { FaultFileSystem } from '@/testing/store/fault_file_system';
 
 import type { BoxEvent, BoxKey } from './box';
+import { openMemoryBox } from './memory_backend';
 import { nodeFileSystem } from './node_file_system';
 import { BoxStore } from './store';
 import { StoreError } from './store_error';
@@ -109,67 +110,143 @@ describe('store', () => {
   });
 });
 
-describe('reads and writes', () => {
-  it('gives the default for a missing key, and a put value at once, before it is persisted', async () => {
-    const system = await home.store.openBox('system');
-    expect(system.get('intersitialShowCounter', 1)).toBe(1);
-    const written = system.put('intersitialShowCounter', 4);
-    expect(system.get('intersitialShowCounter', 1)).toBe(4);
-    await written;
+// What a box does whatever storage is behind it: the same checks over both backends. What
+// reaches the file is tested further on.
+const openers: [string, () => Pick<BoxStore, 'openBox'>][] = [
+  ['the file backend', () => home.store],
+  ['the memory backend', () => ({ openBox: (name) => openMemoryBox(name) })],
+];
+
+describe.each(openers)('over %s', (_backend, opener) => {
+  describe('reads and writes', () => {
+    it('gives the default for a missing key, and a put value at once, before it is persisted', async () => {
+      const system = await opener().openBox('system');
+      expect(system.get('intersitialShowCounter', 1)).toBe(1);
+      const written = system.put('intersitialShowCounter', 4);
+      expect(system.get('intersitialShowCounter', 1)).toBe(4);
+      await written;
+    });
+
+    it('gives a stored null, not the default', async () => {
+      const box = await openBoxWithData(opener(), 'songs', [[3, null]]);
+      expect(box.get(3, 'default')).toBeNull();
+      expect(box.containsKey(3)).toBe(true);
+    });
+
+    it('holds the value objects it was given', async () => {
+      const record = { id: '1' };
+      const box = await openBoxWithData(opener(), 'songs', [[0, record]]);
+      expect(box.get(0)).toBe(record);
+      expect(box.toMap().get(0)).toBe(record);
+    });
+
+    it('keeps the higher entries when a put-all of 0 to 9 covers a box of 0 to 14', async () => {
+      const box = await openBoxWithData(
+        opener(),
+        'songs',
+        range(0, 15).map((i) => [i, `old ${i}`]),
+      );
+      await box.putAll(new Map(range(0, 10).map((i) => [i, `new ${i}`])));
+      expect(box.length).toBe(15);
+      expect(box.values()).toEqual([
+        ...range(0, 10).map((i) => `new ${i}`),
+        ...range(10, 15).map((i) => `old ${i}`),
+      ]);
+    });
+
+    it.each<[string, BoxKey[], BoxKey[]]>([
+      ['texts', ['9', '10', '100'], ['10', '100', '9']],
+      ['integers', [100, 9, 10], [9, 10, 100]],
+      ['both kinds', ['b', 2, 'a', 1], [1, 2, 'a', 'b']],
+    ])('yields %s in key order', async (_, keys, expected) => {
+      const box = await openBoxWithData(
+        opener(),
+        'favorites',
+        keys.map((k) => [k, true]),
+      );
+      expect(box.keys()).toEqual(expected);
+      expect([...box.toMap().keys()]).toEqual(expected);
+    });
+
+    it('tells is-empty for a new box, after a put and after every key is deleted', async () => {
+      const box = await opener().openBox('favorites');
+      expect(box.isEmpty).toBe(true);
+      void box.put('a', true);
+      void box.put('b', true);
+      expect(box.isEmpty).toBe(false);
+      await box.deleteAll(['a', 'b']);
+      expect(box.isEmpty).toBe(true);
+      expect(box.length).toBe(0);
+    });
   });
 
-  it('gives a stored null, not the default', async () => {
-    const box = await openBoxWithData(home.store, 'songs', [[3, null]]);
-    expect(box.get(3, 'default')).toBeNull();
-    expect(box.containsKey(3)).toBe(true);
-  });
+  describe('change stream', () => {
+    it('delivers after the call has returned, one event per key, in order', async () => {
+      const box = await opener().openBox('songs');
+      const seen: [BoxEvent, number][] = [];
+      box.watch((event) => seen.push([event, box.length]));
+      void box.putAll(
+        new Map([
+          [1, 'a'],
+          [0, 'b'],
+        ]),
+      );
+      void box.delete(1);
+      expect(seen).toEqual([]);
+      await afterEvents();
+      expect(seen).toEqual([
+        // The first event already finds the whole write (and here the delete) in the box.
+        [{ key: 1, value: 'a', deleted: false }, 1],
+        [{ key: 0, value: 'b', deleted: false }, 1],
+        [{ key: 1, value: null, deleted: true }, 1],
+      ]);
+    });
 
-  it('holds the value objects it was given', async () => {
-    const record = { id: '1' };
-    const box = await openBoxWithData(home.store, 'songs', [[0, record]]);
-    expect(box.get(0)).toBe(record);
-    expect(box.toMap().get(0)).toBe(record);
-  });
+    it('delivers to the subscribers present at emission only', async () => {
+      const box = await opener().openBox('favorites');
+      const early: BoxKey[] = [];
+      const unsubscribe = box.watch((event) => early.push(event.key));
+      void box.put('a', true);
+      const late = recordEvents(box);
+      // Unsubscribing after the emission does not take back the emitted event.
+      unsubscribe();
+      void box.put('b', true);
+      await afterEvents();
+      expect(early).toEqual(['a']);
+      expect(late.map((e) => e.key)).toEqual(['b']);
+    });
 
-  it('keeps the higher entries when a put-all of 0 to 9 covers a box of 0 to 14', async () => {
-    const box = await openBoxWithData(
-      home.store,
-      'songs',
-      range(0, 15).map((i) => [i, `old ${i}`]),
-    );
-    await box.putAll(new Map(range(0, 10).map((i) => [i, `new ${i}`])));
-    expect(box.length).toBe(15);
-    expect(box.values()).toEqual([
-      ...range(0, 10).map((i) => `new ${i}`),
-      ...range(10, 15).map((i) => `old ${i}`),
-    ]);
-  });
+    it('counts every emitted event at once, with or without subscribers', async () => {
+      const box = await opener().openBox('favorites');
+      void box.put('a', true);
+      void box.putAll(
+        new Map([
+          ['b', true],
+          ['c', true],
+        ]),
+      );
+      // A deletion that removes nothing emits nothing.
+      void box.delete('missing');
+      expect(box.changeCount).toBe(3);
+    });
 
-  it.each<[string, BoxKey[], BoxKey[]]>([
-    ['texts', ['9', '10', '100'], ['10', '100', '9']],
-    ['integers', [100, 9, 10], [9, 10, 100]],
-    ['both kinds', ['b', 2, 'a', 1], [1, 2, 'a', 'b']],
-  ])('yields %s in key order', async (_, keys, expected) => {
-    const box = await openBoxWithData(
-      home.store,
-      'favorites',
-      keys.map((k) => [k, true]),
-    );
-    expect(box.keys()).toEqual(expected);
-    expect([...box.toMap().keys()]).toEqual(expected);
+    it('keeps delivering to the others when one subscriber throws', async () => {
+      const box = await opener().openBox('favorites');
+      const failure = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      box.watch(() => {
+        throw new Error('listener bug');
+      });
+      const events = recordEvents(box);
+      void box.put('a', true);
+      await afterEvents();
+      expect(events).toHaveLength(1);
+      expect(failure).toHaveBeenCalledWith('Box event listener failed:', new Error('listener bug'));
+      failure.mockRestore();
+    });
   });
+});
 
-  it('tells is-empty for a new box, after a put and after every key is deleted', async () => {
-    const box = await home.store.openBox('favorites');
-    expect(box.isEmpty).toBe(true);
-    void box.put('a', true);
-    void box.put('b', true);
-    expect(box.isEmpty).toBe(false);
-    await box.deleteAll(['a', 'b']);
-    expect(box.isEmpty).toBe(true);
-    expect(box.length).toBe(0);
-  });
-
+describe('reads and writes to the file', () => {
   it('refuses keys outside the domain before anything changes', async () => {
     const box = await openBoxWithData(home.store, 'songs', [[0, 'kept']]);
     const events = recordEvents(box);
@@ -240,71 +317,6 @@ describe('reads and writes', () => {
   });
 });
 
-describe('change stream', () => {
-  it('delivers after the call has returned, one event per key, in order', async () => {
-    const box = await home.store.openBox('songs');
-    const seen: [BoxEvent, number][] = [];
-    box.watch((event) => seen.push([event, box.length]));
-    void box.putAll(
-      new Map([
-        [1, 'a'],
-        [0, 'b'],
-      ]),
-    );
-    void box.delete(1);
-    expect(seen).toEqual([]);
-    await afterEvents();
-    expect(seen).toEqual([
-      // The first event already finds the whole write (and here the delete) in the box.
-      [{ key: 1, value: 'a', deleted: false }, 1],
-      [{ key: 0, value: 'b', deleted: false }, 1],
-      [{ key: 1, value: null, deleted: true }, 1],
-    ]);
-  });
-
-  it('delivers to the subscribers present at emission only', async () => {
-    const box = await home.store.openBox('favorites');
-    const early: BoxKey[] = [];
-    const unsubscribe = box.watch((event) => early.push(event.key));
-    void box.put('a', true);
-    const late = recordEvents(box);
-    // Unsubscribing after the emission does not take back the emitted event.
-    unsubscribe();
-    void box.put('b', true);
-    await afterEvents();
-    expect(early).toEqual(['a']);
-    expect(late.map((e) => e.key)).toEqual(['b']);
-  });
-
-  it('counts every emitted event at once, with or without subscribers', async () => {
-    const box = await home.store.openBox('favorites');
-    void box.put('a', true);
-    void box.putAll(
-      new Map([
-        ['b', true],
-        ['c', true],
-      ]),
-    );
-    // A deletion that removes nothing emits nothing.
-    void box.delete('missing');
-    expect(box.changeCount).toBe(3);
-  });
-
-  it('keeps delivering to the others when one subscriber throws', async () => {
-    const box = await home.store.openBox('favorites');
-    const failure = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    box.watch(() => {
-      throw new Error('listener bug');
-    });
-    const events = recordEvents(box);
-    void box.put('a', true);
-    await afterEvents();
-    expect(events).toHaveLength(1);
-    expect(failure).toHaveBeenCalledWith('Box event listener failed:', new Error('listener bug'));
-    failure.mockRestore();
-  });
-});
-
 describe('closing', () => {
   it('makes reads, writes and the change stream fail, and deletes the lock file', async () => {
     const box = await openBoxWithData(home.store, 'songs', [[0, 'x']]);
@@ -327,5 +339,39 @@ describe('closing', () => {
     await box.close();
     await Promise.all(writes);
     expect((await home.restart().openBox('songs')).keys()).toEqual(range(0, 20));
+  });
+});
+
+describe('a box over the memory backend', () => {
+  it('starts empty at every opening and touches no file', async () => {
+    const box = await openMemoryBox('Favorites');
+    expect(box.name).toBe('favorites');
+    await box.putAll(
+      new Map([
+        ['12', true],
+        ['13', true],
+      ]),
+    );
+    expect(box.length).toBe(2);
+    await box.close();
+    expect((await openMemoryBox('favorites')).isEmpty).toBe(true);
+    expect(await fs.readdir(home.dir)).toEqual([]);
+  });
+
+  it('never compacts: the stale count grows where a file would have been compacted', async () => {
+    const box = await openMemoryBox('system');
+    for (let i = 1; i <= 100; i++) await box.put('intersitialShowCounter', i);
+    expect(box.staleCount).toBe(99);
+    expect(box.get('intersitialShowCounter')).toBe(100);
+  });
+
+  it('closes at once, and then refuses reads and writes', async () => {
+    const box = await openMemoryBox('songs');
+    const write = box.put(0, 'x');
+    await box.close();
+    await write;
+    const closed = new StoreError('Box has already been closed.');
+    expect(() => box.get(0)).toThrow(closed);
+    await expect(box.put(1, 'y')).rejects.toThrow(closed);
   });
 });

@@ -247,7 +247,7 @@ export class Box {
     // ones back in memory only, so they would be lost from the file. Wait for a check with no
     // write pending (the rule still holds then), when every entry is in the file.
     if (this.pending.length > 0) return;
-    if (this.stale === 0) return;
+    if (!this.backend.supportsCompaction || this.stale === 0) return;
     await this.backend.compact(this.index.values());
     this.stale = 0;
   }

@@ -63,6 +63,11 @@ describe('chunk bytes', () => {
     expect(encodeValue(2.5)[0]).toBe(2);
     const real2 = hex('02 00 00 00 00 00 00 00 40');
     expect(decodeValue(real2)).toEqual(new Real(2));
+    // Regression: a stored whole real added as text ("[object Object]1") and was NaN to Number().
+    const read = decodeValue(real2) as number;
+    expect(read + 1).toBe(3);
+    expect(Number(read)).toBe(2);
+    expect(Math.max(read, 1)).toBe(2);
     // Read back truncated toward zero.
     const integerBits = hex('01 66 66 66 66 66 66 02 c0');
     expect(decodeValue(integerBits)).toBe(-2);
@@ -178,6 +183,24 @@ describe('write buffer', () => {
     const writer = new ChunkWriter(codecs);
     writer.writeValue(new Uint8Array(size));
     expect(writer.bytes().buffer.byteLength).toBe(capacity);
+  });
+
+  // Regression: texts reserved 3 bytes a character, so a 218-byte chunk took a 2,048-byte buffer.
+  it.each([
+    ['ASCII', 'a'.repeat(200), 218],
+    ['two-byte', 'ñ'.repeat(100), 218],
+  ])('keeps a 218-byte chunk of a long %s text in the first 256 bytes', (_, text, length) => {
+    const writer = new ChunkWriter(codecs);
+    expect(writer.writeChunk(newEntry(0, text, false))).toBe(length);
+    expect(writer.bytes().buffer.byteLength).toBe(256);
+    expect(readChunk(writer.bytes()).entries).toEqual([expect.objectContaining({ value: text })]);
+  });
+
+  it('grows for a text by the bytes it takes, not by 3 a character', () => {
+    const writer = new ChunkWriter(codecs);
+    // 10 bytes before the text, 4 + 1000 of the text: twice 1014 is held in 2,048 bytes.
+    writer.writeChunk(newEntry(0, 'a'.repeat(1000), false));
+    expect(writer.bytes().buffer.byteLength).toBe(2048);
   });
 
   it('keeps every chunk intact across growths', () => {

@@ -9,6 +9,7 @@ import type { Checksum } from './file_system';
 import type { KeyIndex } from './key_index';
 import { memoryAllowance, memoryBoundError, memoryCost as cost } from './memory_bound';
 import { StoreError } from './store_error';
+import { KeyTag, Tag } from './tag';
 import type { TypeCodec } from './type_codec';
 import { Real, ReferenceList } from './value_wrappers';
 
@@ -114,29 +115,29 @@ export class ChunkReader {
 
   readKey(): BoxKey {
     const kind = this.readUint8();
-    if (kind === 0) return this.readUint32();
-    if (kind === 1) return this.readAscii(this.readUint8());
+    if (kind === KeyTag.integer) return this.readUint32();
+    if (kind === KeyTag.text) return this.readAscii(this.readUint8());
     throw new StoreError('Unsupported key type. Frame might be corrupted.');
   }
 
   readValue(): unknown {
     const tag = this.readUint8();
     switch (tag) {
-      case 0:
+      case Tag.null:
         return null;
-      case 1:
+      case Tag.integer:
         return Math.trunc(this.readFloat64());
-      case 2: {
+      case Tag.real: {
         // A plain number goes out as a real only when it is no whole number, so a whole real
         // was a Real: it comes back as one, never as the integer it equals.
         const real = this.readFloat64();
         return Number.isInteger(real) ? new Real(real) : real;
       }
-      case 3:
+      case Tag.bool:
         return this.readUint8() !== 0;
-      case 4:
+      case Tag.text:
         return this.readText();
-      case 5: {
+      case Tag.bytes: {
         const count = this.readUint32();
         this.need(count);
         this.charge(cost.byteList + count, count);
@@ -144,19 +145,19 @@ export class ChunkReader {
         this.offset += count;
         return bytes;
       }
-      case 6:
-      case 7: {
+      case Tag.intList:
+      case Tag.realList: {
         const count = this.readUint32();
         this.need(count * 8);
         this.charge(cost.list + cost.slot * count, count * 8);
         const items: number[] = [];
         for (let i = 0; i < count; i++) {
           const item = this.readFloat64();
-          items.push(tag === 6 ? Math.trunc(item) : item);
+          items.push(tag === Tag.intList ? Math.trunc(item) : item);
         }
         return items;
       }
-      case 8: {
+      case Tag.boolList: {
         const count = this.readUint32();
         this.need(count);
         this.charge(cost.list + cost.slot * count, count);
@@ -164,7 +165,7 @@ export class ChunkReader {
         for (let i = 0; i < count; i++) items.push(this.bytes[this.offset++] !== 0);
         return items;
       }
-      case 9: {
+      case Tag.textList: {
         const count = this.readUint32();
         this.charge(cost.list);
         const items: string[] = [];
@@ -174,7 +175,7 @@ export class ChunkReader {
         }
         return items;
       }
-      case 10: {
+      case Tag.list: {
         this.enterNested();
         const count = this.readUint32();
         this.charge(cost.list);
@@ -186,13 +187,13 @@ export class ChunkReader {
         this.nesting--;
         return items;
       }
-      case 11: {
+      case Tag.map: {
         this.enterNested();
         const map = this.readMap();
         this.nesting--;
         return map;
       }
-      case 12: {
+      case Tag.referenceList: {
         const count = this.readUint32();
         this.charge(cost.object + cost.list);
         const boxName = this.readAscii(this.readUint8());
@@ -232,7 +233,7 @@ export class ChunkReader {
     const known = this.mapKeys[position];
     if (
       known !== undefined &&
-      bytes[start] === 4 &&
+      bytes[start] === Tag.text &&
       start + 5 + known.length <= this.limit &&
       this.view.getUint32(start + 1, true) === known.length
     ) {
@@ -247,7 +248,7 @@ export class ChunkReader {
       }
     }
     const key = this.readValue();
-    if (typeof key === 'string' && bytes[start] === 4) {
+    if (typeof key === 'string' && bytes[start] === Tag.text) {
       this.mapKeys[position] = { text: key, at: start + 5, length: this.offset - start - 5 };
     }
     return key;

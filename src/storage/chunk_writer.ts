@@ -23,7 +23,7 @@
 //   bigint                       17  decimal digits; read back as a bigint
 // Anything else fails with "Cannot write, unknown type: ...".
 
-import { encodeUtf8Into } from '@/codecs/utf8';
+import { encodeUtf8Into, utf8Length } from '@/codecs/utf8';
 
 import type { BoxEntry } from './box_entry';
 import type { BoxKey } from './box_key';
@@ -31,6 +31,7 @@ import { checkKey, typeName } from './box_key';
 import { crc32 } from './crc32';
 import type { Checksum } from './file_system';
 import { StoreError } from './store_error';
+import { KeyTag, Tag } from './tag';
 import type { TypeCodec } from './type_codec';
 import { BoolList, IntList, Real, RealList, ReferenceList, TextList } from './value_wrappers';
 
@@ -118,7 +119,10 @@ export class ChunkWriter {
 
   /** A 4-byte byte count, then the UTF-8 bytes. */
   writeText(text: string): void {
-    this.reserve(4 + 3 * text.length);
+    // Room for the most a text can take (3 bytes a code unit) needs no counting; where that
+    // does not fit, the exact size is reserved, so the buffer grows for the bytes really needed.
+    const most = 4 + 3 * text.length;
+    this.reserve(this.offset + most <= this.buffer.length ? most : 4 + utf8Length(text));
     const start = this.offset + 4;
     const end = encodeUtf8Into(text, this.buffer, start);
     this.view.setUint32(this.offset, end - start, true);
@@ -127,10 +131,10 @@ export class ChunkWriter {
 
   writeKey(key: BoxKey): void {
     if (typeof key === 'number') {
-      this.writeUint8(0);
+      this.writeUint8(KeyTag.integer);
       this.writeUint32(key);
     } else {
-      this.writeUint8(1);
+      this.writeUint8(KeyTag.text);
       this.writeUint8(key.length);
       this.writeAscii(key);
     }
@@ -139,20 +143,20 @@ export class ChunkWriter {
   writeValue(value: unknown): void {
     switch (typeof value) {
       case 'number':
-        this.writeUint8(Number.isInteger(value) ? 1 : 2);
+        this.writeUint8(Number.isInteger(value) ? Tag.integer : Tag.real);
         this.writeFloat64(value);
         return;
       case 'string':
-        this.writeUint8(4);
+        this.writeUint8(Tag.text);
         this.writeText(value);
         return;
       case 'boolean':
-        this.writeUint8(3);
+        this.writeUint8(Tag.bool);
         this.writeUint8(value ? 1 : 0);
         return;
       case 'object':
         if (value === null) {
-          this.writeUint8(0);
+          this.writeUint8(Tag.null);
           return;
         }
         if (this.nesting === MAX_NESTING) {
@@ -172,38 +176,38 @@ export class ChunkWriter {
   /** The built-in object kinds; false when none applies. */
   private writeObject(value: object): boolean {
     if (value instanceof Real) {
-      this.writeUint8(2);
+      this.writeUint8(Tag.real);
       this.writeFloat64(value.value);
     } else if (value instanceof ReferenceList) {
       this.writeReferenceList(value);
     } else if (Array.isArray(value)) {
       this.writeList(value);
     } else if (value instanceof Uint8Array) {
-      this.writeUint8(5);
+      this.writeUint8(Tag.bytes);
       this.writeUint32(value.length);
       this.reserve(value.length);
       this.buffer.set(value, this.offset);
       this.offset += value.length;
     } else if (value instanceof IntList) {
-      this.writeNumberList(value.items, 6, true);
+      this.writeNumberList(value.items, Tag.intList);
     } else if (value instanceof RealList) {
-      this.writeNumberList(value.items, 7, false);
+      this.writeNumberList(value.items, Tag.realList);
     } else if (value instanceof BoolList) {
       if (!this.writeListWithNull(value.items)) {
         checkElements(value.items, 'boolean', 'BoolList');
-        this.writeUint8(8);
+        this.writeUint8(Tag.boolList);
         this.writeUint32(value.items.length);
         for (const item of value.items) this.writeUint8(item ? 1 : 0);
       }
     } else if (value instanceof TextList) {
       if (!this.writeListWithNull(value.items)) {
         checkElements(value.items, 'string', 'TextList');
-        this.writeUint8(9);
+        this.writeUint8(Tag.textList);
         this.writeUint32(value.items.length);
         for (const item of value.items) this.writeText(item);
       }
     } else if (value instanceof Map) {
-      this.writeUint8(11);
+      this.writeUint8(Tag.map);
       this.writeUint32(value.size);
       for (const [key, item] of value) {
         this.writeValue(key);
@@ -212,11 +216,11 @@ export class ChunkWriter {
     } else if (isPlainObject(value)) {
       const record = value as Record<string, unknown>;
       const keys = Object.keys(record);
-      this.writeUint8(11);
+      this.writeUint8(Tag.map);
       this.writeUint32(keys.length);
       for (let i = 0; i < keys.length; i++) {
         const key = keys[i];
-        this.writeUint8(4);
+        this.writeUint8(Tag.text);
         this.writeText(key);
         this.writeValue(record[key]);
       }
@@ -238,7 +242,7 @@ export class ChunkWriter {
   }
 
   private writeList(items: readonly unknown[]): void {
-    this.writeUint8(10);
+    this.writeUint8(Tag.list);
     this.writeUint32(items.length);
     for (let i = 0; i < items.length; i++) this.writeValue(items[i]);
   }
@@ -250,8 +254,12 @@ export class ChunkWriter {
     return true;
   }
 
-  private writeNumberList(items: readonly number[], tag: 6 | 7, integers: boolean): void {
+  private writeNumberList(
+    items: readonly number[],
+    tag: typeof Tag.intList | typeof Tag.realList,
+  ): void {
     if (this.writeListWithNull(items)) return;
+    const integers = tag === Tag.intList;
     checkElements(items, 'number', integers ? 'IntList' : 'RealList');
     if (integers && !items.every(Number.isInteger)) {
       throw new StoreError('An IntList holds integers only.');
@@ -266,7 +274,7 @@ export class ChunkWriter {
       throw new StoreError('A ReferenceList needs an ASCII box name of at most 255 characters.');
     }
     list.keys.forEach(checkKey);
-    this.writeUint8(12);
+    this.writeUint8(Tag.referenceList);
     this.writeUint32(list.keys.length);
     this.writeUint8(list.boxName.length);
     this.writeAscii(list.boxName);

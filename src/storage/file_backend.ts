@@ -67,6 +67,7 @@ async function underLock<T>(
 
 /** A box persisted as an append-only file of chunks, with a lock file and compaction. */
 export class FileBackend implements Backend {
+  readonly supportsCompaction = true;
   private readonly queue = new AccessQueue();
   private codecs: readonly TypeCodec[] = [];
   private compactionScheduled = false;

@@ -1,6 +1,7 @@
 import type { ChunkReader } from './chunk_reader';
 import type { ChunkWriter } from './chunk_writer';
 import { StoreError } from './store_error';
+import { Tag } from './tag';
 
 /** The stored form of a value kind beyond the built-in tags. */
 export interface TypeCodec {
@@ -12,7 +13,7 @@ export interface TypeCodec {
 
 /** A Date: its milliseconds since the epoch, as for an integer. */
 export const dateTimeCodec: TypeCodec = {
-  tag: 16,
+  tag: Tag.dateTime,
   handles: (value) => value instanceof Date,
   write: (writer, value) => writer.writeFloat64((value as Date).getTime()),
   read: (reader) => new Date(Math.trunc(reader.readFloat64())),
@@ -20,7 +21,7 @@ export const dateTimeCodec: TypeCodec = {
 
 /** A bigint: its decimal digits with a leading "-" when negative, at most 255 of them. */
 export const bigIntCodec: TypeCodec = {
-  tag: 17,
+  tag: Tag.bigInt,
   handles: (value) => typeof value === 'bigint',
   write: (writer, value) => {
     const digits = (value as bigint).toString();

@@ -6,9 +6,16 @@ import type { BoxKey } from './box_key';
 // a real reads back as a plain number, or as a Real when it is a whole number, so that it is
 // never taken for an integer (nor written back as one).
 
-/** Written as a real (tag 2), even when its value is a whole number. */
+/**
+ * Written as a real (tag 2), even when its value is a whole number. Arithmetic and Number() see
+ * its value, so a caller that takes a stored real for a number still counts right.
+ */
 export class Real {
   constructor(readonly value: number) {}
+
+  valueOf(): number {
+    return this.value;
+  }
 }
 
 /** Written as an integer list (tag 6): each element an integer. */

@@ -7,7 +7,20 @@ const errors: string[] = [];
 const print = console.error.bind(console);
 let lastTest: string | undefined;
 
+/**
+ * React's warning of an update outside act from a list's own cell batching: the list redraws its
+ * cells on timers of its own (every 50 ms), which no test starts and none can wait for, and one
+ * may fire while an async act hands back control. Expected, so neither kept nor printed.
+ */
+function listBatchWarning(parts: readonly unknown[]): boolean {
+  return (
+    String(parts[0]).startsWith('An update to %s inside a test was not wrapped in act') &&
+    parts[1] === 'VirtualizedList'
+  );
+}
+
 console.error = (...parts: unknown[]) => {
+  if (listBatchWarning(parts)) return;
   errors.push(parts.map(String).join(' '));
   print(...parts);
 };

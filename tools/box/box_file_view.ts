@@ -3,6 +3,7 @@ import { promises as fs } from 'node:fs';
 import type { BoxEntry } from '@/storage/box_entry';
 import { ChunkReader, readBoxFile, type BoxFileContents } from '@/storage/chunk_reader';
 import { KeyIndex } from '@/storage/key_index';
+import { Tag } from '@/storage/tag';
 import { defaultTypeCodecs, type TypeCodec } from '@/storage/type_codec';
 import { Real } from '@/storage/value_wrappers';
 
@@ -10,11 +11,11 @@ import { Real } from '@/storage/value_wrappers';
 class DumpReader extends ChunkReader {
   override readValue(): unknown {
     const tag = this.offset < this.limit ? this.bytes[this.offset] : -1;
-    if (tag === 2) {
+    if (tag === Tag.real) {
       this.offset++;
       return new Real(this.readFloat64());
     }
-    if (tag === 7) {
+    if (tag === Tag.realList) {
       this.offset++;
       const count = this.readUint32();
       const items: Real[] = [];

@@ -31,6 +31,8 @@ interface AlbumPlan {
   tracks: [string, string][];
   /** A live album: a track named like an earlier studio song repeats that song's words. */
   live?: boolean;
+  /** Lyric videos: each language's lines carry time tags of their own. */
+  synced?: boolean;
 }
 
 /** Patterns are drawn on a 96-unit square, scaled to the cover's pixels. */
@@ -50,6 +52,8 @@ const patterns = {
   hatch: (x: number, y: number) => ((x + y) % 12 < 5 ? 1 : 0),
   crown: (x: number, y: number) =>
     (Math.floor(x / 12) + Math.floor(y / 12)) % 2 === 0 ? y / grid : 1 - y / grid,
+  rings: (x: number, y: number) =>
+    Math.floor(Math.hypot(x - centre, y - 20) / 9) % 2 === 0 ? 1 : 0,
 } satisfies Record<string, Pattern>;
 
 const albums: AlbumPlan[] = [
@@ -170,6 +174,22 @@ const albums: AlbumPlan[] = [
       ['The Glass Cathedral', 'La Catedral de Cristal'],
       ['Salt and Iron', 'Sal y Hierro'],
       ['Ember Song', 'Canción de la Brasa'],
+    ],
+  },
+  {
+    title: 'Tidewatch (Lyric Videos)',
+    releaseDate: '2025-06-13',
+    synced: true,
+    cover: {
+      file: 'tidewatch.png',
+      from: [6, 24, 40],
+      to: [210, 220, 230],
+      pattern: patterns.rings,
+    },
+    tracks: [
+      ['Tidewatch', 'Vigía de la Marea'],
+      ['Clockwork Gulls', 'Gaviotas de Relojería'],
+      ['The Lamplighter Hours', 'Las Horas del Farolero'],
     ],
   },
 ];
@@ -313,6 +333,35 @@ function lyricsFor(index: number, titleEn: string, titleEs: string): { en: strin
   return { en: text(0), es: text(1) };
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A time tag of the lyrics' LRC form, "[mm:ss.xx]". */
+function timeTag(centiseconds: number): string {
+  const seconds = Math.floor(centiseconds / 100);
+  return `[${two(Math.floor(seconds / 60))}:${two(seconds % 60)}.${two(centiseconds % 100)}]`;
+}
+
+/**
+ * The lyrics with a time tag on every sung line, from `start` seconds, `step` seconds apart, a
+ * longer pause at each stanza break (which stays untimed); the chorus's last line is tagged a
+ * second time, sung again at the end.
+ */
+function withTimeTags(text: string, start: number, step: number, header: string): string {
+  let at = start * 100;
+  const lines = text.split('\n').map((line) => {
+    if (line === '') {
+      at += step * 100;
+      return line;
+    }
+    const tagged = `${timeTag(at)}${line}`;
+    at += step * 100;
+    return tagged;
+  });
+  const last = lines.length - 1;
+  lines[last] = `${timeTag(at + step * 100)}${lines[last]}`;
+  return header + lines.join('\n');
+}
+
 const videoIdAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
 function videoId(next: () => number): string {
@@ -363,7 +412,15 @@ export function sampleCatalogue(): SampleCatalogue {
     album.tracks.forEach(([titleEn, titleEs], trackIndex) => {
       // A live track sings the studio song's words.
       const studio = album.live ? songs.find((song) => song.title === titleEn) : undefined;
-      const lyrics = lyricsFor(songs.length, titleEn, titleEs);
+      const plain = lyricsFor(songs.length, titleEn, titleEs);
+      // The first lyric video's English text also carries header lines and an offset.
+      const header = trackIndex === 0 ? `[ar:${artistName}]\n[ti:${titleEn}]\n[offset:+250]\n` : '';
+      const lyrics = album.synced
+        ? {
+            en: withTimeTags(plain.en, 8 + trackIndex * 2, 4.5, header),
+            es: withTimeTags(plain.es, 8.5 + trackIndex * 2, 4.25, ''),
+          }
+        : plain;
       songs.push({
         id: String(songs.length + 1),
         title: album.live && studio ? `${titleEn} (Live)` : titleEn,

@@ -1,10 +1,11 @@
 // npm run check:hermes
 //
-// Runs the store check (store_check.ts) twice: in Node, and as the phones run it, bundled by
-// Metro for Android through the app's Babel preset, on the Hermes VM of hermes-engine-cli. That
-// VM is older than the app's engine, so the bundle is first lowered where it needs: async
-// functions, classes and their fields, block scoping. Both runs must pass every case and leave
-// box files of the same bytes. Exits 1 otherwise.
+// Runs the store check (store_check.ts, with the lyrics' time tags of lyrics_check.ts) twice:
+// in Node, and as the phones run it, bundled by Metro for Android through the app's Babel
+// preset, on the Hermes VM of hermes-engine-cli. That VM is older than the app's engine, so the
+// bundle is first lowered where it needs: async functions, classes and their fields, block
+// scoping. Both runs must pass every case and leave box files of the same bytes. Exits 1
+// otherwise.
 import { execFile } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';

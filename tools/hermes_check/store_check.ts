@@ -2,27 +2,20 @@
 // and locks boxes on an in-memory file system, one case after another, and prints a line per
 // case, the bytes of every box file it leaves, and "N passed, N failed". It runs alike in Node
 // and on the phones' engine (see run_hermes_check.ts), and both runs must print the same files.
+// The lyrics' time tags are read there too (lyrics_check.ts).
+import { openMemoryBox } from '@/storage/memory_backend';
 import { BoxStore } from '@/storage/store';
 
+import { type Case, same } from './check_case';
+import { lyricsCases } from './lyrics_check';
 import { MemoryFileSystem } from './memory_file_system';
 
 const home = '/documents';
-
-interface Case {
-  readonly name: string;
-  run(): Promise<void>;
-}
 
 function hex(bytes: Uint8Array): string {
   let text = '';
   for (const byte of bytes) text += (byte < 16 ? '0' : '') + byte.toString(16);
   return text;
-}
-
-function same(actual: unknown, expected: unknown, what: string): void {
-  const a = JSON.stringify(actual);
-  const e = JSON.stringify(expected);
-  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
 }
 
 /** The console lines that `work` writes, kept from the output. */
@@ -169,6 +162,20 @@ const cases: Case[] = [
       await songs.close();
     },
   },
+  {
+    name: 'in memory: a box starts empty at every opening, never compacts, writes no file',
+    async run() {
+      // The file box of the same name is left as it is.
+      const systemFile = hex(files.bytesOf(path('system.box')));
+      const system = await openMemoryBox('system');
+      for (let i = 1; i <= 62; i++) await system.put('intersitialShowCounter', i);
+      same([system.get('intersitialShowCounter'), system.staleCount], [62, 61], 'value, stale');
+      await system.close();
+      same((await openMemoryBox('system')).isEmpty, true, 'empty again');
+      same(hex(files.bytesOf(path('system.box'))), systemFile, 'system.box');
+    },
+  },
+  ...lyricsCases,
 ];
 
 async function main(): Promise<void> {

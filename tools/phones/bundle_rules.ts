@@ -51,6 +51,12 @@ const webReading = [
   rule('the page shown again', /^\/src\/hooks\/page_shown_again\.web\.ts$/),
 ];
 
+/** The script of the app's own that the phones' player page runs: the player's messages. */
+const playerRelay = rule(
+  "the player's message script",
+  /^\/src\/components\/video_player\/player_relay_script\.ts$/,
+);
+
 const phoneRules: PlatformRules = {
   required: [
     rule('the ad service over the ad SDK', /^\/src\/utils\/ads\/platform_ad_service\.tsx$/),
@@ -60,6 +66,7 @@ const phoneRules: PlatformRules = {
     rule("the phones' HTTP client", /^\/src\/providers\/http\/http_client\.ts$/),
     rule('the XMLHttpRequest client', /^\/src\/providers\/http\/xhr_http_client\.ts$/),
     rule('the web view player', /^\/src\/components\/video_player\/index\.tsx$/),
+    playerRelay,
     rule('react-native-webview', /^\/node_modules\/react-native-webview\//),
     rule('the icon font', /\/Fonts\/MaterialCommunityIcons\.ttf$/),
     rule('expo-keep-awake', /^\/node_modules\/expo-keep-awake\//),
@@ -106,6 +113,7 @@ export const bundleRules: Readonly<Record<BundlePlatform, PlatformRules>> = {
       rule('the expo-file-system file system', /^\/src\/storage\/platform_file_system\.ts$/),
       rule('the ad service over the ad SDK', /^\/src\/utils\/ads\/platform_ad_service\.tsx$/),
       rule('the web view player', /^\/src\/components\/video_player\/index\.tsx$/),
+      playerRelay,
       otherIconFonts,
     ],
   },

@@ -30,6 +30,14 @@ const usedPermissions = ['android.permission.INTERNET'];
  */
 const developmentPermissions = ['android.permission.SYSTEM_ALERT_WINDOW'];
 
+/**
+ * The development client's launcher finds development servers on the local network, so it asks
+ * for that in the Info.plist; its build phase of this name strips its own text from every
+ * configuration but Debug, so builds that users get never ask.
+ */
+const devLauncherStripPhase = '[Expo Dev Launcher] Strip Local Network Keys for Release';
+const devLauncherUsage = 'NSLocalNetworkUsageDescription';
+
 /** The React Native Gradle plugin's debuggable variants, unless build.gradle names others. */
 const defaultDevelopmentBuildTypes = ['debug', 'debugOptimized'];
 
@@ -189,6 +197,13 @@ async function checkIos(root: string, host: string): Promise<void> {
       (entry as Partial<Configuration> | null)?.buildSettings?.INFOPLIST_FILE !== undefined,
   );
   expectThat(configurations.length > 0, 'iOS: the app target has build configurations');
+  type Target = { buildPhases?: { comment?: string }[] };
+  const stripsLauncherKeys = (Object.values(project.pbxNativeTargetSection()) as unknown[]).some(
+    (target) =>
+      (target as Target | null)?.buildPhases?.some(
+        (phase) => phase.comment === devLauncherStripPhase,
+      ) === true,
+  );
   for (const { name, buildSettings } of configurations) {
     const bundleId = buildSettings.PRODUCT_BUNDLE_IDENTIFIER?.replace(/^"|"$/g, '');
     expectThat(
@@ -219,10 +234,20 @@ async function checkIos(root: string, host: string): Promise<void> {
       `iOS ${name}: plain HTTP to ${host} alone`,
       `arbitrary loads: ${everywhere.join(', ') || 'none'}; insecure domains: ${insecure}`,
     );
-    const usages = Object.keys(info).filter((key) => key.endsWith('UsageDescription'));
+    // Debug builds keep the launcher's prompt; its build phase strips it from the others.
+    const launcherPrompt = String(info[devLauncherUsage] ?? '').includes('Expo Dev Launcher');
+    const promptAllowed = launcherPrompt && (name === 'Debug' || stripsLauncherKeys);
+    const usages = Object.keys(info).filter(
+      (key) => key.endsWith('UsageDescription') && !(key === devLauncherUsage && promptAllowed),
+    );
+    const launcherNote = !promptAllowed
+      ? ''
+      : name === 'Debug'
+        ? ' but the local network, for the development server'
+        : " (the development client's local network prompt is stripped)";
     expectThat(
       usages.length === 0,
-      `iOS ${name}: asks for no protected resource`,
+      `iOS ${name}: asks for no protected resource${launcherNote}`,
       `asks for ${usages.join(', ')}`,
     );
   }

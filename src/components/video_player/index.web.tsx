@@ -1,9 +1,10 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/config/theme';
 
 import { useEmbedReachability } from './embed_reachability';
+import { useFrameChannel } from './frame_channel';
 import type { YoutubePlayerProps } from './player_controller';
 import { embedUrl } from './player_url';
 
@@ -14,7 +15,8 @@ import type * as plain from './index';
  * a property (never parsed as markup). The controls, their hiding a few idle seconds into
  * playback and the progress line are drawn by the embed page itself. When the page cannot be
  * reached, a dark cover with a line of the app's own hides the browser's error page; the frame
- * loads afresh once the page answers again.
+ * loads afresh once the page answers again. The video's time comes from the embed page's own
+ * messages (`useFrameChannel`).
  */
 export const YoutubePlayer: typeof plain.YoutubePlayer = ({
   controller,
@@ -25,11 +27,15 @@ export const YoutubePlayer: typeof plain.YoutubePlayer = ({
     [controller.videoId, controller.flags],
   );
   const reach = useEmbedReachability(src);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const listen = useFrameChannel(frame, controller);
   return (
     <View style={[styles.frame, { aspectRatio }]}>
       {controller.released ? null : (
         <iframe
           key={reach.recoveries}
+          ref={frame}
+          onLoad={listen}
           src={src}
           title="YouTube video player"
           allow="autoplay; encrypted-media; picture-in-picture; fullscreen"

@@ -1,3 +1,6 @@
+import type { PlayerChannel } from './player_channel';
+import { PlayerClock } from './player_clock';
+
 /** The switches the embedded player is started with. */
 export interface YoutubePlayerFlags {
   autoPlay: boolean;
@@ -26,10 +29,14 @@ export const songPlayerFlags: Readonly<YoutubePlayerFlags> = Object.freeze({
 
 /**
  * Owns one embedded player for the life of a screen: the player view reads the video and its
- * switches from here. A released controller is not shown again.
+ * switches from here, and tells the video's time to `clock`. A released controller is not shown
+ * again.
  */
 export class YoutubePlayerController {
   private releasedFlag = false;
+  /** The video's time, as the player view last heard it. */
+  readonly clock = new PlayerClock();
+  private channel: PlayerChannel | null = null;
 
   constructor(
     /** Handed to the player unchanged: a web address stays a web address. */
@@ -43,6 +50,17 @@ export class YoutubePlayerController {
 
   release(): void {
     this.releasedFlag = true;
+    this.channel?.close();
+  }
+
+  /** The player view's conversation with its frame, while it has one. */
+  connect(channel: PlayerChannel | null): void {
+    this.channel = channel;
+  }
+
+  /** Plays from `seconds`; nothing happens before the player view is connected. */
+  seekTo(seconds: number): void {
+    this.channel?.seekTo(seconds);
   }
 }
 

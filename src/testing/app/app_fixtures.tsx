@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { boxNames } from '@/models/box_names';
 import { albumListPath, songListPath } from '@/providers/catalogue_api';
+import { appRequestOptions, type CatalogueSeams } from '@/providers/catalogue_download';
 import { FakeAdService } from '@/testing/app/fake_ad_service';
 import { makeCatalogueHome } from '@/testing/catalogue/catalogue_fixtures';
 import { startLoopbackServer } from '@/testing/catalogue/loopback_server';
@@ -29,6 +30,16 @@ export async function openAppHome(ads: FakeAdService = new FakeAdService()) {
 }
 
 export type AppHome = Awaited<ReturnType<typeof openAppHome>>;
+
+/** The seams of a test that downloads nothing: a download through them fails, saying so. */
+export const noCatalogueSeams: CatalogueSeams = {
+  serverUrl: 'http://127.0.0.1:9',
+  http: { get: () => Promise.reject(new Error('This test serves no catalogue.')) },
+  requestOptions: appRequestOptions,
+  box: (name) => {
+    throw new Error(`This test downloads nothing into "${name}".`);
+  },
+};
 
 /** The lists a catalogue server answers with; a list left out is answered with 404. */
 export interface CatalogueLists {

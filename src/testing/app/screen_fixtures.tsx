@@ -21,6 +21,7 @@ import type { BoxStore } from '@/storage/store';
 import {
   type AppHome,
   type CatalogueLists,
+  noCatalogueSeams,
   openAppHome,
   serveCatalogue,
 } from '@/testing/app/app_fixtures';
@@ -70,7 +71,7 @@ export interface ScreenTest {
 /** One test's home, its catalogue server once served, and the providers' requests and writes. */
 interface TestRun {
   home: AppHome;
-  services: Partial<AppServices>;
+  services: AppServices;
   lines: string[];
   server?: LoopbackServer;
   created: string[];
@@ -139,7 +140,7 @@ export function screenHomePerTest(options: { ads?: () => FakeAdService } = {}): 
     const home = await openAppHome(options.ads?.());
     const test: TestRun = {
       home,
-      services: { store: home.store, admob: home.admob },
+      services: { store: home.store, admob: home.admob, catalogue: noCatalogueSeams },
       lines: captureConsoleLines(),
       created: [],
       requests: [],

@@ -63,7 +63,7 @@ export async function makeTestHome(fileSystem: FileSystem = nodeFileSystem): Pro
 
 /** Opens the box and waits for a put-all of `entries`. */
 export async function openBoxWithData(
-  store: BoxStore,
+  store: Pick<BoxStore, 'openBox'>,
   name: string,
   entries: Iterable<[BoxKey, unknown]> = [],
 ): Promise<Box> {
