@@ -86,4 +86,23 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // One place reads the window's size, so that every screen picks among the same layouts.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/hooks/use_window_size.ts', 'src/hooks/use_large_text.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['useWindowDimensions', 'Dimensions'],
+              message: 'Ask useWindowSize (src/hooks/use_window_size.ts) for the window.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

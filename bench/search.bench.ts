@@ -94,7 +94,8 @@ export function searchSection(): Section {
     for (const query of keystrokes) {
       const [queried, found] = time(() => index.find(query) ?? []);
       const [scanned, scanFound] = time(() => scan(texts, query));
-      if (found.join() !== scanFound.join()) {
+      // The same songs: the index ranks them, the scan keeps catalogue order.
+      if ([...found].sort((a, b) => a - b).join() !== scanFound.join()) {
         throw new Error(
           `"${query}": the index found ${found.length} songs, the scan ${scanFound.length}.`,
         );
@@ -144,7 +145,8 @@ export function searchSection(): Section {
       `The reader types ${typed.map((text) => `"${text}"`).join(', ')}, one keystroke at a time: ` +
         `${keystrokes.length} queries a round, ${rounds} rounds after a warm-up, every query of ` +
         'every round counted. Both sides find the same songs (checked at each query): those in ' +
-        'which every query word begins a word of the title, the album title or either lyric.',
+        'which every query word begins a word of the title, the album title or either lyric. ' +
+        'The index also ranks them (title, then album title, then lyrics); the scan does not.',
       "The scan is the plain way: each song's texts normalised once beforehand (lower case, accents " +
         'off, every run of other characters one space) into one string, then `includes` of each ' +
         'query word after a space. The floor of the build is normalising the same text alone; the ' +

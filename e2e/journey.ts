@@ -1,3 +1,4 @@
+import type { Device } from './harness/browser';
 import type { AppSession } from './harness/harness';
 
 /** One thing a person does with the app, checked in a real browser from a fresh profile. */
@@ -6,5 +7,7 @@ export interface Journey {
   readonly id: string;
   /** What it checks, in a line. */
   readonly name: string;
+  /** The screen it looks through; a phone held upright unless it says otherwise. */
+  readonly device?: Device;
   run(session: AppSession): Promise<void>;
 }

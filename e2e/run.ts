@@ -59,7 +59,7 @@ async function keepEvidence(journey: Journey, session: AppSession): Promise<stri
 
 async function runOne(harness: Harness, journey: Journey): Promise<Outcome> {
   const started = Date.now();
-  const session = await harness.session();
+  const session = await harness.session(journey.device);
   let error: unknown;
   let evidence: string[] = [];
   let timer: NodeJS.Timeout | undefined;

@@ -1,5 +1,5 @@
-// npm run screenshots: phone-sized pictures of the real web build for the README, into
-// docs/screenshots/. The video frame shows black: the video service is not reachable from here,
+// npm run screenshots: phone-sized and desktop-sized pictures of the real web build for the
+// README, into docs/screenshots/. The video frame shows black: the video service is not reachable from here,
 // so a stand-in answers for it, until the offline player's picture.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -7,8 +7,9 @@ import path from 'node:path';
 import { exitWhenWritten } from '../tools/tool_exit';
 
 import { AppPage, openApp, rowName } from './harness/app_page';
+import { devices } from './harness/browser';
 import { accentedSong, longestAlbum } from './harness/expectations';
-import { Harness } from './harness/harness';
+import { type AppSession, Harness } from './harness/harness';
 
 const outDir = path.join(__dirname, '..', 'docs', 'screenshots');
 
@@ -45,18 +46,61 @@ async function shoot(app: AppPage, name: string) {
   console.log(path.relative(process.cwd(), file));
 }
 
-async function main() {
-  await mkdir(outDir, { recursive: true });
-  const harness = await Harness.start((line) => console.log(line));
+const videoService = /^https:\/\/www\.youtube(-nocookie)?\.com\//;
+
+/** A black page stands in for the video service, which the tests cannot reach. */
+async function standInForVideos(session: AppSession) {
+  await session.context.route(videoService, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!DOCTYPE html><body style="margin:0;background:#000"></body>',
+    }),
+  );
+}
+
+/** The main screens in a desktop's window, 1440 by 900. */
+async function shootDesktop(harness: Harness) {
+  const session = await harness.session(devices.desktop);
+  try {
+    await standInForVideos(session);
+    const { lists } = harness;
+    const app = await openApp(session);
+    await shoot(app, 'desktop_albums');
+
+    const album = longestAlbum(lists).title ?? '';
+    await app.albumCell(album).click();
+    await app.page.getByRole('img', { name: album }).waitFor();
+    await shoot(app, 'desktop_album');
+    await app.back().click();
+
+    await app.tab('Favorites').click();
+    await app.page.getByText('Tap a heart to keep a song here.').waitFor();
+    await shoot(app, 'desktop_favorites_empty');
+
+    await app.tab('Songs').click();
+    const button = (name: string) => app.page.getByRole('button', { name, exact: true });
+    await button('Search').click();
+    await app.page.getByRole('searchbox', { name: 'Search songs and lyrics' }).fill('fire');
+    await app.page.getByText('No songs match your search.').waitFor({ state: 'detached' });
+    await shoot(app, 'desktop_search');
+    await app.page.keyboard.press('Escape');
+
+    await app.row(rowName(accentedSong(lists))).click();
+    await app.page.getByTitle('YouTube video player').waitFor();
+    await shoot(app, 'desktop_song');
+    await button('Show both languages').click();
+    await app.page.getByText('English and Spanish lyrics', { exact: true }).waitFor();
+    await shoot(app, 'desktop_song_both_languages');
+  } finally {
+    await session.close();
+  }
+}
+
+/** Every screen in a phone's window, held upright. */
+async function shootPhone(harness: Harness) {
   const session = await harness.session();
   try {
-    const videoService = /^https:\/\/www\.youtube(-nocookie)?\.com\//;
-    await session.context.route(videoService, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<!DOCTYPE html><body style="margin:0;background:#000"></body>',
-      }),
-    );
+    await standInForVideos(session);
     const { lists } = harness;
     const app = await openApp(session);
     await shoot(app, 'albums');
@@ -119,6 +163,16 @@ async function main() {
     await shoot(error, 'startup_error');
   } finally {
     await session.close();
+  }
+}
+
+async function main() {
+  await mkdir(outDir, { recursive: true });
+  const harness = await Harness.start((line) => console.log(line));
+  try {
+    await shootPhone(harness);
+    await shootDesktop(harness);
+  } finally {
     await harness.close();
   }
 }

@@ -31,6 +31,7 @@ import type { HttpClient } from '@/providers/http/http_types';
 import { SongProvidider } from '@/providers/song_provider';
 import { AlbumDetailScreen } from '@/screens/album_detail_screen';
 import { MainScreen } from '@/screens/main_screen';
+import { UnknownAddressScreen } from '@/screens/not_found_screen';
 import { SongDetailScreen } from '@/screens/song_detail_screen';
 import { type AppServices, AppServicesProvider, useCatalogueSeams } from '@/state/app_services';
 import { ProviderSlot } from '@/state/provider_slots';
@@ -150,7 +151,14 @@ export const appTheme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const documentTitle = { formatter: () => appTitle };
+/**
+ * A detail screen's page reads "TITLE · Dravenmoor Lyrics" once it has said its title, the
+ * main screen (whose title is empty) the app's name.
+ */
+const documentTitle = {
+  formatter: (options?: { title?: string }) =>
+    options?.title ? `${options.title} · ${appTitle}` : appTitle,
+};
 
 /** The application root: the provider slots, the theme and the route table. */
 export function MyApp() {
@@ -190,6 +198,11 @@ export function MyApp() {
                   name="AlbumDetailScreen"
                   component={AlbumDetailScreen}
                   options={{ animation: 'fade' }}
+                />
+                <Stack.Screen
+                  name="NotFoundScreen"
+                  component={UnknownAddressScreen}
+                  options={{ title: 'Not found' }}
                 />
               </Stack.Navigator>
             </NavigationContainer>

@@ -6,6 +6,9 @@ import type { CatalogueRecord } from './catalogue';
 import { shownTrackNumber } from './expectations';
 import type { AppSession } from './harness';
 
+/** The page's title on the main screen, and the end of a detail screen's. */
+export const appTitle = 'Dravenmoor Lyrics';
+
 export const tabNames = ['Albums', 'Songs', 'Favorites'] as const;
 export type TabName = (typeof tabNames)[number];
 
@@ -166,12 +169,16 @@ export class AppPage {
     return url.pathname + url.search;
   }
 
-  /** Waits until the page's address is `address` and its title the app's. */
-  async expectAddress(address: string): Promise<void> {
+  /**
+   * Waits until the page's address is `address` and its title the app's, or for a detail
+   * screen "TITLE · Dravenmoor Lyrics" with the record's `titled`.
+   */
+  async expectAddress(address: string, titled?: string | null): Promise<void> {
+    const title = titled === undefined ? appTitle : `${titled ?? ''} · ${appTitle}`;
     await eventually(
-      `the address ${address}`,
+      `the address ${address} titled ${title}`,
       async () => ({ address: this.address(), title: await this.page.title() }),
-      (now) => now.address === address && now.title === 'Dravenmoor Lyrics',
+      (now) => now.address === address && now.title === title,
     );
   }
 

@@ -1,5 +1,6 @@
 // Chromium for the browser tests: the one on PATH or at CHROMIUM_PATH, never a downloaded one,
-// with a fresh profile per session and a phone-sized touch screen.
+// with a fresh profile per session and a phone-sized touch screen unless a session asks for
+// another screen.
 import { accessSync, constants } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,13 +8,50 @@ import path from 'node:path';
 
 import { chromium, type BrowserContext } from 'playwright-core';
 
+/** A screen the tests look through: its size in CSS pixels, its pixel density, touch or a mouse. */
+export interface Device {
+  readonly viewport: { readonly width: number; readonly height: number };
+  readonly deviceScaleFactor: number;
+  readonly hasTouch: boolean;
+  readonly isMobile: boolean;
+}
+
 /** The phone the tests look through: an iPhone-sized screen with touch. */
-export const phone = {
+export const phone: Device = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   hasTouch: true,
   isMobile: true,
-} as const;
+};
+
+/** The other screens the web build is tried on. */
+export const devices = {
+  desktop: {
+    viewport: { width: 1440, height: 900 },
+    deviceScaleFactor: 1,
+    hasTouch: false,
+    isMobile: false,
+  },
+  laptop: {
+    viewport: { width: 1280, height: 720 },
+    deviceScaleFactor: 1,
+    hasTouch: false,
+    isMobile: false,
+  },
+  sidewaysPhone: {
+    viewport: { width: 844, height: 390 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  },
+  // A 1440 by 900 desktop at 200 % browser zoom: half as many CSS pixels, each drawn twice.
+  zoomedDesktop: {
+    viewport: { width: 720, height: 450 },
+    deviceScaleFactor: 2,
+    hasTouch: false,
+    isMobile: false,
+  },
+} as const satisfies Record<string, Device>;
 
 const chromiumNames = ['chromium', 'chromium-browser'];
 
@@ -75,13 +113,16 @@ export interface BrowserProfile {
  * A browser with a profile of its own, so each session has its own origin storage, which lasts
  * across reloads. Every request that leaves the machine is refused: only loopback is served.
  */
-export async function launchProfile(executablePath: string): Promise<BrowserProfile> {
+export async function launchProfile(
+  executablePath: string,
+  device: Device = phone,
+): Promise<BrowserProfile> {
   const userDataDir = await mkdtemp(path.join(tmpdir(), 'dravenmoor-e2e-profile-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath,
     headless: true,
     args: chromiumArgs,
-    ...phone,
+    ...device,
     colorScheme: 'light',
     locale: 'en-US',
   });

@@ -14,7 +14,7 @@ import { startStaticServer, type StaticServer } from '../../tools/static_server.
 import { exportWeb } from '../../tools/web_export.mjs';
 
 import { isBlocking, scanFailure, scanNote, scanPage, type Scan } from './axe_scan';
-import { findChromium, launchProfile, type BrowserProfile } from './browser';
+import { findChromium, launchProfile, phone, type BrowserProfile, type Device } from './browser';
 import { ControllableCatalogue, type CatalogueLists, type CatalogueMode } from './catalogue';
 
 /**
@@ -76,11 +76,13 @@ export class Harness {
     return this.nextBuild;
   }
 
-  /** A fresh app session: a new origin and a new browser profile, nothing stored yet. */
-  async session(): Promise<AppSession> {
+  /**
+   * A fresh app session on `device`: a new origin and a new browser profile, nothing stored yet.
+   */
+  async session(device: Device = phone): Promise<AppSession> {
     const server = await startStaticServer({ root: this.buildDir });
     try {
-      const profile = await launchProfile(this.chromium);
+      const profile = await launchProfile(this.chromium, device);
       return new AppSession(this, server, profile);
     } catch (error) {
       await server.close();

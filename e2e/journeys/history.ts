@@ -17,7 +17,7 @@ export const history: Journey = {
     await app.showTab('Songs');
     await app.row(rowName(song)).tap();
     await app.expectSongScreen(song);
-    await app.expectAddress(`/song/${song.id}`);
+    await app.expectAddress(`/song/${song.id}`, song.title);
     await session.expectAccessible(page, 'song screen');
 
     await page.goBack();
@@ -25,7 +25,7 @@ export const history: Journey = {
     await app.expectTab('Songs');
     await page.goForward();
     await app.expectSongScreen(song);
-    await app.expectAddress(`/song/${song.id}`);
+    await app.expectAddress(`/song/${song.id}`, song.title);
 
     // The app bar's arrow is the same step back: Forward then comes to the song again.
     await app.back().tap();
@@ -42,15 +42,15 @@ export const history: Journey = {
     await app.showTab('Albums');
     await app.albumCell(album.title ?? '').tap();
     await app.expectAlbumScreen(album);
-    await app.expectAddress(`/album/${album.id}`);
+    await app.expectAddress(`/album/${album.id}`, album.title);
     await session.expectAccessible(page, 'album screen');
     await app.row(rowName(track, shownTrackNumber(track))).tap();
     await app.expectSongScreen(track);
-    await app.expectAddress(`/song/${track.id}`);
+    await app.expectAddress(`/song/${track.id}`, track.title);
 
     await page.goBack();
     await app.expectAlbumScreen(album);
-    await app.expectAddress(`/album/${album.id}`);
+    await app.expectAddress(`/album/${album.id}`, album.title);
     await page.goBack();
     await app.expectAddress('/');
     await app.expectTab('Albums');
@@ -58,7 +58,7 @@ export const history: Journey = {
     await app.expectAlbumScreen(album);
     await page.goForward();
     await app.expectSongScreen(track);
-    await app.expectAddress(`/song/${track.id}`);
+    await app.expectAddress(`/song/${track.id}`, track.title);
     await app.back().tap();
     await app.expectAlbumScreen(album);
     await app.back().tap();

@@ -25,6 +25,7 @@ import { tabs } from './tabs';
 import { textScale } from './text_scale';
 import { tryAgain } from './try_again';
 import { webServer } from './web_server';
+import { desktop, laptop, sidewaysPhone, zoomedDesktop } from './wide_windows';
 
 export const journeys: readonly Journey[] = [
   firstRun,
@@ -54,4 +55,8 @@ export const journeys: readonly Journey[] = [
   share,
   search,
   syncedLyrics,
+  desktop,
+  laptop,
+  sidewaysPhone,
+  zoomedDesktop,
 ];

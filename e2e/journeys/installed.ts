@@ -95,7 +95,7 @@ export const installed: Journey = {
     await app.expectRows([rowName(favourite)]);
     await app.row(rowName(favourite)).tap();
     await app.expectSongScreen(favourite);
-    await app.expectAddress(`/song/${favourite.id}`);
+    await app.expectAddress(`/song/${favourite.id}`, favourite.title);
 
     // An address of the app opens from the worker too.
     await page.reload();

@@ -24,7 +24,7 @@ export const links: Journey = {
     session.setCatalogue({ kind: 'normal' });
     release();
     await app.expectSongScreen(song);
-    await app.expectAddress(`/song/${song.id}`);
+    await app.expectAddress(`/song/${song.id}`, song.title);
 
     await catalogueOnDisk(page, lists, 0);
     session.setCatalogue({ kind: 'stopped' });
@@ -43,7 +43,7 @@ export const links: Journey = {
     const album = lists.albums[1];
     await page.goto(session.url(`album/${album.id}`));
     await app.expectAlbumScreen(album);
-    await app.expectAddress(`/album/${album.id}`);
+    await app.expectAddress(`/album/${album.id}`, album.title);
 
     // Record fields in a hand-made address are never shown: the box's record is.
     await page.goto(session.url(`song/${song.id}?title=Forged&lyrics=Forged`));

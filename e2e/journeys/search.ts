@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 
-import { openApp, rowName } from '../harness/app_page';
+import { accentColour, openApp, rowName } from '../harness/app_page';
 import type { CatalogueRecord } from '../harness/catalogue';
+import { focusedControl } from '../harness/keyboard';
 import type { Journey } from '../journey';
 
 // The reader's view of matching, written out here on its own: lower case, accents off, and every
@@ -39,9 +40,23 @@ function foundRowName(song: CatalogueRecord, query: string): string {
     : `${song.title ?? ''}, ${line.trim()}, ${song.album_title ?? ''}`;
 }
 
+/** Whether a word of `text` begins with `query`. */
+const begins = (text: string | null, query: string) =>
+  plain(text ?? '')
+    .split(/[^\p{L}\p{N}]+/u)
+    .some((word) => word.startsWith(query));
+
+/** The songs a one-word query finds: titles first, then album titles, then lyrics. */
+function rankedFinds(songs: readonly CatalogueRecord[], query: string): CatalogueRecord[] {
+  const found = songs.filter((song) => wordsOf(song).some((word) => word.startsWith(query)));
+  const rank = (song: CatalogueRecord) =>
+    begins(song.title, query) ? 0 : begins(song.album_title, query) ? 1 : 2;
+  return [0, 1, 2].flatMap((each) => found.filter((song) => rank(song) === each));
+}
+
 export const search: Journey = {
   id: 'search',
-  name: 'search: words typed without accents find the songs, in catalogue order, with the line',
+  name: 'search: words typed without accents find the songs, titles first, with the line, marked',
   async run(session) {
     const app = await openApp(session);
     const { songs } = session.harness.lists;
@@ -61,6 +76,23 @@ export const search: Journey = {
       `a song with "${word}" as written is found`,
     );
     await session.expectAccessible(app.page, 'songs (search)');
+
+    // A song titled with the word comes before those that only sing it, its word marked.
+    await field.fill('fire');
+    const ranked = rankedFinds(songs, 'fire');
+    assert.ok(begins(ranked[0].title, 'fire'), 'the catalogue has a song titled with "fire"');
+    await app.expectRows(ranked.map((song) => foundRowName(song, 'fire')));
+    const mark = app.row(foundRowName(ranked[0], 'fire')).getByText(/^fire/i).first();
+    assert.equal(await mark.evaluate((word) => getComputedStyle(word).color), accentColour);
+    assert.equal(await mark.evaluate((word) => getComputedStyle(word).fontWeight), '700');
+
+    // Escape closes the search as the close button does.
+    await field.press('Escape');
+    await app.row(rowName(songs[0])).waitFor();
+    assert.equal(await field.count(), 0, 'Escape closed the field');
+    assert.equal(await focusedControl(app), 'button Search', 'the focus on the search button');
+    await app.page.getByRole('button', { name: 'Search', exact: true }).tap();
+    await field.waitFor();
 
     await field.fill('zzzz');
     await app.page.getByText('No songs match your search.', { exact: true }).waitFor();

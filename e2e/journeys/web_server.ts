@@ -34,9 +34,12 @@ export const webServer: Journey = {
         types.set(extension, response.headers()['content-type'] ?? '');
       }
     });
-    // An address the app never shows itself, as a bookmark or a typed link may hold.
+    // An address the app never shows itself, as a bookmark or a typed link may hold: the app
+    // opens, at its not-found screen, with the way to the albums.
     await page.goto(session.url('SongDetailScreen'));
     const app = new AppPage(page);
+    await app.heading('Not found').waitFor();
+    await page.getByRole('button', { name: 'Go to the albums', exact: true }).tap();
     await app.expectAlbums(session.harness.lists.albums.map((album) => album.title ?? ''));
     await page.waitForLoadState('networkidle');
 

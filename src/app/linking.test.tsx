@@ -40,6 +40,13 @@ describe('addresses of the screens', () => {
     expect(routesOf('/')).toEqual([{ name: 'MainScreen', params: undefined }]);
   });
 
+  it.each([['/nope/x'], ['/song/1/extra'], ['/song/'], ['/album/'], ['/song'], ['/songs/1']])(
+    'opens the not-found screen above the main screen for the unknown address %s',
+    (path) => {
+      expect(routesOf(path)?.map(({ name }) => name)).toEqual(['MainScreen', 'NotFoundScreen']);
+    },
+  );
+
   it.each([
     ['a slash', 'a/b'],
     ['a query and a fragment', 'x?y=1#z'],

@@ -42,6 +42,8 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
     MainScreen: '',
     AlbumDetailScreen: detailPath('album'),
     SongDetailScreen: detailPath('song'),
+    // Every other address, "/song/" and "/song/1/extra" among them, rather than the albums.
+    NotFoundScreen: '*',
   },
 };
 
@@ -82,7 +84,7 @@ export function songPath(id: string): string {
   return getPathFromState({ routes: [{ name: 'SongDetailScreen', params: { id } }] }, config);
 }
 
-/** The route table's addresses: "/", "/album/ID" and "/song/ID". */
+/** The route table's addresses: "/", "/album/ID" and "/song/ID"; any other is not found. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [`${appScheme}://`],
   config,

@@ -1,5 +1,5 @@
 // The route names "MainScreen", "SongDetailScreen" and "AlbumDetailScreen" are kept as the app's
-// contract.
+// contract; "NotFoundScreen" is what any other address opens.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Album } from '@/models/album_model';
@@ -11,13 +11,15 @@ export interface RecordAddress {
 }
 
 /**
- * The three routes. A detail route pushed inside the app carries the very record object the
- * opening screen built; one opened from an address (a reload, a link) carries its id alone.
+ * The routes. A detail route pushed inside the app carries the very record object the opening
+ * screen built; one opened from an address (a reload, a link) carries its id alone. An address
+ * of no screen opens the not-found route.
  */
 export type RootStackParamList = {
   MainScreen: undefined;
   SongDetailScreen: Song | RecordAddress;
   AlbumDetailScreen: Album | RecordAddress;
+  NotFoundScreen: undefined;
 };
 
 export type RouteProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -1,14 +1,21 @@
 import { useRef } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CoverImage, coverRadius } from '@/components/cover_image';
 import { useCoverTarget } from '@/components/cover_transition';
 import { colors } from '@/config/theme';
 import type { Album } from '@/models/album_model';
 
-/** The album screen's cover: the screen's width less 20 points each side, half as high. */
-export function AlbumCoverCard({ album }: { album: Album }) {
-  const { width } = useWindowDimensions();
+/** The album screen's cover, `width` by `height`. */
+export function AlbumCoverCard({
+  album,
+  width,
+  height,
+}: {
+  album: Album;
+  width: number;
+  height: number;
+}) {
   const picture = useRef<View>(null);
   const cover = useCoverTarget(album.heroTag ?? '', picture);
   return (
@@ -16,7 +23,7 @@ export function AlbumCoverCard({ album }: { album: Album }) {
       accessible
       accessibilityRole="image"
       accessibilityLabel={album.title ?? ''}
-      style={[styles.card, { width: width - 40, height: width / 2 }]}
+      style={[styles.card, { width, height }]}
     >
       <View
         ref={picture}

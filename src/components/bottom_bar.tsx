@@ -16,19 +16,33 @@ export interface BottomBarProps {
   items: readonly BottomBarItem[];
   currentIndex: number;
   onSelect(index: number): void;
+  /** Drawn as a rail down the screen's left edge, for a wide window, instead of along its foot. */
+  rail?: boolean;
 }
 
 /**
  * The bottom navigation bar: one tab per item, the current one in the accent colour; the
- * screen's navigation region.
+ * screen's navigation region. As a rail, the same tabs in the same order, one under another.
  */
-export function BottomBar({ items, currentIndex, onSelect }: BottomBarProps) {
+export function BottomBar({ items, currentIndex, onSelect, rail = false }: BottomBarProps) {
   const insets = useSafeAreaInsets();
   const list = useRef<View>(null);
   const tabIndexOf = useTabKeys(list, currentIndex, onSelect);
   return (
-    <View role="navigation" style={[styles.bar, { paddingBottom: insets.bottom }]}>
-      <View ref={list} role="tablist" aria-label="Sections" style={styles.tabs}>
+    <View
+      role="navigation"
+      style={
+        rail
+          ? [styles.rail, { paddingTop: insets.top, paddingLeft: insets.left }]
+          : [styles.bar, { paddingBottom: insets.bottom }]
+      }
+    >
+      <View
+        ref={list}
+        role="tablist"
+        aria-label="Sections"
+        style={rail ? styles.railTabs : styles.tabs}
+      >
         {items.map((item, index) => (
           <BarTab
             key={item.label}
@@ -36,6 +50,7 @@ export function BottomBar({ items, currentIndex, onSelect }: BottomBarProps) {
             selected={index === currentIndex}
             tabIndex={tabIndexOf(index)}
             onPress={() => onSelect(index)}
+            rail={rail}
           />
         ))}
       </View>
@@ -48,11 +63,13 @@ function BarTab({
   selected,
   tabIndex,
   onPress,
+  rail,
 }: {
   item: BottomBarItem;
   selected: boolean;
   tabIndex: 0 | -1 | undefined;
   onPress: () => void;
+  rail: boolean;
 }) {
   const tab = useRef<View>(null);
   useSpacePress(tab, onPress);
@@ -65,7 +82,7 @@ function BarTab({
       aria-selected={selected}
       tabIndex={tabIndex}
       onPress={onPress}
-      style={styles.item}
+      style={rail ? styles.railItem : styles.item}
     >
       <MaterialCommunityIcons name={item.icon} size={24} color={color} aria-hidden />
       <Text style={[styles.label, { color }]}>{item.label}</Text>
@@ -80,6 +97,14 @@ const styles = StyleSheet.create({
     borderTopColor: colors.divider,
   },
   tabs: { flexDirection: 'row' },
+  rail: {
+    width: 80,
+    backgroundColor: colors.canvas,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: colors.divider,
+  },
+  railTabs: { paddingTop: 12, gap: 12 },
+  railItem: { alignItems: 'center', paddingVertical: 8, minHeight: 56 },
   item: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6, minHeight: 56 },
   label: { fontSize: 12, marginTop: 2, textAlign: 'center' },
 });

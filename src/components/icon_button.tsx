@@ -1,5 +1,5 @@
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import type { ComponentProps, Ref } from 'react';
+import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { MaterialCommunityIcons } from '@/components/icon_set';
 import { colors } from '@/config/theme';
@@ -15,13 +15,15 @@ export interface IconButtonProps {
   onPress: (() => void) | null;
   /** Set for a toggle button: whether it is pressed. */
   pressed?: boolean;
+  ref?: Ref<View>;
 }
 
 /** A 24-point icon in a 48-point round touch target, as the platform's icon buttons are. */
-export function IconButton({ icon, label, color, onPress, pressed }: IconButtonProps) {
+export function IconButton({ icon, label, color, onPress, pressed, ref }: IconButtonProps) {
   const disabled = onPress === null;
   return (
     <Pressable
+      ref={ref}
       {...(pressed === undefined
         ? { accessibilityRole: 'button' as const }
         : toggleButtonProps(pressed))}

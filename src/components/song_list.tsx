@@ -6,6 +6,7 @@ import { matchingLine } from '@/models/song_search';
 
 import { MeasuredListCell } from './measured_list_cell';
 import { renderMeasuredListScroll } from './measured_list_scroll';
+import { listReadingWidth } from './reading_width';
 import { SongListTile } from './song_list_title';
 
 // The list redraws its cells at every scroll step; a row whose song is the same record draws
@@ -19,6 +20,7 @@ const SongRow = memo(function SongRow({ song, query }: { song: Song; query?: str
       showTrackNumber={false}
       showFavoriteButton
       matchLine={query === undefined ? undefined : matchingLine(song, query)}
+      query={query}
     />
   );
 });
@@ -50,6 +52,7 @@ export function SongList({ songs, query }: { songs: Song[]; query?: string }) {
       // fastest kind moves less than a screen a frame, and every row mounted is laid out again
       // as the list moves.
       windowSize={7}
+      contentContainerStyle={listReadingWidth}
       style={styles.list}
     />
   );

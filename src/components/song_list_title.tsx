@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '@/app/navigation_types';
 import { FavoriteHeart } from '@/components/favorite_heart';
 import { heartDrawingLines } from '@/components/heart_drawing_lines';
+import { HighlightedText } from '@/components/highlighted_text';
 import { type MessageBar, useMessageBar } from '@/components/message_bar';
 import { colors } from '@/config/theme';
 import { useLargeText } from '@/hooks/use_large_text';
@@ -34,6 +35,8 @@ export interface SongListTileProps {
   showFavoriteButton: boolean;
   /** For a song found by a search: the line of its lyrics that matched, under the title. */
   matchLine?: string | null;
+  /** For a song found by a search: the query, whose words are marked in the title and line. */
+  query?: string;
 }
 
 /** The one row that shows a song wherever songs are listed. */
@@ -44,6 +47,7 @@ export function SongListTile({
   showTrackNumber,
   showFavoriteButton,
   matchLine,
+  query,
 }: SongListTileProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const showIntersitial = useShowIntersitial();
@@ -75,9 +79,13 @@ export function SongListTile({
           album's first in the row's text as tools read it off the screen, to match it with the
           row's name. */}
       <View style={styles.lines}>
-        <Text numberOfLines={lines} style={styles.title}>{`${title} `}</Text>
+        <Text numberOfLines={lines} style={styles.title}>
+          <HighlightedText text={`${title} `} query={query} />
+        </Text>
         {matchLine == null ? null : (
-          <Text numberOfLines={lines} style={styles.match}>{`${matchLine} `}</Text>
+          <Text numberOfLines={lines} style={styles.match}>
+            <HighlightedText text={`${matchLine} `} query={query} />
+          </Text>
         )}
         <Text numberOfLines={lines} style={styles.subtitle}>
           {subtitle}

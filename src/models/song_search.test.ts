@@ -45,7 +45,7 @@ describe('song search', () => {
     ['a title word, ignoring accents', 'cancion', ['1']],
     ['a title word typed with its accent', 'Canción', ['1']],
     ['the start of a word', 'cand', []],
-    ['the start of a word, several songs in catalogue order', 'nig', ['1', '4']],
+    ['the start of a word, several songs, the title that holds it first', 'nig', ['4', '1']],
     ['an album title', 'northern', ['2']],
     ['an album shared by two songs', 'ashes', ['1', '4']],
     ['a Spanish lyric with ñ', 'manana nina', ['3']],
@@ -72,6 +72,33 @@ describe('song search', () => {
   it('reads accents and marks off in any composition', () => {
     expect(normaliseForSearch('Cancio\u0301n NIN\u0303A')).toBe('cancion nina');
     expect(normaliseForSearch('Canción Niña')).toBe('cancion nina');
+  });
+});
+
+describe('the ranking of the songs found', () => {
+  const ranked = [
+    ['a', 'Ember Road', 'Fire Sermons', 'Walk on'],
+    ['b', 'Quiet', 'Stone', 'The fire burns low'],
+    ['c', 'Fire Guitar', 'Stone', 'Strings and road dust'],
+    ['d', 'Firelight', 'Fire Sermons', 'Fire'],
+    ['e', 'Road Home', 'Fire Sermons', 'Road of fire'],
+  ].map(([id, title, album_title, lyrics]) => new Song({ id, title, album_title, lyrics }));
+  const rankedIndex = SongSearchIndex.build(ranked);
+  const order = (query: string) => rankedIndex.find(query)?.map((at) => ranked[at].id);
+
+  it.each([
+    [
+      'titles first, then album titles, then lyrics, each in catalogue order',
+      'fire',
+      ['c', 'd', 'a', 'e', 'b'],
+    ],
+    ['the title holding every word before one holding some', 'fire guitar', ['c']],
+    ['title and album title together before lyrics', 'fire road', ['a', 'e', 'c']],
+    ['a title that needs the lyrics for one word among the lyrics', 'fire strings', ['c']],
+    ['album titles alone in catalogue order', 'sermons', ['a', 'd', 'e']],
+    ['lyrics alone in catalogue order', 'burns', ['b']],
+  ])('puts %s (%p)', (_case, query, expected) => {
+    expect(order(query)).toEqual(expected);
   });
 });
 

@@ -1,7 +1,9 @@
 // Search over the catalogue: a song is found when every word of the query begins a word of its
 // title, its album's title or either of its lyrics, ignoring case and accents ("cancion" finds
 // "Canción", "nin" finds "niño"). The index maps each word to the songs holding it, so a query
-// reads the words that begin with its own, never the lyrics.
+// reads the words that begin with its own, never the lyrics. The songs found come in three
+// ranks, each in catalogue order: those whose title holds every word, then those whose title
+// and album title do, then those that need their lyrics.
 import type { Song } from './song_model';
 import { parseLyrics, shownLyrics } from './synced_lyrics';
 
@@ -39,6 +41,11 @@ export function searchedTexts(song: Song): string[] {
   return [song.title, song.album_title, ...lyrics].filter((text): text is string => text !== null);
 }
 
+/** Whether every term begins one of `words`. */
+function holdsAll(words: readonly string[], terms: readonly string[]): boolean {
+  return terms.every((term) => words.some((word) => word.startsWith(term)));
+}
+
 /** The query's distinct words; none for a query of blanks and punctuation. */
 export function queryWords(query: string): string[] {
   return [...new Set(searchWords(query))];
@@ -62,6 +69,8 @@ function lowerBound(sorted: readonly string[], word: string): number {
 export class SongSearchIndexBuilder {
   readonly #songs: Song[] = [];
   readonly #songsOf = new Map<string, number[]>();
+  readonly #titleWords: string[][] = [];
+  readonly #albumWords: string[][] = [];
 
   get added(): number {
     return this.#songs.length;
@@ -70,6 +79,8 @@ export class SongSearchIndexBuilder {
   add(song: Song): void {
     const position = this.#songs.length;
     this.#songs.push(song);
+    this.#titleWords.push(searchWords(song.title ?? ''));
+    this.#albumWords.push(searchWords(song.album_title ?? ''));
     const words = new Set<string>();
     for (const text of searchedTexts(song)) {
       for (const word of searchWords(text)) words.add(word);
@@ -84,7 +95,7 @@ export class SongSearchIndexBuilder {
   finish(): SongSearchIndex {
     const words = [...this.#songsOf.keys()].sort();
     const postings = words.map((word) => Int32Array.from(this.#songsOf.get(word) ?? []));
-    return new SongSearchIndex(this.#songs, words, postings);
+    return new SongSearchIndex(this.#songs, words, postings, this.#titleWords, this.#albumWords);
   }
 }
 
@@ -97,6 +108,9 @@ export class SongSearchIndex {
     private readonly words: readonly string[],
     /** For each word of `words`, the positions of the songs holding it, ascending. */
     private readonly postings: readonly Int32Array[],
+    /** For each song, the words of its title, and of its album's title, which rank it. */
+    private readonly titleWords: readonly (readonly string[])[],
+    private readonly albumWords: readonly (readonly string[])[],
   ) {}
 
   /** The whole index at once. */
@@ -107,8 +121,9 @@ export class SongSearchIndex {
   }
 
   /**
-   * The positions, in catalogue order, of the songs in which every word of the query begins a
-   * word; null for a query without words.
+   * The positions of the songs in which every word of the query begins a word, by rank (the
+   * title holds every word, then the title and album title, then the rest), each rank in
+   * catalogue order; null for a query without words.
    */
   find(query: string): number[] | null {
     const terms = queryWords(query);
@@ -123,17 +138,18 @@ export class SongSearchIndex {
         }
       }
     });
-    const found: number[] = [];
+    const ranks: [number[], number[], number[]] = [[], [], []];
     matched.forEach((count, song) => {
-      if (count === terms.length) found.push(song);
+      if (count === terms.length) ranks[this.rankOf(song, terms)].push(song);
     });
-    return found;
+    return ranks.flat();
   }
-}
 
-/** Whether every term begins one of `words`. */
-function holdsAll(words: readonly string[], terms: readonly string[]): boolean {
-  return terms.every((term) => words.some((word) => word.startsWith(term)));
+  private rankOf(song: number, terms: readonly string[]): 0 | 1 | 2 {
+    const title = this.titleWords[song];
+    if (holdsAll(title, terms)) return 0;
+    return holdsAll(title.concat(this.albumWords[song]), terms) ? 1 : 2;
+  }
 }
 
 /**

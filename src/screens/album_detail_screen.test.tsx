@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { AlbumItem } from '@/components/album_item';
@@ -108,6 +108,27 @@ describe('album detail screen', () => {
       borderRadius: 20,
     });
   });
+});
+
+describe('album detail screen in a wide window', () => {
+  const testWindow = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: testWindow })));
+
+  it.each([
+    ['a desktop', 360, 1440, 900],
+    ['a phone turned sideways', 170, 844, 390],
+  ])(
+    'in %s, puts a square cover of %i, its title and year beside the list',
+    async (_case, side, width, height) => {
+      Dimensions.set({ window: { ...testWindow, width, height } });
+      await openAlbum(songsOf(['01', '02']));
+      const card = screen.getByRole('image', { name: 'Hollow Crown' });
+      expect(StyleSheet.flatten(card.props.style)).toMatchObject({ width: side, height: side });
+      expect(screen.getByRole('heading', { name: 'Hollow Crown' })).toBeTruthy();
+      expect(screen.getByText('2013')).toBeTruthy();
+      expect(tracks(listedSongs())).toEqual(['01', '02']);
+    },
+  );
 });
 
 describe('album cell', () => {

@@ -1,17 +1,26 @@
 import { useState } from 'react';
-import { FlatList, type LayoutChangeEvent, StyleSheet, useWindowDimensions } from 'react-native';
+import { FlatList, type LayoutChangeEvent, StyleSheet } from 'react-native';
 
 import { AlbumItem } from '@/components/album_item';
 import { TabContent, TabPage } from '@/components/tab_page';
+import { useWindowSize } from '@/hooks/use_window_size';
 import type { Album } from '@/models/album_model';
 import { useAlbums } from '@/state/catalogue';
 
 /** The gap between neighbouring cells and the inset around the grid. */
 const gap = 10;
 
-/** A cell's side in a grid area `width` wide: two columns, two insets and one gap. */
-function albumCellSide(width: number): number {
-  return Math.max(0, (width - 3 * gap) / 2);
+/** The widest a cell grows before another column is made room for; a phone has two. */
+const widestCell = 240;
+
+/** How many columns a grid area `width` wide holds: as many cells at most `widestCell` as fill it. */
+function albumColumns(width: number): number {
+  return Math.max(2, Math.ceil((width - gap) / (widestCell + gap)));
+}
+
+/** A cell's side in a grid area `width` wide: `columns` cells, two insets and a gap between each. */
+function albumCellSide(width: number, columns: number): number {
+  return Math.max(0, (width - (columns + 1) * gap) / columns);
 }
 
 /**
@@ -27,15 +36,18 @@ function albumKey(_album: Album, index: number): string {
 }
 
 function AlbumGrid({ albums }: { albums: Album[] }) {
-  const screenSize = useWindowDimensions();
+  const screenSize = useWindowSize();
   // The page spans the window until the grid area has measured itself.
   const [width, setWidth] = useState(screenSize.width);
-  const side = albumCellSide(width);
+  const columns = albumColumns(width);
+  const side = albumCellSide(width, columns);
   return (
     <FlatList
+      // A list cannot change its number of columns: a new number makes a new list.
+      key={columns}
       testID="albums-grid"
       data={albums}
-      numColumns={2}
+      numColumns={columns}
       keyExtractor={albumKey}
       // The grid area is at most the window's height.
       initialNumToRender={rowsFilling(screenSize.height, side)}
@@ -61,7 +73,7 @@ function AlbumsContent() {
   );
 }
 
-/** The first tab: the albums of the "albums" box as a two-column grid of covers. */
+/** The first tab: the albums of the "albums" box as a grid of covers, two columns on a phone. */
 export function AlbumsScreen() {
   return (
     <TabPage title="Albums">

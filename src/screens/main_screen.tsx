@@ -5,7 +5,6 @@ import {
   type NativeSyntheticEvent,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -15,6 +14,7 @@ import { MyBanner } from '@/components/my_banner';
 import { useInert } from '@/hooks/use_inert';
 import { usePageJump } from '@/hooks/use_page_jump';
 import { useTabStopWhenEmpty } from '@/hooks/use_tab_stop_when_empty';
+import { useWindowSize } from '@/hooks/use_window_size';
 import { useInterstitialLoadOnce } from '@/state/ads';
 import { useCatalogueDownloads } from '@/state/catalogue_downloads';
 
@@ -82,7 +82,10 @@ function usePagesMounted(): [boolean[], (first: number, last: number) => void] {
   return [mounted, mount];
 }
 
-/** The home screen: the three tabs in a horizontal pager, the banner and the bottom bar. */
+/**
+ * The home screen: the three tabs in a horizontal pager, the banner and the bottom bar, or in
+ * an expanded window the navigation rail beside them.
+ */
 export function MainScreen() {
   // Set-up, once, as the screen is first shown: the second of the two interstitial loads.
   useInterstitialLoadOnce();
@@ -92,7 +95,10 @@ export function MainScreen() {
   // Created once, so a redraw of this screen never re-creates a tab.
   const [pages] = useState(() => tabs.map(({ label, Screen }) => <Screen key={label} />));
   const [mounted, mount] = usePagesMounted();
-  const [pageWidth, setPageWidth] = useState(useWindowDimensions().width);
+  const windowSize = useWindowSize();
+  // An expanded window has room for the tabs down its side, and more for the tabs' content.
+  const rail = windowSize.sizeClass === 'expanded';
+  const [pageWidth, setPageWidth] = useState(windowSize.width);
   // The handlers read the width just laid out: the web lays out a screen covered by another
   // one at zero width and then resets its scroll position, both before the next render.
   const laidOutWidth = useRef(pageWidth);
@@ -127,42 +133,48 @@ export function MainScreen() {
     setCurrentIndex(index);
   };
 
+  const bar = <BottomBar items={tabs} currentIndex={currentIndex} onSelect={select} rail={rail} />;
   return (
-    <MessageBarHost
-      footer={
-        <>
-          <MyBanner />
-          <BottomBar items={tabs} currentIndex={currentIndex} onSelect={select} />
-        </>
-      }
-    >
-      <ScrollView
-        ref={pager}
-        testID="main-pager"
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onScroll={onScroll}
-        onLayout={onLayout}
-        style={styles.pager}
+    // The bar keeps its place in the tree, rail or not, so a resized window keeps every tab.
+    <View style={styles.screen}>
+      {rail ? bar : null}
+      <MessageBarHost
+        footer={
+          <>
+            <MyBanner />
+            {rail ? null : bar}
+          </>
+        }
       >
-        {pages.map((page, index) => (
-          <PagerPage
-            key={tabs[index].label}
-            label={tabs[index].label}
-            width={pageWidth}
-            active={index === currentIndex}
-          >
-            {mounted[index] ? page : null}
-          </PagerPage>
-        ))}
-      </ScrollView>
-    </MessageBarHost>
+        <ScrollView
+          ref={pager}
+          testID="main-pager"
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          onLayout={onLayout}
+          style={styles.pager}
+        >
+          {pages.map((page, index) => (
+            <PagerPage
+              key={tabs[index].label}
+              label={tabs[index].label}
+              width={pageWidth}
+              active={index === currentIndex}
+            >
+              {mounted[index] ? page : null}
+            </PagerPage>
+          ))}
+        </ScrollView>
+      </MessageBarHost>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, flexDirection: 'row' },
   pager: { flex: 1 },
   page: { flex: 1 },
 });

@@ -7,16 +7,19 @@ import { colors } from '@/config/theme';
 
 /**
  * What an address shows when the catalogue holds no record of its id (a link to a song that
- * has left the catalogue, a mistyped address): a short line and the way to the albums.
+ * has left the catalogue, a mistyped address), or when it is the address of no screen at all:
+ * a short line and the way to the albums.
  */
-export function NotFoundScreen({ what }: { what: 'album' | 'song' }) {
+export function NotFoundScreen({ what }: { what: 'album' | 'song' | 'page' }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <View role="main" style={styles.screen}>
       <Text role="heading" style={styles.title}>
         Not found
       </Text>
-      <Text style={styles.text}>This {what} is not in the catalogue.</Text>
+      <Text style={styles.text}>
+        {what === 'page' ? 'Nothing is at this address.' : `This ${what} is not in the catalogue.`}
+      </Text>
       <Pressable role="button" onPress={() => navigation.popTo('MainScreen')} style={styles.button}>
         <Text style={styles.buttonText}>Go to the albums</Text>
       </Pressable>
@@ -38,3 +41,8 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: colors.canvas, fontSize: 16, fontWeight: 'bold' },
 });
+
+/** The screen of an address that names no screen. */
+export function UnknownAddressScreen() {
+  return <NotFoundScreen what="page" />;
+}

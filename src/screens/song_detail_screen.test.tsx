@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Share, StyleSheet } from 'react-native';
+import { Dimensions, ScrollView, Share, StyleSheet } from 'react-native';
 import { type PinchGesture, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -274,4 +274,40 @@ describe('sharing', () => {
     await settle();
     expect(each.lines).toContain('Sharing the song failed: no sheet');
   });
+});
+
+describe('song detail screen by window size', () => {
+  const testWindow = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: testWindow })));
+
+  /** The scroll view that holds the lyrics, and what else it holds. */
+  const lyricsScroller = () =>
+    screen
+      .UNSAFE_getAllByType(ScrollView)
+      .find((view) => within(view).queryByText('Ashes in the morning') !== null);
+
+  it.each([
+    // The window, the player's column (null for the window's width), the song's row with the lyrics.
+    ['a phone held upright', 390, 844, null, true],
+    ['a phone turned sideways', 844, 390, 844 * 0.4, false],
+    ['a desktop', 1440, 900, 560, false],
+  ])(
+    'in %s (%i by %i): the player column %p, the row scrolling with the lyrics: %p',
+    async (_case, width, height, column, rowWithLyrics) => {
+      Dimensions.set({ window: { ...testWindow, width, height } });
+      await openSong();
+      const scroller = lyricsScroller();
+      expect(scroller).toBeDefined();
+      const heading = within(scroller!).queryByRole('heading', {
+        name: '04 - Ember Psalm, Hollow',
+      });
+      expect(heading !== null).toBe(rowWithLyrics);
+      expect(screen.getByRole('heading', { name: '04 - Ember Psalm, Hollow' })).toBeTruthy();
+      const sides = screen
+        .UNSAFE_getAllByType(ScrollView)
+        .map((view) => StyleSheet.flatten(view.props.style)?.width)
+        .filter((each) => each !== undefined);
+      expect(sides).toEqual(column === null ? [] : [column]);
+    },
+  );
 });

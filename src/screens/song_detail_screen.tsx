@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,10 +17,13 @@ import { YoutubePlayer } from '@/components/video_player';
 import { createYoutubePlayerController } from '@/components/video_player/player_controller';
 import { colors } from '@/config/theme';
 import { useScreenAwake } from '@/hooks/use_screen_awake';
+import { useScrollKeys } from '@/hooks/use_scroll_keys';
 import { useTabStopWhenEmpty } from '@/hooks/use_tab_stop_when_empty';
+import { useWindowSize, type WindowSize } from '@/hooks/use_window_size';
 import { boxNames } from '@/models/box_names';
 import { Song } from '@/models/song_model';
 import { songShare } from '@/models/song_share';
+import { songTitle } from '@/models/song_title';
 import { useFavoriteMarks, useIsFavorite } from '@/state/favorites';
 import {
   type LyricsTextScale,
@@ -32,6 +36,16 @@ import { shareSong } from '@/utils/share_song';
 import { RouteRecord } from './route_record';
 
 const videoAspectRatio = 16 / 9;
+
+/** At most this share of the window's height goes to the video above the lyrics. */
+const playerHeightShare = 0.4;
+/** The column of the video, the controls and the song's row, beside the lyrics. */
+const sideColumn = { share: 0.4, min: 280, max: 560 };
+/**
+ * The lyrics' width at the system's text size: about 75 characters a line at most, and the
+ * lyrics' padding on either side; larger text widens it in step.
+ */
+const readingWidth = { text: 600, padding: 40 };
 
 /**
  * One song: the video, the song's row, its lyrics in English or Spanish, and the banner. The
@@ -62,9 +76,14 @@ function SongDetail({
   const lyricsScroller = useRef<ScrollView>(null);
   useTabStopWhenEmpty(lyricsScroller, true);
   const lyricsFollow = useLyricsFollow(lyricsScroller);
+  // The page keys scroll the lyrics of the song on top, whichever part of the page they are.
+  useScrollKeys(lyricsScroller, useIsFocused());
+  const size = useWindowSize();
 
   useLayoutEffect(() => {
     navigation.setOptions({
+      // The page's title on the web.
+      title: songTitle(song),
       headerRight: ({ tintColor }) => (
         <View style={styles.actions}>
           <LanguageButton
@@ -82,38 +101,81 @@ function SongDetail({
     });
   }, [navigation, showEnglish, song, layout, setLayout]);
 
+  const player = <YoutubePlayer controller={playerController} aspectRatio={videoAspectRatio} />;
+  const controls = (
+    <ReadingControls
+      song={song}
+      textScale={textScale}
+      bothLanguages={layout === 'both'}
+      onBothLanguages={(both) => setLayout(both ? 'both' : 'single')}
+    />
+  );
+  const heading = (
+    <SongListTile
+      song={song}
+      openOnTap={false}
+      showCover
+      showTrackNumber
+      showFavoriteButton={false}
+    />
+  );
+  const lyrics = (
+    <LyricsView
+      song={song}
+      language={showEnglish ? 'english' : 'spanish'}
+      layout={layout}
+      scale={textScale.scale}
+      player={playerController}
+      follow={lyricsFollow.follow}
+    />
+  );
+  const reading = { maxWidth: readingWidth.text * textScale.scale + readingWidth.padding };
+  const lyricsPane = (above: ReactNode) => (
+    <LyricsPinch textScale={textScale}>
+      <ScrollView
+        ref={lyricsScroller}
+        style={styles.fill}
+        contentContainerStyle={[styles.reading, reading]}
+        {...lyricsFollow.scrollProps}
+      >
+        {above}
+        {lyrics}
+      </ScrollView>
+    </LyricsPinch>
+  );
+
   return (
     <View style={[styles.page, { paddingBottom: bottom }]}>
       <MessageBarHost footer={<MyBanner />}>
-        <YoutubePlayer controller={playerController} aspectRatio={videoAspectRatio} />
-        <ReadingControls
-          song={song}
-          textScale={textScale}
-          bothLanguages={layout === 'both'}
-          onBothLanguages={(both) => setLayout(both ? 'both' : 'single')}
-        />
-        <LyricsPinch textScale={textScale}>
-          <ScrollView ref={lyricsScroller} style={styles.fill} {...lyricsFollow.scrollProps}>
-            <SongListTile
-              song={song}
-              openOnTap={false}
-              showCover
-              showTrackNumber
-              showFavoriteButton={false}
-            />
-            <LyricsView
-              song={song}
-              language={showEnglish ? 'english' : 'spanish'}
-              layout={layout}
-              scale={textScale.scale}
-              player={playerController}
-              follow={lyricsFollow.follow}
-            />
-          </ScrollView>
-        </LyricsPinch>
+        {size.sideBySide ? (
+          // The lyrics scroll on their own beside the video, so that they fill the window.
+          <View style={styles.columns}>
+            <ScrollView style={[styles.side, { width: sideColumnWidth(size) }]}>
+              {player}
+              {controls}
+              {heading}
+            </ScrollView>
+            {lyricsPane(null)}
+          </View>
+        ) : (
+          <>
+            <View style={[styles.player, { width: stackedPlayerWidth(size) }]}>{player}</View>
+            {controls}
+            {lyricsPane(heading)}
+          </>
+        )}
       </MessageBarHost>
     </View>
   );
+}
+
+/** The video's width above the lyrics: the window's, unless that would leave the lyrics little. */
+function stackedPlayerWidth({ width, height }: WindowSize): number {
+  return Math.min(width, height * playerHeightShare * videoAspectRatio);
+}
+
+function sideColumnWidth({ width }: WindowSize): number {
+  return Math.min(sideColumn.max, Math.max(sideColumn.min, width * sideColumn.share));
 }
 
 /**
@@ -211,6 +273,11 @@ function SongFavoriteButton({ song, color }: { song: Song; color: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
   fill: { flex: 1 },
+  columns: { flex: 1, flexDirection: 'row' },
+  // A scroll view grows by default: the side column keeps its width.
+  side: { flexGrow: 0 },
+  player: { alignSelf: 'center' },
+  reading: { width: '100%', alignSelf: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center' },
   controls: {
     flexDirection: 'row',

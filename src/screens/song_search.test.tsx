@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { MyApp } from '@/main';
 import { openTab } from '@/testing/app/app_fixtures';
@@ -37,11 +38,7 @@ const rows = () =>
 
 describe('the Songs tab search', () => {
   it.each([
-    [
-      'titles and lyrics, ignoring accents, in catalogue order',
-      'cancion',
-      ['Ember Psalm', 'Canción de Cuna'],
-    ],
+    ['titles, then lyrics, ignoring accents', 'cancion', ['Canción de Cuna', 'Ember Psalm']],
     ['an album title', 'northern', ['Salt Road']],
     ['words of either lyric together', 'mañana ashes', ['Ember Psalm']],
     ['the start of a word, in any case', 'SLE', ['Canción de Cuna']],
@@ -56,6 +53,17 @@ describe('the Songs tab search', () => {
     fireEvent.changeText(await openSearch(), 'cancion norte');
     expect(await screen.findByText('Una canción del norte')).toBeTruthy();
     expect(rows()).toEqual(['Ember Psalm, Una canción del norte, Hollow']);
+  });
+
+  it('marks the words that matched in the title and the line, and no other', async () => {
+    fireEvent.changeText(await openSearch(), 'cancion norte');
+    const marked = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text, { exact: true }).props.style).fontWeight;
+    expect(await screen.findByText('canción')).toBeTruthy();
+    expect([marked('canción'), marked('norte')]).toEqual(['bold', 'bold']);
+    fireEvent.changeText(screen.getByLabelText('Search songs and lyrics'), 'psalm');
+    await waitFor(() => expect(marked('Psalm')).toBe('bold'));
+    expect(screen.queryByText('Ember', { exact: true })).toBeNull();
   });
 
   it('says when nothing matches, and shows every song again once closed', async () => {

@@ -1,11 +1,14 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useDeferredValue, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { IconButton } from '@/components/icon_button';
 import { LoadingContent } from '@/components/loading_content';
+import { listReadingWidth } from '@/components/reading_width';
 import { SongList } from '@/components/song_list';
 import { TabContent, TabPage } from '@/components/tab_page';
 import { colors } from '@/config/theme';
+import { useEscapeKey } from '@/hooks/use_escape_key';
 import { queryWords } from '@/models/song_search';
 import { useSongs } from '@/state/catalogue';
 import { useSongDownload } from '@/state/catalogue_downloads';
@@ -21,8 +24,9 @@ function SongsContent() {
 }
 
 /**
- * The songs that the query finds, in catalogue order, each with the line it matched. The index
- * is built when the search opens, so the first keystroke rarely waits for it.
+ * The songs that the query finds, by rank (title, album title, lyrics), each with the line it
+ * matched and the matched words marked. The index is built when the search opens, so the first
+ * keystroke rarely waits for it.
  */
 function SongSearch({ query, onQuery }: { query: string; onQuery(query: string): void }) {
   const index = useSongSearchIndex();
@@ -36,7 +40,7 @@ function SongSearch({ query, onQuery }: { query: string; onQuery(query: string):
   const searching = queryWords(query).length > 0;
   return (
     <>
-      <View style={styles.field}>
+      <View style={[styles.field, listReadingWidth]}>
         <TextInput
           value={query}
           onChangeText={onQuery}
@@ -70,11 +74,20 @@ export function SongsScreen() {
   // Null while the search is closed.
   const [query, setQuery] = useState<string | null>(null);
   const open = query !== null;
+  const shown = useIsFocused();
+  const toggle = useRef<View>(null);
+  // Escape closes the search as its close button does, while no screen lies over the tabs; the
+  // focus goes to that button, as it would have been after pressing it, not to the page.
+  useEscapeKey(() => {
+    setQuery(null);
+    toggle.current?.focus();
+  }, open && shown);
   return (
     <TabPage
       title="Songs"
       action={
         <IconButton
+          ref={toggle}
           icon={open ? 'close' : 'magnify'}
           label={open ? 'Close search' : 'Search'}
           color={colors.text}

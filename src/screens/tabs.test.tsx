@@ -22,6 +22,14 @@ function visibleCells(): string[] {
 
 const spinnerShown = () => screen.queryByLabelText('Loading') !== null;
 
+const testWindow = Dimensions.get('window');
+afterEach(() => Dimensions.set({ window: testWindow }));
+
+/** Makes the window a phone's held upright until the test ends. */
+function inPhoneWindow() {
+  Dimensions.set({ window: { ...testWindow, width: 390, height: 844 } });
+}
+
 describe('the Albums tab', () => {
   it('shows the spinner until the download stores the list, then every album at once', async () => {
     const albums = [3, 1, 2].map((n) => albumJson(n));
@@ -57,8 +65,28 @@ describe('the Albums tab', () => {
     ]);
   });
 
+  it.each([
+    [600, 3, (600 - 40) / 3],
+    [844, 4, (844 - 50) / 4],
+    [1440, 6, (1440 - 70) / 6],
+  ])(
+    'fills a grid area %i wide with %i columns of cells no wider than 240',
+    async (width, _columns, side) => {
+      await app.serve({});
+      await app.fillBox('albums', Array.from({ length: 8 }, (_, i) => albumJson(i + 1)).entries());
+      render(<MyApp />, { wrapper: app.wrapper });
+      fireEvent(screen.getByTestId('albums-grid'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 700 } },
+      });
+      const cell = StyleSheet.flatten(screen.getByRole('button', { name: 'Album 1' }).props.style);
+      expect([cell.width, cell.height]).toEqual([side, side]);
+    },
+  );
+
   it('draws at first the rows that fill the window, not a fixed number of them', async () => {
     // Guards against a first drawing of the list's default ten rows, most of them off screen.
+    // A phone's window, where the grid has two columns.
+    inPhoneWindow();
     await app.serve({});
     await app.fillBox('albums', Array.from({ length: 40 }, (_, i) => albumJson(i + 1)).entries());
     render(<MyApp />, { wrapper: app.wrapper });
@@ -138,6 +166,20 @@ describe('the Favorites tab', () => {
     render(<MyApp />, { wrapper: app.wrapper });
     openTab('Favorites');
     expect(spinnerShown()).toBe(true);
+  });
+
+  it('says how to fill it while it is empty, and no more once a song is marked', async () => {
+    await showFavorites();
+    expect(screen.getByText('Tap a heart to keep a song here.')).toBeTruthy();
+    await act(() =>
+      app.fillBox(
+        'favorites',
+        ['s3'].map((id) => [id, true] as const),
+      ),
+    );
+    await act(afterEvents);
+    expect(visibleCells()).toEqual(['Song 3, Album 1']);
+    expect(screen.queryByText('Tap a heart to keep a song here.')).toBeNull();
   });
 
   it('follows the "favorites" box: a new mark appears in its place', async () => {
