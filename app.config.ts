@@ -6,8 +6,8 @@ import { appIdentifiers } from './config/app_identifiers';
 import { catalogueHost, transportSecurityExceptions } from './config/network_security';
 import { type BuildSetting, checkReleaseSettings } from './config/release_settings';
 import { skAdNetworkIdentifiers } from './config/sk_ad_networks';
-import { type AdIdentifiers, androidAdIdentifiers, iosAdIdentifiers } from './src/app/ad_config';
-import { appScheme, catalogueUrl } from './src/app/config';
+import { type AdIdentifiers, androidAdIdentifiers, iosAdIdentifiers } from './src/config/ad_config';
+import { appScheme, catalogueUrl } from './src/config/config';
 
 /** The only host the app may reach over plain HTTP. */
 const cleartextHost = catalogueHost(catalogueUrl);

@@ -17,6 +17,7 @@ module.exports = {
         '<rootDir>/tools/**/*.test.ts',
       ],
       moduleNameMapper: alias,
+      setupFilesAfterEnv: ['<rootDir>/src/testing/fail_on_console_error.ts'],
       // Node reads EXPO_PUBLIC_* settings from its environment, as a server build does.
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { caller: { preserveEnvVars: true } }] },
     },
@@ -25,7 +26,10 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: alias,
-      setupFilesAfterEnv: ['<rootDir>/src/testing/app/jest_setup_app.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/src/testing/app/jest_setup_app.ts',
+        '<rootDir>/src/testing/fail_on_console_error.ts',
+      ],
     },
   ],
 };

@@ -20,10 +20,10 @@ import {
   type StartupResult,
 } from '@/app/startup';
 import { StartupGate } from '@/app/startup_gate';
-import { colors } from '@/app/theme';
 import { prefetchCovers } from '@/components/cover_prefetch';
 import { CoverTransitionHost } from '@/components/cover_transition';
 import { GestureRoot } from '@/components/gesture_root';
+import { colors } from '@/config/theme';
 import { Album } from '@/models/album_model';
 import { boxNames } from '@/models/box_names';
 import { AlbumProvider } from '@/providers/album_provider';

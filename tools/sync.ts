@@ -10,7 +10,7 @@
 // server's answers work with the app; it also fills the boxes without the app.
 import { parseArgs } from 'node:util';
 
-import { catalogueAddress } from '@/app/config';
+import { catalogueAddress } from '@/config/config';
 import { appBoxNames } from '@/models/box_names';
 import { albumList } from '@/providers/album_provider';
 import { looksMisreadAsLatin1 } from '@/providers/body_decoding';

@@ -4,7 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { artistId } from '@/app/config';
+import { artistId } from '@/config/config';
 import { listUrl, albumListPath, songListPath, apiBasePath } from '@/providers/catalogue_api';
 
 import {

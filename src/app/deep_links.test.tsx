@@ -2,8 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { MyApp } from '@/main';
-import { setUpApp } from '@/testing/app/app_fixtures';
-import { deferred } from '@/testing/app/screen_fixtures';
+import { screenHomePerTest, deferred } from '@/testing/app/screen_fixtures';
 import { albumJson, songJson } from '@/testing/records';
 import { afterEvents } from '@/testing/store/box_fixtures';
 
@@ -18,18 +17,16 @@ function openLink(url: string) {
   act(() => (call[1] as (event: { url: string }) => void)({ url }));
 }
 
-let app: Awaited<ReturnType<typeof setUpApp>>;
-
-afterEach(() => app.close());
+const app = screenHomePerTest();
 
 const songs = [songJson(1), songJson(2, { lyrics: 'Ashes at dawn', track_number: '03' })];
 
 async function startApp() {
-  app = await setUpApp({ albums: [albumJson(1)], songs });
-  await app.putList('albums', [albumJson(1)]);
-  await app.putList('songs', songs);
+  await app.serve({ albums: [albumJson(1)], songs });
+  await app.fillBox('albums', [albumJson(1)].entries());
+  await app.fillBox('songs', songs.entries());
   render(<MyApp />, { wrapper: app.wrapper });
-  await act(afterEvents);
+  await app.downloaded();
 }
 
 describe('deep links on the phones', () => {

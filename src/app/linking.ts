@@ -7,9 +7,9 @@ import {
 } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
+import { appScheme } from '@/config/config';
 import { errorText } from '@/utils/error_text';
 
-import { appScheme } from './config';
 import type { RootStackParamList } from './navigation_types';
 
 /**

@@ -1,6 +1,7 @@
 import { Header, type HeaderOptions } from '@react-navigation/elements';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { View } from 'react-native';
+
+import type * as plain from './navigation_header';
 
 /**
  * How the app bars of the detail screens, which have no title, leave the title out. The web's
@@ -9,7 +10,7 @@ import { View } from 'react-native';
  * back arrow is named "Go back" alone: the screen below's title, which names its page, is left
  * out of it.
  */
-export const untitledHeader: NativeStackNavigationOptions = {
+export const untitledHeader: typeof plain.untitledHeader = {
   title: '',
   headerTitle: () => null,
   header: ({ back, options }) => (

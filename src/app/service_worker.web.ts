@@ -1,5 +1,7 @@
 import { errorText } from '@/utils/error_text';
 
+import type * as plain from './service_worker';
+
 /** Written into the web export beside the page (tools/service_worker.mjs). */
 const serviceWorkerUrl = '/sw.js';
 
@@ -8,7 +10,7 @@ const serviceWorkerUrl = '/sw.js';
  * (HTTPS, or localhost) of an exported build (the development server writes no worker). The
  * worker's own script is always fetched afresh, so a new build is found at the next start.
  */
-export function registerServiceWorker(): void {
+export const registerServiceWorker: typeof plain.registerServiceWorker = (): void => {
   if (process.env.NODE_ENV !== 'production') return;
   if (!window.isSecureContext || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker
@@ -16,4 +18,4 @@ export function registerServiceWorker(): void {
     .catch((error: unknown) =>
       console.log('The app cannot be installed for offline use: ' + errorText(error)),
     );
-}
+};

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/config/theme';
 
 export interface StartupErrorScreenProps {
   failedStep: string;

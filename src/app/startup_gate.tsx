@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type { StartupFailure, StartupResult } from '@/app/startup';
 import { StartupErrorScreen } from '@/app/startup_error_screen';
-import { colors } from '@/app/theme';
+import { colors } from '@/config/theme';
 import { LockHeldError } from '@/storage/lock_held_error';
+import { detached } from '@/utils/detached';
 import { errorText } from '@/utils/error_text';
 
 type GateState =
@@ -37,8 +38,10 @@ export function StartupGate({ start, startAfresh, onShown, children }: StartupGa
 
   const settle = useCallback((outcome: Promise<StartupResult>) => {
     setState({ phase: 'running' });
-    void outcome.then((result) =>
-      setState(result.ok ? { phase: 'ready' } : { phase: 'failed', failure: result }),
+    detached('Start-up failed: ', () =>
+      outcome.then((result) =>
+        setState(result.ok ? { phase: 'ready' } : { phase: 'failed', failure: result }),
+      ),
     );
   }, []);
 

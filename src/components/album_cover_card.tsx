@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/app/theme';
 import { CoverImage, coverRadius } from '@/components/cover_image';
 import { useCoverTarget } from '@/components/cover_transition';
+import { colors } from '@/config/theme';
 import type { Album } from '@/models/album_model';
 
 /** The album screen's cover, `width` by `height`. */

@@ -3,9 +3,9 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation_types';
-import { colors } from '@/app/theme';
 import { CoverImage, coverRadius } from '@/components/cover_image';
 import { useCoverSource } from '@/components/cover_transition';
+import { colors } from '@/config/theme';
 import type { Album } from '@/models/album_model';
 
 /** One square cell of the albums grid: the cover with the title along its bottom edge. */

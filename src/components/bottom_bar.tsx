@@ -2,8 +2,8 @@ import { type ComponentProps, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/app/theme';
 import { MaterialCommunityIcons } from '@/components/icon_set';
+import { colors } from '@/config/theme';
 import { useSpacePress } from '@/hooks/use_space_press';
 import { useTabKeys } from '@/hooks/use_tab_keys';
 

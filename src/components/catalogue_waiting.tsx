@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/config/theme';
 import { useCatalogueWait, type WaitedList } from '@/state/catalogue_wait';
 
 import { LoadingContent } from './loading_content';

@@ -2,11 +2,13 @@
 // shows them is built: the browser's image requests for the same address share the one begun
 // here (and the service worker keeps what it fetched).
 
+import type * as plain from './cover_prefetch';
+
 /** The pictures under way, kept until each has loaded or failed, so none is dropped early. */
 const loading = new Set<HTMLImageElement>();
 
 /** Starts loading the pictures at `urls` into the browser's cache; returns at once. */
-export function prefetchCovers(urls: readonly string[]): void {
+export const prefetchCovers: typeof plain.prefetchCovers = (urls: readonly string[]): void => {
   for (const url of urls) {
     const picture = new Image();
     picture.decoding = 'async';
@@ -16,4 +18,4 @@ export function prefetchCovers(urls: readonly string[]): void {
     loading.add(picture);
     picture.src = url;
   }
-}
+};

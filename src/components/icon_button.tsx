@@ -1,8 +1,8 @@
 import type { ComponentProps, Ref } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';
 
-import { colors } from '@/app/theme';
 import { MaterialCommunityIcons } from '@/components/icon_set';
+import { colors } from '@/config/theme';
 
 import { toggleButtonProps } from './toggle_button_props';
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/config/theme';
 
 /** A circular spinner centred in all the height its column leaves. */
 export function LoadingContent() {

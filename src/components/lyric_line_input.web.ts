@@ -1,7 +1,9 @@
 import { useEffect, useRef } from 'react';
 
+import type * as plain from './lyric_line_input';
+
 /** Enter and Space on a focused timed line press it: the web's text answers clicks only. */
-export const useLineKeys: typeof import('./lyric_line_input').useLineKeys = (line, onPress) => {
+export const useLineKeys: typeof plain.useLineKeys = (line, onPress) => {
   const latest = useRef(onPress);
   useEffect(() => {
     latest.current = onPress;
@@ -21,7 +23,7 @@ export const useLineKeys: typeof import('./lyric_line_input').useLineKeys = (lin
 };
 
 /** A click that ends a drag over the text selected it: that is no tap on the line. */
-export const selectingText: typeof import('./lyric_line_input').selectingText = () => {
+export const selectingText: typeof plain.selectingText = () => {
   const selection = window.getSelection();
   return selection !== null && !selection.isCollapsed && selection.toString() !== '';
 };

@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useMemo } from 'react';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { LyricsTextScale } from '@/state/reading_settings';
 
@@ -8,9 +9,18 @@ export interface LyricsPinchProps {
 }
 
 /**
- * Where the lyrics could be pinched to resize them. The browser keeps a pinch for zooming the
- * page, so on the web the buttons alone resize them.
+ * A pinch over the lyrics resizes them: spreading the fingers twice as far apart asks for twice
+ * the size, kept to the nearest step once the fingers lift. One finger still scrolls.
  */
-export function LyricsPinch({ children }: LyricsPinchProps) {
-  return children;
+export function LyricsPinch({ textScale, children }: LyricsPinchProps) {
+  const { scale, scaleTo } = textScale;
+  const pinch = useMemo(
+    () =>
+      Gesture.Pinch()
+        .withTestId('lyrics-pinch')
+        .runOnJS(true)
+        .onEnd((event) => scaleTo(scale * event.scale)),
+    [scale, scaleTo],
+  );
+  return <GestureDetector gesture={pinch}>{children}</GestureDetector>;
 }

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/app/theme';
 import type { YoutubePlayerController } from '@/components/video_player/player_controller';
+import { colors } from '@/config/theme';
 import { pairLyricsLines } from '@/models/lyrics_lines';
 import type { LyricsLayout } from '@/models/reading_settings';
 import type { Song } from '@/models/song_model';

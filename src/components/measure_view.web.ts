@@ -2,12 +2,14 @@ import type { View } from 'react-native';
 
 import type { Measure } from '@/components/cover_flights';
 
+import type * as plain from './measure_view';
+
 /**
  * The browser: the element's frame in the viewport, read at once. The toolkit's own
  * measurement waits a turn of the event loop, by which time an opening screen may already
  * have hidden the grid.
  */
-export function measureView(view: View | null): Measure {
+export const measureView: typeof plain.measureView = (view: View | null): Measure => {
   return (done) => {
     const element = view as unknown as HTMLElement | null;
     if (element === null || typeof element.getBoundingClientRect !== 'function') {
@@ -17,4 +19,4 @@ export function measureView(view: View | null): Measure {
     const { left, top, width, height } = element.getBoundingClientRect();
     done({ x: left, y: top, width, height });
   };
-}
+};

@@ -1,14 +1,18 @@
 import { useLayoutEffect, useRef } from 'react';
 import { type LayoutChangeEvent, View } from 'react-native';
 
-import { observeLayout } from './layout_observer.web';
-import type { MeasuredListCellProps } from './measured_list_cell';
+import { observeLayout } from './layout_observer';
+import type * as plain from './measured_list_cell';
 
-// A list cell that reports its layout from the resize observer callback (layout_observer.web.ts)
+// A list cell that reports its layout from the resize observer callback (layout_observer.ts)
 // rather than through the toolkit's timer.
 
 /** Given to a FlatList as its CellRendererComponent. */
-export function MeasuredListCell({ style, onLayout, children }: MeasuredListCellProps) {
+export const MeasuredListCell: typeof plain.MeasuredListCell = ({
+  style,
+  onLayout,
+  children,
+}: plain.MeasuredListCellProps) => {
   const ref = useRef<View>(null);
 
   // Observed from the commit that mounts the cell until the one that removes it.
@@ -34,4 +38,4 @@ export function MeasuredListCell({ style, onLayout, children }: MeasuredListCell
       {children}
     </View>
   );
-}
+};

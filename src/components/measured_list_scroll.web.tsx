@@ -1,10 +1,11 @@
 import { type Ref, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { ScrollView, type ScrollViewProps } from 'react-native';
 
-import { observeLayout } from './layout_observer.web';
+import { observeLayout } from './layout_observer';
+import type * as plain from './measured_list_scroll';
 
 // A list's scroll view whose content reports its size from the resize observer callback
-// (layout_observer.web.ts) rather than through the toolkit's timer: the content changes size
+// (layout_observer.ts) rather than through the toolkit's timer: the content changes size
 // with every row the list mounts or drops.
 
 function MeasuredListScroll({
@@ -29,6 +30,8 @@ function MeasuredListScroll({
 }
 
 /** Given to a FlatList as its renderScrollComponent. */
-export function renderMeasuredListScroll(props: ScrollViewProps) {
+export const renderMeasuredListScroll: typeof plain.renderMeasuredListScroll = (
+  props: ScrollViewProps,
+) => {
   return <MeasuredListScroll {...props} />;
-}
+};

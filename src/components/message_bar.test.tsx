@@ -17,26 +17,32 @@ function Shows({ message, action }: { message: string; action?: MessageBarAction
   );
 }
 
-function renderHost(action?: MessageBarAction) {
+/** Renders the host and lets its question, whether a screen reader runs, be answered. */
+async function renderHost(action?: MessageBarAction) {
   render(
     <MessageBarHost footer={<Text>Footer</Text>}>
       <Shows message="First" action={action} />
       <Shows message="Second" />
     </MessageBarHost>,
   );
+  await act(() => Promise.resolve());
 }
 
 const show = (message: string) => fireEvent.press(screen.getByText(`Show ${message}`));
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  // One test turns the screen reader on; Jest's stand-in would keep that for the tests after it.
+  jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(false);
+});
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 describe('the message bar', () => {
-  it('shows a message for the standard time, then hides it', () => {
-    renderHost();
+  it('shows a message for the standard time, then hides it', async () => {
+    await renderHost();
     show('First');
     expect(screen.getByText('First')).toBeTruthy();
     act(() => jest.advanceTimersByTime(messageBarDuration - 1));
@@ -45,8 +51,8 @@ describe('the message bar', () => {
     expect(screen.queryByText('First')).toBeNull();
   });
 
-  it('replaces the message shown, and the new one gets its full time', () => {
-    renderHost();
+  it('replaces the message shown, and the new one gets its full time', async () => {
+    await renderHost();
     show('First');
     act(() => jest.advanceTimersByTime(messageBarDuration / 2));
     show('Second');
@@ -55,9 +61,9 @@ describe('the message bar', () => {
     expect(screen.getByText('Second')).toBeTruthy();
   });
 
-  it('runs the action once when its button is pressed, and hides the bar', () => {
+  it('runs the action once when its button is pressed, and hides the bar', async () => {
     const onPress = jest.fn();
-    renderHost({ label: 'Undo', onPress });
+    await renderHost({ label: 'Undo', onPress });
     show('First');
     fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -66,8 +72,7 @@ describe('the message bar', () => {
 
   it('waits for a screen reader user to reach the action, with a way to close it', async () => {
     jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
-    renderHost({ label: 'Undo', onPress: () => {} });
-    await act(() => Promise.resolve());
+    await renderHost({ label: 'Undo', onPress: () => {} });
     show('First');
     act(() => jest.advanceTimersByTime(10 * messageBarDuration));
     expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
@@ -75,8 +80,8 @@ describe('the message bar', () => {
     expect(screen.queryByText('First')).toBeNull();
   });
 
-  it('stays while its action has the keyboard focus, then gets its full time again', () => {
-    renderHost({ label: 'Undo', onPress: () => {} });
+  it('stays while its action has the keyboard focus, then gets its full time again', async () => {
+    await renderHost({ label: 'Undo', onPress: () => {} });
     show('First');
     const undo = screen.getByRole('button', { name: 'Undo' });
     act(() => jest.advanceTimersByTime(messageBarDuration - 1));
@@ -91,8 +96,8 @@ describe('the message bar', () => {
   });
 
   // Guards against a focus left on an earlier bar keeping a later one for good.
-  it('gives a new message its time although the earlier one was focused when replaced', () => {
-    renderHost({ label: 'Undo', onPress: () => {} });
+  it('gives a new message its time although the earlier one was focused when replaced', async () => {
+    await renderHost({ label: 'Undo', onPress: () => {} });
     show('First');
     fireEvent(screen.getByRole('button', { name: 'Undo' }), 'focus');
     show('First');

@@ -3,7 +3,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/config/theme';
 import { useScreenReaderEnabled } from '@/hooks/use_screen_reader_enabled';
 import { announce } from '@/utils/announce';
 

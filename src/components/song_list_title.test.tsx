@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import { placeholderCoverUrl } from '@/app/config';
+import { placeholderCoverUrl } from '@/config/config';
 import { coverUrl } from '@/models/cover_url';
 import { Song } from '@/models/song_model';
 import { FavoritesScreen } from '@/screens/favorites_screen';
@@ -139,6 +139,7 @@ describe("song row's heart", () => {
     await each.renderApp(row({ song: new Song({ ...seven.toJson(), title: null }) }));
     fireEvent.press(screen.getByRole('togglebutton', { name: 'Remove from favorites' }));
     expect(screen.getByText('"Untitled" has been removed from favorites')).toBeTruthy();
+    await settle();
   });
 
   it('undoes after the row has left the screen', async () => {

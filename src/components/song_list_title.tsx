@@ -4,10 +4,10 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation_types';
-import { colors } from '@/app/theme';
 import { FavoriteHeart } from '@/components/favorite_heart';
 import { heartDrawingLines } from '@/components/heart_drawing_lines';
 import { type MessageBar, useMessageBar } from '@/components/message_bar';
+import { colors } from '@/config/theme';
 import { useLargeText } from '@/hooks/use_large_text';
 import { coverUrl } from '@/models/cover_url';
 import type { Song } from '@/models/song_model';

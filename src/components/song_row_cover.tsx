@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/config/theme';
 
 // A song row's round cover; the web's is one plain picture, see song_row_cover.web.tsx.
 

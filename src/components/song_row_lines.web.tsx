@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { HighlightedText } from './highlighted_text';
-import type { SongRowLinesProps } from './song_row_lines';
+import type * as plain from './song_row_lines';
 import { songRowTextStyles as styles } from './song_row_text_styles';
 
 export type { SongRowLinesProps } from './song_row_lines';
@@ -14,7 +14,13 @@ export type { SongRowLinesProps } from './song_row_lines';
  * The space at the end of the title line, unseen, keeps its last word apart from the album's
  * first in the row's text as tools read it off the screen, to match it with the row's name.
  */
-export function SongRowLines({ title, matchLine, subtitle, lines, query }: SongRowLinesProps) {
+export const SongRowLines: typeof plain.SongRowLines = ({
+  title,
+  matchLine,
+  subtitle,
+  lines,
+  query,
+}: plain.SongRowLinesProps) => {
   // The toolkit's clamp makes each span a block; without one, the span is made a block here.
   const line = lines === undefined ? block.line : undefined;
   return (
@@ -32,6 +38,6 @@ export function SongRowLines({ title, matchLine, subtitle, lines, query }: SongR
       </Text>
     </Text>
   );
-}
+};
 
 const block = StyleSheet.create({ line: { display: 'flex' } });

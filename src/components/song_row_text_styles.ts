@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/config/theme';
 
 /** The lines of a song row: its title, the lyrics line a search matched, its album. */
 export const songRowTextStyles = StyleSheet.create({

@@ -21,7 +21,9 @@ async function openSong(shown = song) {
   await settle();
   const player = screen.UNSAFE_getByType(YoutubePlayer);
   const report = (currentTime: number, playerState: number) =>
-    act(() => player.props.controller.clock.report({ currentTime, playerState }));
+    act(() => {
+      player.props.controller.clock.report({ currentTime, playerState });
+    });
   return { player, report };
 }
 
@@ -68,15 +70,19 @@ describe('synced lyrics on the phones', () => {
     const { player } = await openSong();
     const view = screen.getByTestId('player-web-view');
     expect(view.props.injectedJavaScript).toContain('ReactNativeWebView.postMessage');
-    act(() => view.props.onLoadEnd());
+    act(() => {
+      view.props.onLoadEnd();
+    });
     expect(view.props.postedMessages).toContain('{"event":"listening","id":1,"channel":"widget"}');
-    act(() =>
+    act(() => {
       view.props.onMessage({
         nativeEvent: { data: '{"event":"infoDelivery","info":{"currentTime":5,"playerState":2}}' },
-      }),
-    );
+      });
+    });
     expect(selected('Smoke at night')).toBe(true);
-    act(() => player.props.controller.release());
+    act(() => {
+      player.props.controller.release();
+    });
   });
 
   it('leaves lyrics without tags one plain text', async () => {

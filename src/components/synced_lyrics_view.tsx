@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { colors } from '@/app/theme';
 import type { YoutubePlayerController } from '@/components/video_player/player_controller';
+import { colors } from '@/config/theme';
 import type { TimedLine, TimedLyrics } from '@/models/timed_lyrics';
 
 import { selectingText, useLineKeys } from './lyric_line_input';

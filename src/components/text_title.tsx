@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/config/theme';
 
 /** The title at the top left of a tab, announced as a heading. */
 export function TextTitle({ children }: { children: string }) {

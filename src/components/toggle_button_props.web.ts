@@ -1,6 +1,8 @@
-import type { ToggleButtonProps } from './toggle_button_props';
+import type * as plain from './toggle_button_props';
 
 /** A toggle button, pressed or not: a button with `aria-pressed`, as ARIA has it. */
-export function toggleButtonProps(pressed: boolean): ToggleButtonProps {
+export const toggleButtonProps: typeof plain.toggleButtonProps = (
+  pressed: boolean,
+): plain.ToggleButtonProps => {
   return { role: 'button', 'aria-pressed': pressed };
-}
+};

@@ -1,7 +1,12 @@
 import { useEffect, useRef } from 'react';
 
+import type * as plain from './use_escape_key';
+
 /** Calls `onEscape` when the Escape key is pressed anywhere on the page while `enabled`. */
-export function useEscapeKey(onEscape: () => void, enabled: boolean): void {
+export const useEscapeKey: typeof plain.useEscapeKey = (
+  onEscape: () => void,
+  enabled: boolean,
+): void => {
   const latest = useRef(onEscape);
   useEffect(() => {
     latest.current = onEscape;
@@ -17,4 +22,4 @@ export function useEscapeKey(onEscape: () => void, enabled: boolean): void {
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [enabled]);
-}
+};

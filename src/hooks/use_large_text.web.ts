@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import type * as plain from './use_large_text';
+
 // The browser's own text size is its root font size (16 pixels by default). The app's texts are
 // sized in pixels and ignore it, but a reader who raised it asks for large text all the same. A
 // hidden probe one root font size wide tells when it changes.
@@ -41,6 +43,6 @@ function subscribe(listener: () => void): () => void {
 }
 
 /** Whether the reader has asked the browser for text larger than its default size. */
-export function useLargeText(): boolean {
+export const useLargeText: typeof plain.useLargeText = (): boolean => {
   return useSyncExternalStore(subscribe, () => (rootSize ??= rootFontSize()) > defaultRootFontSize);
-}
+};

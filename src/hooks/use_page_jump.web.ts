@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useRef } from 'react';
 import type { ScrollView } from 'react-native';
 
-import type { PageJump } from './use_page_jump';
+import type * as plain from './use_page_jump';
 
 // After a swipe the browser glides the pager to its snap point on the compositor, and a scroll
 // from script does not stop that glide: a frame later it takes the pager back where the swipe
@@ -10,7 +10,9 @@ import type { PageJump } from './use_page_jump';
 // its content shifted to show the page already, and scrolls there in the next one.
 
 /** Jumps of `pager` straight to a position, ending any glide the browser has under way. */
-export function usePageJump(pager: RefObject<ScrollView | null>): PageJump {
+export const usePageJump: typeof plain.usePageJump = (
+  pager: RefObject<ScrollView | null>,
+): plain.PageJump => {
   const frame = useRef<number | null>(null);
   useEffect(
     () => () => {
@@ -39,4 +41,4 @@ export function usePageJump(pager: RefObject<ScrollView | null>): PageJump {
     },
     isJumping: () => frame.current !== null,
   };
-}
+};

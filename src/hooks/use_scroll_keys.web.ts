@@ -1,6 +1,8 @@
 import { type RefObject, useEffect } from 'react';
 import type { ScrollView } from 'react-native';
 
+import type * as plain from './use_scroll_keys';
+
 /** How far an arrow key moves, as the browsers' own arrow keys do. */
 const arrowStep = 40;
 /** The part of the view a page key moves, so that a line of the last view stays in the next. */
@@ -35,7 +37,10 @@ function keyStep(event: KeyboardEvent, height: number, total: number): number | 
  * scroll the page instead, which on a screen of columns does not move, so the lyrics never came.
  * A control with the focus keeps its keys, and the scroll view with the focus scrolls by itself.
  */
-export function useScrollKeys(scroller: RefObject<ScrollView | null>, enabled: boolean): void {
+export const useScrollKeys: typeof plain.useScrollKeys = (
+  scroller: RefObject<ScrollView | null>,
+  enabled: boolean,
+): void => {
   useEffect(() => {
     if (!enabled) return;
     const onKeyDown = (event: KeyboardEvent) => {
@@ -53,4 +58,4 @@ export function useScrollKeys(scroller: RefObject<ScrollView | null>, enabled: b
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [scroller, enabled]);
-}
+};

@@ -1,11 +1,16 @@
 import { type RefObject, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
+import type * as plain from './use_space_press';
+
 /**
  * Makes the Space key press a control that is not a button, as it presses buttons. The web's
  * pressables answer Enter whatever their role, but Space only as buttons.
  */
-export function useSpacePress(control: RefObject<View | null>, onPress: () => void): void {
+export const useSpacePress: typeof plain.useSpacePress = (
+  control: RefObject<View | null>,
+  onPress: () => void,
+): void => {
   const latest = useRef(onPress);
   useEffect(() => {
     latest.current = onPress;
@@ -22,4 +27,4 @@ export function useSpacePress(control: RefObject<View | null>, onPress: () => vo
     element.addEventListener('keydown', onKeyDown);
     return () => element.removeEventListener('keydown', onKeyDown);
   }, [control]);
-}
+};

@@ -3,16 +3,18 @@ import type { View } from 'react-native';
 
 import { tabKeyTarget } from '@/utils/tab_key_target';
 
+import type * as plain from './use_tab_keys';
+
 /**
  * The tabs keyboard pattern on the tab list `list`: the arrow keys and Home and End select and
  * focus another tab. Returns each tab's tab index: only the selected tab is a Tab stop, so Tab
  * enters the list once and leaves it with the next press.
  */
-export function useTabKeys(
+export const useTabKeys: typeof plain.useTabKeys = (
   list: RefObject<View | null>,
   selected: number,
   onSelect: (index: number) => void,
-): (index: number) => 0 | -1 | undefined {
+): ((index: number) => 0 | -1 | undefined) => {
   const latest = useRef(onSelect);
   useEffect(() => {
     latest.current = onSelect;
@@ -37,4 +39,4 @@ export function useTabKeys(
     return () => element.removeEventListener('keydown', onKeyDown);
   }, [list]);
   return (index) => (index === selected ? 0 : -1);
-}
+};

@@ -1,6 +1,8 @@
 import { type RefObject, useEffect } from 'react';
 import type { ScrollView, View } from 'react-native';
 
+import type * as plain from './use_tab_stop_when_empty';
+
 /** What the Tab key stops at, apart from elements taken out with a negative tab index. */
 const tabStops =
   'a[href], button, input, select, textarea, iframe, [tabindex]:not([tabindex^="-"])';
@@ -10,10 +12,10 @@ const tabStops =
  * a keyboard reaches it (and scrolls it) even when it holds no control: a tab that holds no row
  * yet, or the song's lyrics.
  */
-export function useTabStopWhenEmpty(
+export const useTabStopWhenEmpty: typeof plain.useTabStopWhenEmpty = (
   view: RefObject<View | ScrollView | null>,
   enabled: boolean,
-): void {
+): void => {
   useEffect(() => {
     // On the web a view's host instance, a scroll view's too, is its DOM element.
     const element = view.current as unknown as HTMLElement | null;
@@ -30,4 +32,4 @@ export function useTabStopWhenEmpty(
     observer.observe(element, { childList: true, subtree: true });
     return () => observer.disconnect();
   }, [view, enabled]);
-}
+};

@@ -1,4 +1,4 @@
-import { catalogueUrl, placeholderCoverUrl } from '@/app/config';
+import { catalogueUrl, placeholderCoverUrl } from '@/config/config';
 
 import { Album, albumJsonKeys } from './album_model';
 import { coverUrl } from './cover_url';

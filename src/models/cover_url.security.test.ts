@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { catalogueUrl } from '@/app/config';
+import { catalogueUrl } from '@/config/config';
 import { startLoopbackServer } from '@/testing/catalogue/loopback_server';
 
 import { sampleDirectory, startCatalogueServer } from '../../tools/catalogue-server/server';

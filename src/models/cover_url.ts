@@ -1,4 +1,4 @@
-import { catalogueUrl, placeholderCoverUrl } from '@/app/config';
+import { catalogueUrl, placeholderCoverUrl } from '@/config/config';
 
 /** Where the catalogue server keeps the cover images, after its address. */
 export const coverFolderPath = '/apps/tunecrate/admin/images/albums/';

@@ -1,5 +1,10 @@
 // The console line "Request failed for countries with status: " is kept as the app's contract.
-import { artistId, catalogueUrl, downloadMaxBodyBytes, downloadStallSeconds } from '@/app/config';
+import {
+  artistId,
+  catalogueUrl,
+  downloadMaxBodyBytes,
+  downloadStallSeconds,
+} from '@/config/config';
 import { type AppBoxName, boxNames } from '@/models/box_names';
 import { describeJsonValue } from '@/models/json_fields';
 import type { Box, BoxKey } from '@/storage/box';

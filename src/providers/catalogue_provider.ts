@@ -1,3 +1,5 @@
+import { detached } from '@/utils/detached';
+
 import { type CatalogueList, type CatalogueSeams, downloadCatalogue } from './catalogue_download';
 import { ChangeNotifier } from './change_notifier';
 import { DownloadState } from './download_state';
@@ -18,7 +20,7 @@ export abstract class CatalogueProvider extends ChangeNotifier {
     super();
     this.#list = list;
     this.#seams = seams;
-    void this.download();
+    detached('The catalogue download failed: ', () => this.download());
   }
 
   /** Completes with false once the download has finished or failed; nothing waits for it. */
@@ -38,6 +40,6 @@ export abstract class CatalogueProvider extends ChangeNotifier {
    */
   retry(): void {
     if (this.downloadState.phase === 'running') return;
-    void this.download();
+    detached('The catalogue download failed: ', () => this.download());
   }
 }

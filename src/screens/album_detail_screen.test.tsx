@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { AlbumItem } from '@/components/album_item';
@@ -112,7 +112,7 @@ describe('album detail screen', () => {
 
 describe('album detail screen in a wide window', () => {
   const testWindow = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window: testWindow }));
+  afterEach(() => act(() => Dimensions.set({ window: testWindow })));
 
   it.each([
     ['a desktop', 360, 1440, 900],

@@ -3,12 +3,12 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteProps } from '@/app/navigation_types';
-import { colors } from '@/app/theme';
 import { AlbumCoverCard } from '@/components/album_cover_card';
 import { MessageBarHost } from '@/components/message_bar';
 import { MyBanner } from '@/components/my_banner';
 import { listReadingWidth } from '@/components/reading_width';
 import { SongListTile } from '@/components/song_list_title';
+import { colors } from '@/config/theme';
 import { useWindowSize, type WindowSize } from '@/hooks/use_window_size';
 import { Album } from '@/models/album_model';
 import { albumYear } from '@/models/album_year';

@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/app/theme';
 import { SongList } from '@/components/song_list';
 import { TabContent, TabPage } from '@/components/tab_page';
+import { colors } from '@/config/theme';
 import { useFavoriteSongs } from '@/state/catalogue';
 
 /** The list area: redrawn at the events of "favorites" only, the rest of the tab never. */

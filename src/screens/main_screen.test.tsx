@@ -2,19 +2,18 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Dimensions, ScrollView } from 'react-native';
 
 import { MyApp } from '@/main';
-import { openTab, selectedTabs, setUpApp } from '@/testing/app/app_fixtures';
+import { openTab, selectedTabs } from '@/testing/app/app_fixtures';
+import { screenHomePerTest } from '@/testing/app/screen_fixtures';
 import { albumJson, songJson } from '@/testing/records';
 
 const pageWidth = Dimensions.get('window').width;
 const titles = ['Albums', 'Songs', 'Favorites'] as const;
 
-let app: Awaited<ReturnType<typeof setUpApp>>;
+const app = screenHomePerTest();
 
 beforeEach(async () => {
-  app = await setUpApp({ albums: [albumJson(1), albumJson(2)], songs: [songJson(1)] });
+  await app.serve({ albums: [albumJson(1), albumJson(2)], songs: [songJson(1)] });
 });
-
-afterEach(() => app.close());
 
 /** The tab titles a user can see (the pages off screen are hidden from everyone). */
 function visibleTitles(): string[] {
@@ -124,11 +123,11 @@ describe('start of the downloads', () => {
 
   it('asks the interstitial to load once, at the main screen set-up', async () => {
     // The ads' start at start-up asked for the first load.
-    const atStartUp = app.ads.interstitial.loads;
+    const atStartUp = app.home.ads.interstitial.loads;
     const { rerender } = render(<MyApp />, { wrapper: app.wrapper });
     openTab('Songs');
     rerender(<MyApp />);
-    expect(app.ads.interstitial.loads).toBe(atStartUp + 1);
+    expect(app.home.ads.interstitial.loads).toBe(atStartUp + 1);
     await downloadsStored();
   });
 });

@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '@/main';
-import { setUpApp } from '@/testing/app/app_fixtures';
 import { FakeAdService } from '@/testing/app/fake_ad_service';
+import { screenHomePerTest } from '@/testing/app/screen_fixtures';
 import { songJson } from '@/testing/records';
 
 /** An ad SDK that fails to create an interstitial. */
@@ -12,20 +12,9 @@ class NoInterstitialService extends FakeAdService {
   }
 }
 
-let app: Awaited<ReturnType<typeof setUpApp>>;
-let lines: string[];
+const app = screenHomePerTest({ ads: () => new NoInterstitialService() });
 
-beforeEach(async () => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    lines.push(String(line));
-  });
-  app = await setUpApp({ songs: [songJson(1)] }, new NoInterstitialService());
-  // The ads' start at start-up failed to create it too; the main screen's own try is tested.
-  lines.length = 0;
-});
-
-afterEach(() => app.close());
+beforeEach(() => app.serve({ songs: [songJson(1)] }));
 
 // Regression: the main screen's set-up asked for the interstitial outside any guard, so an ad
 // SDK that failed to create one took the whole screen down at its first build.
@@ -34,7 +23,7 @@ it('shows the main screen and starts the downloads when the interstitial cannot 
   expect(screen.getByRole('heading', { name: 'Albums' })).toBeTruthy();
   expect(app.created).toEqual(['SongProvidider', 'AlbumProvider']);
   await waitFor(() => expect(app.store.box('songs').length).toBe(1));
-  expect(lines.filter((line) => line.startsWith('Intersitial'))).toEqual([
+  expect(app.lines.filter((line) => line.startsWith('Intersitial'))).toEqual([
     'Intersitial load failed: the ad SDK is missing',
   ]);
 });

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation_types';
-import { colors } from '@/app/theme';
+import { colors } from '@/config/theme';
 
 /**
  * What an address shows when the catalogue holds no record of its id (a link to a song that

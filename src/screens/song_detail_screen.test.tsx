@@ -3,10 +3,10 @@ import { Dimensions, ScrollView, Share, StyleSheet } from 'react-native';
 import { type PinchGesture, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { colors } from '@/app/theme';
 import { YoutubePlayer } from '@/components/video_player';
 import { createYoutubePlayerController } from '@/components/video_player/player_controller';
 import { embedUrl } from '@/components/video_player/player_url';
+import { colors } from '@/config/theme';
 import { Song } from '@/models/song_model';
 import { screenHomePerTest, settle } from '@/testing/app/screen_fixtures';
 import { songJson } from '@/testing/records';
@@ -278,7 +278,7 @@ describe('sharing', () => {
 
 describe('song detail screen by window size', () => {
   const testWindow = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window: testWindow }));
+  afterEach(() => act(() => Dimensions.set({ window: testWindow })));
 
   /** The scroll view that holds the lyrics, and what else it holds. */
   const lyricsScroller = () =>

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteProps } from '@/app/navigation_types';
 import { songAddress } from '@/app/song_address';
-import { colors } from '@/app/theme';
 import { FavoriteHeart } from '@/components/favorite_heart';
 import { IconButton } from '@/components/icon_button';
 import { useLyricsFollow } from '@/components/lyrics_follow';
@@ -16,6 +15,7 @@ import { MyBanner } from '@/components/my_banner';
 import { SongListTile } from '@/components/song_list_title';
 import { YoutubePlayer } from '@/components/video_player';
 import { createYoutubePlayerController } from '@/components/video_player/player_controller';
+import { colors } from '@/config/theme';
 import { useScreenAwake } from '@/hooks/use_screen_awake';
 import { useScrollKeys } from '@/hooks/use_scroll_keys';
 import { useTabStopWhenEmpty } from '@/hooks/use_tab_stop_when_empty';

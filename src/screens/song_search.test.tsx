@@ -1,13 +1,13 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { MyApp } from '@/main';
-import { openTab, setUpApp } from '@/testing/app/app_fixtures';
+import { openTab } from '@/testing/app/app_fixtures';
+import { screenHomePerTest } from '@/testing/app/screen_fixtures';
 import { songJson } from '@/testing/records';
+import { afterEvents } from '@/testing/store/box_fixtures';
 
-let app: Awaited<ReturnType<typeof setUpApp>>;
-
-afterEach(() => app.close());
+const app = screenHomePerTest();
 
 const songs = [
   songJson(1, {
@@ -21,9 +21,10 @@ const songs = [
 ];
 
 async function openSearch() {
-  app = await setUpApp({});
-  await app.putList('songs', songs);
+  await app.serve({});
+  await app.fillBox('songs', songs.entries());
   render(<MyApp />, { wrapper: app.wrapper });
+  await app.downloaded();
   openTab('Songs');
   fireEvent.press(screen.getByRole('button', { name: 'Search' }));
   return screen.getByLabelText('Search songs and lyrics');
@@ -82,14 +83,18 @@ describe('the Songs tab search', () => {
     fireEvent.changeText(await openSearch(), ' ¿ ');
     expect(rows()).toHaveLength(3);
     expect(screen.queryByText('No songs match your search.')).toBeNull();
+    // The search's index is still being built: let it finish inside act.
+    await act(afterEvents);
   });
 
   it('finds a song stored after the search opened', async () => {
     const field = await openSearch();
-    await app.putList('songs', [
-      ...songs,
-      songJson(4, { title: 'Late Comer', album_title: 'Hollow' }),
-    ]);
+    await act(() =>
+      app.fillBox(
+        'songs',
+        [...songs, songJson(4, { title: 'Late Comer', album_title: 'Hollow' })].entries(),
+      ),
+    );
     fireEvent.changeText(field, 'late');
     await waitFor(() => expect(rows()).toEqual(['Late Comer, Hollow']));
   });

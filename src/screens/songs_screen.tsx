@@ -2,12 +2,12 @@ import { useIsFocused } from '@react-navigation/native';
 import { useDeferredValue, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '@/app/theme';
 import { IconButton } from '@/components/icon_button';
 import { LoadingContent } from '@/components/loading_content';
 import { listReadingWidth } from '@/components/reading_width';
 import { SongList } from '@/components/song_list';
 import { TabContent, TabPage } from '@/components/tab_page';
+import { colors } from '@/config/theme';
 import { useEscapeKey } from '@/hooks/use_escape_key';
 import { queryWords } from '@/models/song_search';
 import { useSongs } from '@/state/catalogue';

@@ -2,16 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { MyApp } from '@/main';
-import { openTab, setUpApp } from '@/testing/app/app_fixtures';
+import { openTab } from '@/testing/app/app_fixtures';
+import { screenHomePerTest } from '@/testing/app/screen_fixtures';
 import { albumJson, songJson } from '@/testing/records';
 import { afterEvents } from '@/testing/store/box_fixtures';
 
-let app: Awaited<ReturnType<typeof setUpApp>>;
+const app = screenHomePerTest();
 
 /** Song `n`, of "Album 1", under the id "s" followed by `n`, as the favourites below name it. */
 const songOfAlbum1 = (n: number) => songJson(n, { id: `s${n}`, album_title: 'Album 1' });
-
-afterEach(() => app.close());
 
 /** The names of the visible buttons of one kind: album cells or song rows. */
 function visibleCells(): string[] {
@@ -34,7 +33,7 @@ function inPhoneWindow() {
 describe('the Albums tab', () => {
   it('shows the spinner until the download stores the list, then every album at once', async () => {
     const albums = [3, 1, 2].map((n) => albumJson(n));
-    app = await setUpApp({ albums });
+    await app.serve({ albums });
     render(<MyApp />, { wrapper: app.wrapper });
     expect(spinnerShown()).toBe(true);
     expect(screen.queryByTestId('albums-grid')).toBeNull();
@@ -45,8 +44,8 @@ describe('the Albums tab', () => {
   });
 
   it('lays out square cells of (W - 30) / 2, measured from the grid area while in view', async () => {
-    app = await setUpApp({});
-    await app.putList('albums', [albumJson(1), albumJson(2), albumJson(3)]);
+    await app.serve({});
+    await app.fillBox('albums', [albumJson(1), albumJson(2), albumJson(3)].entries());
     render(<MyApp />, { wrapper: app.wrapper });
     const layout = (width: number) =>
       fireEvent(screen.getByTestId('albums-grid'), 'layout', {
@@ -73,11 +72,8 @@ describe('the Albums tab', () => {
   ])(
     'fills a grid area %i wide with %i columns of cells no wider than 240',
     async (width, _columns, side) => {
-      app = await setUpApp({});
-      await app.putList(
-        'albums',
-        Array.from({ length: 8 }, (_, i) => albumJson(i + 1)),
-      );
+      await app.serve({});
+      await app.fillBox('albums', Array.from({ length: 8 }, (_, i) => albumJson(i + 1)).entries());
       render(<MyApp />, { wrapper: app.wrapper });
       fireEvent(screen.getByTestId('albums-grid'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width, height: 700 } },
@@ -91,11 +87,8 @@ describe('the Albums tab', () => {
     // Guards against a first drawing of the list's default ten rows, most of them off screen.
     // A phone's window, where the grid has two columns.
     inPhoneWindow();
-    app = await setUpApp({});
-    await app.putList(
-      'albums',
-      Array.from({ length: 40 }, (_, i) => albumJson(i + 1)),
-    );
+    await app.serve({});
+    await app.fillBox('albums', Array.from({ length: 40 }, (_, i) => albumJson(i + 1)).entries());
     render(<MyApp />, { wrapper: app.wrapper });
     await screen.findByTestId('albums-grid');
     const { width, height } = Dimensions.get('window');
@@ -106,10 +99,11 @@ describe('the Albums tab', () => {
   });
 
   it('redraws at every event of "albums", from the box as it is then', async () => {
-    app = await setUpApp({});
-    await app.putList('albums', [albumJson(1), albumJson(2), albumJson(3)]);
+    await app.serve({});
+    await app.fillBox('albums', [albumJson(1), albumJson(2), albumJson(3)].entries());
     render(<MyApp />, { wrapper: app.wrapper });
-    await act(() => app.putList('albums', [albumJson(7)]));
+    await app.downloaded();
+    await act(() => app.fillBox('albums', [albumJson(7)].entries()));
     await act(afterEvents);
     expect(visibleCells()).toEqual(['Album 7', 'Album 2', 'Album 3']);
   });
@@ -117,7 +111,7 @@ describe('the Albums tab', () => {
 
 describe('the Songs tab', () => {
   it('lists every song in key order, after the spinner', async () => {
-    app = await setUpApp({ songs: [songOfAlbum1(2), songOfAlbum1(1), songOfAlbum1(3)] });
+    await app.serve({ songs: [songOfAlbum1(2), songOfAlbum1(1), songOfAlbum1(3)] });
     render(<MyApp />, { wrapper: app.wrapper });
     openTab('Songs');
     expect(spinnerShown()).toBe(true);
@@ -130,10 +124,14 @@ describe('the Favorites tab', () => {
   const songs = [1, 2, 3, 4, 5].map((n) => songOfAlbum1(n));
 
   async function showFavorites(...favorites: string[]) {
-    app = await setUpApp({});
-    await app.putList('songs', songs);
-    await app.putFavorites(...favorites);
+    await app.serve({});
+    await app.fillBox('songs', songs.entries());
+    await app.fillBox(
+      'favorites',
+      favorites.map((id) => [id, true] as const),
+    );
     render(<MyApp />, { wrapper: app.wrapper });
+    await app.downloaded();
     openTab('Favorites');
   }
 
@@ -153,7 +151,7 @@ describe('the Favorites tab', () => {
 
   it('on a first run, leaves the spinner for an empty list once the songs are stored', async () => {
     // Regression: the tab redrew only at "favorites" events, so its spinner never stopped.
-    app = await setUpApp({ songs });
+    await app.serve({ songs });
     render(<MyApp />, { wrapper: app.wrapper });
     openTab('Favorites');
     expect(spinnerShown()).toBe(true);
@@ -163,8 +161,8 @@ describe('the Favorites tab', () => {
   });
 
   it('shows the spinner while "songs" is empty, even with favourites stored', async () => {
-    app = await setUpApp({});
-    await app.putFavorites('s1');
+    await app.serve({});
+    await app.fillBox('favorites', [['s1', true]]);
     render(<MyApp />, { wrapper: app.wrapper });
     openTab('Favorites');
     expect(spinnerShown()).toBe(true);
@@ -173,7 +171,12 @@ describe('the Favorites tab', () => {
   it('says how to fill it while it is empty, and no more once a song is marked', async () => {
     await showFavorites();
     expect(screen.getByText('Tap a heart to keep a song here.')).toBeTruthy();
-    await act(() => app.putFavorites('s3'));
+    await act(() =>
+      app.fillBox(
+        'favorites',
+        ['s3'].map((id) => [id, true] as const),
+      ),
+    );
     await act(afterEvents);
     expect(visibleCells()).toEqual(['Song 3, Album 1']);
     expect(screen.queryByText('Tap a heart to keep a song here.')).toBeNull();
@@ -181,7 +184,7 @@ describe('the Favorites tab', () => {
 
   it('follows the "favorites" box: a new mark appears in its place', async () => {
     await showFavorites('s4');
-    await act(() => app.putFavorites('s1'));
+    await act(() => app.fillBox('favorites', [['s1', true]]));
     await act(afterEvents);
     expect(visibleCells()).toEqual(['Song 1, Album 1', 'Song 4, Album 1']);
   });
@@ -199,5 +202,7 @@ describe('the Favorites tab', () => {
     expect(visibleCells()).toEqual(['Song 2, Album 1', 'Song 4, Album 1']);
     expect(app.store.box('favorites').get('s2')).toBe(true);
     expect(screen.queryByText('"Song 2" has been removed from favorites')).toBeNull();
+    // The list draws its cells in batches of its own: let the last one run inside act.
+    await act(afterEvents);
   });
 });

@@ -2,7 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Dimensions, StyleSheet, type TextStyle } from 'react-native';
 
 import { MyApp } from '@/main';
-import { openTab, setUpApp } from '@/testing/app/app_fixtures';
+import { openTab } from '@/testing/app/app_fixtures';
+import { screenHomePerTest } from '@/testing/app/screen_fixtures';
 import { albumJson, songJson } from '@/testing/records';
 
 // The phones draw every text at the user's font scale by themselves, unless a text opts out.
@@ -18,12 +19,12 @@ interface ReactTestInstance {
   parent: ReactTestInstance | null;
 }
 
-let app: Awaited<ReturnType<typeof setUpApp>>;
+const app = screenHomePerTest();
 
 const longTitle = 'A title long enough to take several lines at the largest text size there is';
 
 beforeEach(async () => {
-  app = await setUpApp({
+  await app.serve({
     albums: [albumJson(1, { title: longTitle })],
     songs: [songJson(1, { title: longTitle, album_title: longTitle, track_number: '1' })],
   });
@@ -38,7 +39,6 @@ function setFontScale(fontScale: number) {
 
 afterEach(async () => {
   setFontScale(defaultWindow.fontScale);
-  await app.close();
 });
 
 interface Finding {

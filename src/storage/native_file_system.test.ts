@@ -134,6 +134,8 @@ it('a damaged tail cut away on the phones leaves the box whole or cut, whenever 
   await openOnPhones(documents, (call, uri) => calls.push(`${call} ${path.basename(uri)}`));
   expect(calls).toContain('open wt songs.boxc');
 
+  // An end of the app also fails the release of the box that failed to open, which says so.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const failures: string[] = [];
   for (const [index, call] of calls.entries()) {
     await prepare();

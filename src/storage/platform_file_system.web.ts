@@ -1,11 +1,12 @@
 import { BOX_EXTENSION } from './file_backend';
+import type * as plain from './platform_file_system';
 import { createWebFileSystem } from './web_file_system';
 
 const home = '/documents';
 
 // The bundler builds the worker's script from this module reference, in the web export as in
 // the development server.
-export const platformFileSystem = createWebFileSystem(
+export const platformFileSystem: typeof plain.platformFileSystem = createWebFileSystem(
   () => new Worker(new URL('./web_file_system_worker', window.location.href)),
 );
 
@@ -17,7 +18,7 @@ if (typeof navigator.storage?.getDirectory === 'function') {
 }
 
 /** The boxes' directory in the origin's private file system, once the page may use it. */
-export async function documentsDirectory(): Promise<string> {
+export const documentsDirectory: typeof plain.documentsDirectory = async (): Promise<string> => {
   if (typeof navigator.storage?.getDirectory !== 'function') {
     throw new Error(
       'This browser gives the page no private file storage; open it over https or from localhost.',
@@ -25,4 +26,4 @@ export async function documentsDirectory(): Promise<string> {
   }
   await navigator.storage.getDirectory();
   return home;
-}
+};

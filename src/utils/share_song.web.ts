@@ -1,13 +1,15 @@
 import type { SongShare } from '@/models/song_share';
 
-import type { ShareOutcome } from './share_song';
+import type * as plain from './share_song';
 
 /**
  * The browser's share sheet (the Web Share API) where it has one; elsewhere the song's address
  * goes to the clipboard. A reader who closes the share sheet has shared nothing, and that is no
  * failure.
  */
-export async function shareSong(share: SongShare): Promise<ShareOutcome> {
+export const shareSong: typeof plain.shareSong = async (
+  share: SongShare,
+): Promise<plain.ShareOutcome> => {
   const data: ShareData = { title: share.title, text: share.text };
   if (share.url !== null) data.url = share.url;
   if (typeof navigator.share === 'function' && navigator.canShare?.(data) !== false) {
@@ -21,4 +23,4 @@ export async function shareSong(share: SongShare): Promise<ShareOutcome> {
   if (share.url === null) throw new Error('This browser can neither share nor copy a link.');
   await navigator.clipboard.writeText(share.url);
   return 'copied';
-}
+};

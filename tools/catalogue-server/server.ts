@@ -7,7 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { artistId } from '@/app/config';
+import { artistId } from '@/config/config';
 import { coverFolderPath } from '@/models/cover_url';
 import {
   albumListPath,

@@ -16,6 +16,7 @@ import { projectRoot, runExpo } from '../expo_cli.mjs';
 import { runCheck } from '../phones/run_check';
 
 const storeCheck = path.join('tools', 'hermes_check', 'store_check.ts');
+const hermesEntry = path.join('tools', 'hermes_check', 'hermes_entry.ts');
 
 /**
  * What the old VM cannot run of what the preset leaves for the phones' engine. The search's
@@ -104,7 +105,7 @@ async function check(workDir: string): Promise<number> {
   const hermes = hermesVm();
   const [nodeOutput, bundle] = await Promise.all([
     run(tsx, [storeCheck]),
-    hermesBundle(workDir, storeCheck),
+    hermesBundle(workDir, hermesEntry),
   ]);
   // -w: no warnings about globals the bundle only tests for.
   const hermesOutput = await run(hermes, ['-w', bundle]);

@@ -3,10 +3,8 @@
 // case, the bytes of every box file it leaves, and "N passed, N failed". It runs alike in Node
 // and on the phones' engine (see run_hermes_check.ts), and both runs must print the same files.
 // The lyrics' time tags are read there too (lyrics_check.ts), and the catalogue's download,
-// models and search (catalogue_cases.ts). First, as on the phones: the globals Expo's runtime
-// installs before the app runs.
-import './device_globals';
-
+// models and search (catalogue_cases.ts). On the phones' engine, hermes_entry.ts installs Expo's
+// globals first.
 import { openMemoryBox } from '@/storage/memory_backend';
 import { BoxStore } from '@/storage/store';
 

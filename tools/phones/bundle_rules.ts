@@ -38,8 +38,8 @@ const packageIconFonts = rule(
  * sharing, song address and large-text test.
  */
 const phoneReading = [
-  rule("the lyrics' pinch", /^\/src\/components\/lyrics_pinch\.native\.tsx$/),
-  rule("the gesture handler's root", /^\/src\/components\/gesture_root\.native\.tsx$/),
+  rule("the lyrics' pinch", /^\/src\/components\/lyrics_pinch\.tsx$/),
+  rule("the gesture handler's root", /^\/src\/components\/gesture_root\.tsx$/),
   rule('react-native-gesture-handler', /^\/node_modules\/react-native-gesture-handler\//),
   rule("the phones' share sheet", /^\/src\/utils\/share_song\.ts$/),
   rule("the phones' song address", /^\/src\/app\/song_address\.ts$/),
@@ -47,6 +47,8 @@ const phoneReading = [
   rule('the phones, never shown again', /^\/src\/hooks\/page_shown_again\.ts$/),
 ];
 const webReading = [
+  rule("the web's lyrics, with no pinch", /^\/src\/components\/lyrics_pinch\.web\.tsx$/),
+  rule("the web's root, with no gesture handler", /^\/src\/components\/gesture_root\.web\.tsx$/),
   rule('the Web Share API', /^\/src\/utils\/share_song\.web\.ts$/),
   rule("the web app's song address", /^\/src\/app\/song_address\.web\.ts$/),
   rule("the browser's large text", /^\/src\/hooks\/use_large_text\.web\.ts$/),
@@ -61,12 +63,12 @@ const playerRelay = rule(
 
 const phoneRules: PlatformRules = {
   required: [
-    rule('the ad service over the ad SDK', /^\/src\/utils\/ads\/platform_ad_service\.native\.tsx$/),
+    rule('the ad service over the ad SDK', /^\/src\/utils\/ads\/platform_ad_service\.tsx$/),
     rule('the ad SDK', /^\/node_modules\/react-native-google-mobile-ads\//),
     rule('the consent step over the ad SDK', /^\/src\/utils\/ads\/sdk_consent_service\.ts$/),
     rule('the expo-file-system file system', /^\/src\/storage\/platform_file_system\.ts$/),
     rule('expo-file-system', /^\/node_modules\/expo-file-system\//),
-    rule("the phones' HTTP client", /^\/src\/providers\/http\/http_client\.native\.ts$/),
+    rule("the phones' HTTP client", /^\/src\/providers\/http\/http_client\.ts$/),
     rule('the XMLHttpRequest client', /^\/src\/providers\/http\/xhr_http_client\.ts$/),
     rule('the web view player', /^\/src\/components\/video_player\/index\.tsx$/),
     playerRelay,
@@ -82,11 +84,14 @@ const phoneRules: PlatformRules = {
       'the OPFS file system',
       /^\/src\/storage\/(web_file_system(_worker)?|platform_file_system\.web)\.ts$/,
     ),
-    rule("the web's HTTP client", /^\/src\/providers\/http\/(http_client|fetch_http_client)\.ts$/),
+    rule(
+      "the web's HTTP client",
+      /^\/src\/providers\/http\/(http_client\.web|fetch_http_client)\.ts$/,
+    ),
     rule('the frame player', /^\/src\/components\/video_player\/index\.web\.tsx$/),
     rule(
       'the ad stand-in',
-      /^\/src\/utils\/ads\/(stand_in_ad_service\.ts|platform_ad_service\.[jt]sx?)$/,
+      /^\/src\/utils\/ads\/(stand_in_ad_service\.ts|platform_ad_service\.web\.tsx)$/,
     ),
     packageIconFonts,
   ],
@@ -99,7 +104,7 @@ export const bundleRules: Readonly<Record<BundlePlatform, PlatformRules>> = {
     required: [
       rule('the OPFS file system', /^\/src\/storage\/platform_file_system\.web\.ts$/),
       rule("the file system's worker", /^\/src\/storage\/web_file_system_worker\.ts$/),
-      rule("the web's HTTP client", /^\/src\/providers\/http\/http_client\.ts$/),
+      rule("the web's HTTP client", /^\/src\/providers\/http\/http_client\.web\.ts$/),
       rule('the fetch client', /^\/src\/providers\/http\/fetch_http_client\.ts$/),
       rule('the frame player', /^\/src\/components\/video_player\/index\.web\.tsx$/),
       rule('the ad stand-in', /^\/src\/utils\/ads\/stand_in_ad_service\.ts$/),
@@ -113,10 +118,7 @@ export const bundleRules: Readonly<Record<BundlePlatform, PlatformRules>> = {
       rule('the consent step over the ad SDK', /^\/src\/utils\/ads\/sdk_consent_service\.ts$/),
       rule('the XMLHttpRequest client', /^\/src\/providers\/http\/xhr_http_client\.ts$/),
       rule('the expo-file-system file system', /^\/src\/storage\/platform_file_system\.ts$/),
-      rule(
-        'the ad service over the ad SDK',
-        /^\/src\/utils\/ads\/platform_ad_service\.native\.tsx$/,
-      ),
+      rule('the ad service over the ad SDK', /^\/src\/utils\/ads\/platform_ad_service\.tsx$/),
       rule('the web view player', /^\/src\/components\/video_player\/index\.tsx$/),
       playerRelay,
       packageIconFonts,

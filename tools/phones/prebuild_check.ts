@@ -12,8 +12,8 @@ import path from 'node:path';
 import plist from '@expo/plist';
 import { IOSConfig } from 'expo/config-plugins';
 
-import { androidAdIdentifiers, iosAdIdentifiers } from '@/app/ad_config';
-import { catalogueUrl } from '@/app/config';
+import { androidAdIdentifiers, iosAdIdentifiers } from '@/config/ad_config';
+import { catalogueUrl } from '@/config/config';
 
 import { appIdentifiers } from '../../config/app_identifiers';
 import { catalogueHost } from '../../config/network_security';

@@ -2,7 +2,7 @@ import { useMemo, useRef } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/config/theme';
 
 import type { YoutubePlayerProps } from './player_controller';
 import { playerRelayScript } from './player_relay_script';

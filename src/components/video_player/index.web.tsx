@@ -1,12 +1,14 @@
 import { useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/config/theme';
 
 import { useEmbedReachability } from './embed_reachability';
 import { useFrameChannel } from './frame_channel';
 import type { YoutubePlayerProps } from './player_controller';
 import { embedUrl } from './player_url';
+
+import type * as plain from './index';
 
 /**
  * The embedded player in the browser: the service's embed page in a frame, its address set as
@@ -16,7 +18,10 @@ import { embedUrl } from './player_url';
  * loads afresh once the page answers again. The video's time comes from the embed page's own
  * messages (`useFrameChannel`).
  */
-export function YoutubePlayer({ controller, aspectRatio }: YoutubePlayerProps) {
+export const YoutubePlayer: typeof plain.YoutubePlayer = ({
+  controller,
+  aspectRatio,
+}: YoutubePlayerProps) => {
   const src = useMemo(
     () => embedUrl(controller.videoId, controller.flags),
     [controller.videoId, controller.flags],
@@ -45,7 +50,7 @@ export function YoutubePlayer({ controller, aspectRatio }: YoutubePlayerProps) {
       ) : null}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   frame: { width: '100%', backgroundColor: colors.canvas },

@@ -1,5 +1,5 @@
-import { colors } from '@/app/theme';
-import { urlPathSegment } from '@/utils/url_path_segment';
+import { urlPathSegment } from '@/codecs/url_path_segment';
+import { colors } from '@/config/theme';
 
 import type { YoutubePlayerFlags } from './player_controller';
 

@@ -1,5 +1,5 @@
 // Node's HTTP client, which the tools and the tests hand in through the catalogue seams (the
-// app's own is http_client.ts with its `.native` sibling). It answers as the app's clients do: redirects followed (at most 5, the limit
+// app's own is http_client.ts with its `.web` sibling). It answers as the app's clients do: redirects followed (at most 5, the limit
 // being ours), a repeated header's values joined, content codings undone, and the request's
 // bounds on body size and stalls held as the body streams.
 import http from 'node:http';

@@ -11,28 +11,55 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/navigation_types';
 import { CoverTransitionHost } from '@/components/cover_transition';
 import { MessageBarHost } from '@/components/message_bar';
+import { songListPath } from '@/providers/catalogue_api';
+import type { CatalogueSeams } from '@/providers/catalogue_download';
 import { AlbumDetailScreen } from '@/screens/album_detail_screen';
 import { SongDetailScreen } from '@/screens/song_detail_screen';
-import { AppServicesProvider } from '@/state/app_services';
-import type { BoxKey } from '@/storage/box';
+import { type AppServices, AppServicesProvider } from '@/state/app_services';
+import type { Box, BoxKey } from '@/storage/box';
 import type { BoxStore } from '@/storage/store';
-import { noCatalogueSeams, openAppHome } from '@/testing/app/app_fixtures';
+import {
+  type AppHome,
+  type CatalogueLists,
+  noCatalogueSeams,
+  openAppHome,
+  serveCatalogue,
+} from '@/testing/app/app_fixtures';
+import type { FakeAdService } from '@/testing/app/fake_ad_service';
+import { waitAtTestEnd } from '@/testing/app/test_end';
+import type { LoopbackServer } from '@/testing/catalogue/loopback_server';
 import { afterEvents } from '@/testing/store/box_fixtures';
 
 // Shared set-up of the screen tests: the app's one store on a temporary directory with its four
-// boxes, the ad fake, and a navigator with the two detail screens above a test page.
-
-type ScreenHome = Awaited<ReturnType<typeof openAppHome>>;
+// boxes, the ad fake, a catalogue server when the test asks for one, and a navigator with the
+// two detail screens above a test page.
 
 export interface ScreenTest {
   /** The current test's home. */
-  readonly home: ScreenHome;
+  readonly home: AppHome;
   /** The current test's store. */
   readonly store: BoxStore;
   /** The console lines the current test has written so far. */
   readonly lines: string[];
+  /** The catalogue server `serve` started. */
+  readonly server: LoopbackServer;
+  /** The providers created so far, in order: each sends its request as it is created. */
+  readonly created: readonly string[];
+  /** Hands the home's services down: the store, the ad holder and, once served, the catalogue. */
+  readonly wrapper: (props: { children: ReactNode }) => ReactNode;
   /** Fills a box in one put-all and waits until it is written. */
-  fillBox(name: string, entries: Iterable<[BoxKey, unknown]>): Promise<void>;
+  fillBox(name: string, entries: Iterable<readonly [BoxKey, unknown]>): Promise<void>;
+  /**
+   * Starts a catalogue server with these lists (one left out is answered with 404) and aims the
+   * providers at it. Called before the app is rendered.
+   */
+  serve(lists: CatalogueLists): Promise<void>;
+  /**
+   * Waits, inside `act`, until every request the providers have sent is answered, its box
+   * writes are done and the events and redraws they cause have run. Each test's end waits so
+   * too, before the server closes.
+   */
+  downloaded(): Promise<void>;
   /**
    * Renders `page` as the "MainScreen" route, inside a message bar page, with the real detail
    * screens above it and the home's store and ad holder handed down. Resolves once the page is
@@ -41,40 +68,132 @@ export interface ScreenTest {
   renderApp(page: ReactNode): Promise<RenderedApp>;
 }
 
+/** One test's home, its catalogue server once served, and the providers' requests and writes. */
+interface TestRun {
+  home: AppHome;
+  services: AppServices;
+  lines: string[];
+  server?: LoopbackServer;
+  created: string[];
+  requests: Promise<unknown>[];
+}
+
 /**
- * Gives every test of the file a fresh home and captures its console lines; after each test
- * restores every mock and removes the home. Called once, at the top of a test file.
+ * The seams of the providers, aimed at `server`. Each provider sends its request the moment it
+ * is created, so the requests, in the order they are sent, record the providers' creations.
  */
-export function screenHomePerTest(): ScreenTest {
-  let home: ScreenHome | undefined;
-  let lines: string[] = [];
-  const current = () => {
-    if (home === undefined) throw new Error('No test is running.');
-    return home;
+function recordingSeams(run: TestRun, server: LoopbackServer): CatalogueSeams {
+  const seams = run.home.seams(server.url);
+  return {
+    ...seams,
+    box: (name) => recordingWrites(run, seams.box(name)),
+    http: {
+      get(url, options) {
+        run.created.push(url.includes(songListPath) ? 'SongProvidider' : 'AlbumProvider');
+        const request = seams.http.get(url, options);
+        run.requests.push(request);
+        return request;
+      },
+    },
   };
+}
+
+/** The box, its writes recorded among the run's requests: a download ends with its writes. */
+function recordingWrites(run: TestRun, box: Box): Box {
+  return new Proxy(box, {
+    get(target, property) {
+      const value: unknown = Reflect.get(target, property, target);
+      if (typeof value !== 'function') return value;
+      if (property !== 'putAll' && property !== 'deleteAll') return value.bind(target);
+      return (...args: unknown[]) => {
+        const write = (value as (...args: unknown[]) => Promise<void>).apply(target, args);
+        run.requests.push(write);
+        return write;
+      };
+    },
+  });
+}
+
+/** Waits until the requests and writes so far, and any they lead to, are done. */
+async function requestsDone(run: TestRun): Promise<void> {
+  for (let done = -1; done !== run.requests.length; ) {
+    done = run.requests.length;
+    await Promise.allSettled(run.requests);
+    await afterEvents();
+  }
+}
+
+/**
+ * Gives every test of the file a fresh home (its ad holder over the ad fake, or over `ads()`)
+ * and captures its console lines; after each test waits for the providers' requests, restores
+ * every mock, closes the catalogue server and removes the home. Called once, at the top of a
+ * test file.
+ */
+export function screenHomePerTest(options: { ads?: () => FakeAdService } = {}): ScreenTest {
+  let run: TestRun | undefined;
+  const current = () => {
+    if (run === undefined) throw new Error('No test is running.');
+    return run;
+  };
+  let stopWaiting = () => {};
   beforeEach(async () => {
-    home = await openAppHome();
-    lines = captureConsoleLines();
+    const home = await openAppHome(options.ads?.());
+    const test: TestRun = {
+      home,
+      services: { store: home.store, admob: home.admob, catalogue: noCatalogueSeams },
+      lines: captureConsoleLines(),
+      created: [],
+      requests: [],
+    };
+    run = test;
+    stopWaiting = waitAtTestEnd(() => requestsDone(test));
   });
   afterEach(async () => {
+    const { home, server } = current();
+    stopWaiting();
+    // The boxes close after their queued writes, and the events those emit are delivered
+    // inside act; the server closes once no request is left to cut off.
+    await act(async () => {
+      await requestsDone(current());
+      await home.close();
+      await afterEvents();
+    });
     jest.restoreAllMocks();
-    await current().close();
-    home = undefined;
+    await server?.close();
+    run = undefined;
   });
+  const Wrapper = ({ children }: { children: ReactNode }) => (
+    <AppServicesProvider services={current().services}>{children}</AppServicesProvider>
+  );
   return {
     get home() {
-      return current();
+      return current().home;
     },
     get store() {
-      return current().store;
+      return current().home.store;
     },
     get lines() {
-      return lines;
+      return current().lines;
     },
+    get server() {
+      const { server } = current();
+      if (server === undefined) throw new Error('The test serves no catalogue.');
+      return server;
+    },
+    get created() {
+      return current().created;
+    },
+    wrapper: Wrapper,
     async fillBox(name, entries) {
-      await current().store.box(name).putAll(new Map(entries));
+      await current().home.store.box(name).putAll(new Map(entries));
     },
-    renderApp: (page) => renderApp(current(), page),
+    async serve(lists) {
+      const test = current();
+      test.server = await serveCatalogue(lists);
+      test.services = { ...test.services, catalogue: recordingSeams(test, test.server) };
+    },
+    downloaded: () => act(() => requestsDone(current())),
+    renderApp: (page) => renderApp(Wrapper, page),
   };
 }
 
@@ -91,13 +210,14 @@ export interface RenderedApp {
   routeNames(): string[];
 }
 
-async function renderApp(home: ScreenHome, page: ReactNode): Promise<RenderedApp> {
+async function renderApp(
+  Services: (props: { children: ReactNode }) => ReactNode,
+  page: ReactNode,
+): Promise<RenderedApp> {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const MainPage = () => <MessageBarHost>{page}</MessageBarHost>;
   render(
-    <AppServicesProvider
-      services={{ store: home.store, admob: home.admob, catalogue: noCatalogueSeams }}
-    >
+    <Services>
       <SafeAreaProvider initialMetrics={metrics}>
         <CoverTransitionHost>
           <NavigationContainer ref={navigation}>
@@ -109,7 +229,7 @@ async function renderApp(home: ScreenHome, page: ReactNode): Promise<RenderedApp
           </NavigationContainer>
         </CoverTransitionHost>
       </SafeAreaProvider>
-    </AppServicesProvider>,
+    </Services>,
   );
   await waitFor(() => expect(navigation.isReady()).toBe(true));
   return {

@@ -1,3 +1,5 @@
-import { iosAdIdentifiers } from '@/app/ad_config';
+import { iosAdIdentifiers } from '@/config/ad_config';
 
-export const adIdentifiers = iosAdIdentifiers;
+import type * as plain from './ad_identifiers';
+
+export const adIdentifiers: typeof plain.adIdentifiers = iosAdIdentifiers;

@@ -1,5 +1,5 @@
 // Android's identifiers, the shared default: the web uses them too, where the stand-in service
 // ignores them; iOS has its own in the `.ios` sibling.
-import { androidAdIdentifiers } from '@/app/ad_config';
+import { androidAdIdentifiers } from '@/config/ad_config';
 
 export const adIdentifiers = androidAdIdentifiers;

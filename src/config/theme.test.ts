@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/config/theme';
 
 // WCAG 2 contrast of what the app draws on its black canvas: at least 4.5:1 for text and 3:1
 // for icons and the focus ring.
