@@ -22,5 +22,6 @@ export interface Backend {
    * file backend keeps them in the order their chunks were last written).
    */
   compact(entries: readonly BoxEntry[]): Promise<void>;
+  /** Lets go of the storage after the queued work; every later call gets the same promise. */
   close(): Promise<void>;
 }

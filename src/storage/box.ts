@@ -163,13 +163,17 @@ export class Box {
     return this.write(built);
   }
 
-  /** Ends the change stream, leaves the store and closes the backend after its queued work. */
-  async close(): Promise<void> {
-    if (!this.open) return;
-    this.open = false;
-    this.changes.end();
-    this.onClose(this);
-    await this.backend.close();
+  /**
+   * Ends the change stream, leaves the store and closes the backend after its queued work. A
+   * second call gets the same promise as the first: closing twice is harmless.
+   */
+  close(): Promise<void> {
+    if (this.open) {
+      this.open = false;
+      this.changes.end();
+      this.onClose(this);
+    }
+    return this.backend.close();
   }
 
   // The write contract. A closed box, or a backend that refuses writes since it could not undo
