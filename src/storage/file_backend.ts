@@ -71,6 +71,8 @@ export class FileBackend implements Backend {
   private codecs: readonly TypeCodec[] = [];
   private compactionScheduled = false;
   private refusal: StoreError | null = null;
+  /** How many writes have failed, so a compaction can tell one queued before it failed. */
+  private failedWrites = 0;
   /** Set by the first close, or by a failed opening: the box file and the lock let go. */
   private released: Promise<void> | null = null;
 
@@ -203,14 +205,25 @@ export class FileBackend implements Backend {
   }
 
   write(entries: readonly BoxEntry[]): Promise<void> {
-    return this.queue.run(() => this.append(entries));
+    return this.queue.run(() =>
+      this.append(entries).catch((error: unknown) => {
+        this.failedWrites++;
+        throw error;
+      }),
+    );
   }
 
+  /**
+   * Queued behind the writes asked for before it, whose entries `entries` holds as they will
+   * be written. Should one of those writes fail, the box takes back in memory entries that
+   * `entries` lacks, so the compaction is skipped: a later write asks for it again.
+   */
   compact(entries: readonly BoxEntry[]): Promise<void> {
     if (this.compactionScheduled) return Promise.resolve();
     this.compactionScheduled = true;
+    const failedBefore = this.failedWrites;
     return this.queue.run(async () => {
-      await this.rewrite(entries);
+      if (this.failedWrites === failedBefore) await this.rewrite(entries);
       this.compactionScheduled = false;
     });
   }
