@@ -131,9 +131,14 @@ export class SongSearchIndex {
   }
 }
 
-/** Whether every term begins one of `words`. */
-function holdsAll(words: readonly string[], terms: readonly string[]): boolean {
-  return terms.every((term) => words.some((word) => word.startsWith(term)));
+/**
+ * Whether every term begins one of `sortedWords`: the words a term begins lie together from
+ * its lower bound, so one search a term does, whatever the number of words.
+ */
+function holdsAll(sortedWords: readonly string[], terms: readonly string[]): boolean {
+  return terms.every(
+    (term) => sortedWords[lowerBound(sortedWords, term)]?.startsWith(term) === true,
+  );
 }
 
 /**
@@ -145,7 +150,7 @@ export function matchingLine(song: Song, query: string): string | null {
   if (terms.length === 0) return null;
   const lines = [song.lyrics, song.lyrics_es]
     .flatMap((text) => (text === null ? [] : text.split(/\r?\n/)))
-    .map((line) => ({ line: line.trim(), words: searchWords(line) }));
+    .map((line) => ({ line: line.trim(), words: searchWords(line).sort() }));
   const best =
     lines.find(({ words }) => holdsAll(words, terms)) ??
     lines.find(({ words }) => terms.some((term) => holdsAll(words, [term])));
