@@ -194,7 +194,7 @@ export class ChunkReader {
       }
       case 12: {
         const count = this.readUint32();
-        this.charge(cost.object + cost.list);
+        this.charge(cost.referenceList + cost.list);
         const boxName = this.readAscii(this.readUint8());
         const keys: BoxKey[] = [];
         for (let i = 0; i < count; i++) {
