@@ -1,5 +1,11 @@
 // The console line "Request failed for countries with status: " is kept as the app's contract.
-import { artistId, catalogueUrl, downloadMaxBodyBytes, downloadStallSeconds } from '@/app/config';
+import {
+  artistId,
+  catalogueUrl,
+  downloadMaxBodyBytes,
+  downloadStallSeconds,
+  downloadTotalSeconds,
+} from '@/app/config';
 import type { AppBoxName } from '@/models/box_names';
 import { describeJsonValue } from '@/models/json_fields';
 import type { Box, BoxKey } from '@/storage/box';
@@ -26,6 +32,7 @@ export interface CatalogueSeams {
 export const appRequestOptions: RequestOptions = {
   maxBodyBytes: downloadMaxBodyBytes,
   stallTimeoutMs: downloadStallSeconds * 1000,
+  totalTimeoutMs: downloadTotalSeconds * 1000,
 };
 
 /**

@@ -18,6 +18,11 @@ export interface RequestOptions {
    * since the last ones. A slow body that keeps moving is never cut.
    */
   readonly stallTimeoutMs: number;
+  /**
+   * How long the whole request may take, from its start to the body's last byte; absent, no
+   * overall limit. Keeps a body that trickles in without ever stalling from running for ever.
+   */
+  readonly totalTimeoutMs?: number;
   /** Ends the request at once; the reason's text goes into the error. */
   readonly signal?: AbortSignal;
 }
