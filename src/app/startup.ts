@@ -61,21 +61,46 @@ export function startupSteps(deps: StartupDependencies): StartupStep[] {
 }
 
 /**
+ * How long one step may take before start-up gives up on it and says so: a file call that
+ * never answers (a file worker gone, a file another holder keeps) must not leave the screen
+ * blank for ever. Far beyond any real step: the largest catalogue opens in a few seconds.
+ */
+export const STARTUP_STEP_LIMIT_MS = 60_000;
+
+/** The step's work, or a failure once it has run for `limitMs` without ending. */
+async function withinLimit(step: StartupStep, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`It did not finish within ${limitMs / 1000} s.`)),
+      limitMs,
+    );
+  });
+  try {
+    await Promise.race([Promise.resolve().then(() => step.run()), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * Runs the steps from `fromIndex` one after another and stops at the first failure. A box that
  * failed to open on what its file holds is offered for a fresh start; a failure of the platform
  * (a lock another tab or process holds, a file that cannot be read, created or removed) is not:
  * setting the file aside could not help, and the file may be another holder's live one. A later
  * run resumes at the failed step rather than starting over, since the boxes opened before it
- * stay open (and locked by us).
+ * stay open (and locked by us). A step that runs past `stepLimitMs` fails as it is; should it
+ * end later, the run that resumes there finds its work done (a box opening is shared).
  */
 export async function runStartup(
   steps: readonly StartupStep[],
   fromIndex = 0,
+  stepLimitMs = STARTUP_STEP_LIMIT_MS,
 ): Promise<StartupResult> {
   for (let index = fromIndex; index < steps.length; index += 1) {
     const step = steps[index];
     try {
-      await step.run();
+      await withinLimit(step, stepLimitMs);
     } catch (error) {
       const box = step.box !== undefined && isUndecodableBoxFile(error) ? step.box : undefined;
       return {
