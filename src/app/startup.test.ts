@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 
 import { appBoxNames } from '@/models/box_names';
 import type { FileSystem } from '@/storage/file_system';
+import { LockHeldError } from '@/storage/lock_held_error';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
 import {
@@ -169,6 +170,23 @@ describe('start-up', () => {
     answer();
     await expect(runStartup(steps, result.failedIndex, 200)).resolves.toEqual({ ok: true });
     expect(run.store.isBoxOpen('albums')).toBe(true);
+  });
+
+  // Regression: a start right after the page before had closed found that page's lock not yet
+  // let go, and showed the error screen of a second tab for good (the albums never came).
+  it('waits a moment for a lock that another holder lets go of', async () => {
+    const run = startupRun(home);
+    const refusals = 3;
+    let calls = 0;
+    run.deps.fileSystem = {
+      ...nodeFileSystem,
+      lock: (path) =>
+        calls++ < refusals
+          ? Promise.reject(new LockHeldError(`Box is locked by another tab: ${path}`))
+          : nodeFileSystem.lock(path),
+    };
+    await expect(runStartup(startupSteps(run.deps, 2_000))).resolves.toEqual({ ok: true });
+    expect(calls).toBe(refusals + appBoxNames.length);
   });
 
   it('a missing documents directory stops before the store is used', async () => {

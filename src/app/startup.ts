@@ -3,6 +3,7 @@
 // what went wrong instead of showing nothing.
 import { appBoxNames } from '@/models/box_names';
 import type { FileSystem } from '@/storage/file_system';
+import { LockHeldError } from '@/storage/lock_held_error';
 import type { BoxStore } from '@/storage/store';
 import { isUndecodableBoxFile } from '@/storage/undecodable_box_file';
 
@@ -36,8 +37,33 @@ export interface StartupDependencies {
   startAds(): void;
 }
 
+/**
+ * How long a box opening waits for a lock that another holder has: a page closed just before
+ * this one started (a reload, a new start) lets go of its locks a moment after it is gone. A
+ * second tab that stays is told so once this has passed.
+ */
+export const LOCK_GRACE_MS = 3_000;
+const LOCK_RETRY_MS = 100;
+
+/** Opens the box, trying again while its lock is held elsewhere, until `graceMs` has passed. */
+async function openWhenFree(store: BoxStore, box: string, graceMs: number): Promise<void> {
+  const deadline = Date.now() + graceMs;
+  for (;;) {
+    try {
+      await store.openBox(box);
+      return;
+    } catch (error) {
+      if (!(error instanceof LockHeldError) || Date.now() >= deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
+  }
+}
+
 /** The steps after the platform binding, up to but not including showing the root. */
-export function startupSteps(deps: StartupDependencies): StartupStep[] {
+export function startupSteps(
+  deps: StartupDependencies,
+  lockGraceMs = LOCK_GRACE_MS,
+): StartupStep[] {
   let home = '';
   return [
     {
@@ -51,9 +77,7 @@ export function startupSteps(deps: StartupDependencies): StartupStep[] {
       (box): StartupStep => ({
         name: `Opening the box "${box}"`,
         box,
-        run: async () => {
-          await deps.store.openBox(box);
-        },
+        run: () => openWhenFree(deps.store, box, lockGraceMs),
       }),
     ),
     { name: 'Starting the ads', run: () => deps.startAds() },
