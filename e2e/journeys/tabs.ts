@@ -144,6 +144,29 @@ export const tabs: Journey = {
     assert.equal(await app.settledPage(), 1, 'the pager shows the tapped tab');
     await app.showTab('Albums');
 
+    // Regression: the end of a scroll, reported a moment after it, read the pager hidden under
+    // the song screen just opened (scrolled back to its start) as a swipe to Albums.
+    await app.showTab('Songs');
+    await app.page.evaluate((name) => {
+      const pager = document.querySelector('[data-testid="main-pager"]');
+      const row = document.querySelector<HTMLElement>(`[role="button"][aria-label="${name}"]`);
+      if (pager === null || row === null) throw new Error('No pager or song row on the page.');
+      pager.dispatchEvent(new Event('scroll'));
+      row.click();
+      // A busy page: the song screen is drawn late, after the end of the scroll is reported.
+      setTimeout(() => {
+        const end = performance.now() + 200;
+        while (performance.now() < end);
+      }, 0);
+    }, rowName(lists.songs[0]));
+    await app.page.getByTitle('YouTube video player').waitFor();
+    // The end of a scroll is reported 100 ms after its last event.
+    await app.page.waitForTimeout(300);
+    await app.back().tap();
+    await app.expectTab('Songs');
+    assert.equal(await app.settledPage(), 1, 'the pager shows the tab the song was opened from');
+    await app.showTab('Albums');
+
     // Back from a detail screen shows the tab it was opened from.
     await app.albumCell(lists.albums[0].title ?? '').tap();
     await app.back().tap();

@@ -123,7 +123,9 @@ export function MainScreen() {
   // The highlight follows a swipe: the page more than half in view is the current one.
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const width = laidOutWidth.current;
-    if (width === 0 || jump.isJumping()) return;
+    // The web reports the end of a scroll a moment after it, read from the pager as it is then:
+    // covered by another screen since, it has no width and its position was reset.
+    if (width === 0 || event.nativeEvent.layoutMeasurement.width === 0 || jump.isJumping()) return;
     const position = event.nativeEvent.contentOffset.x / width;
     // The pages coming into view, before the highlight moves.
     mount(Math.floor(position), Math.ceil(position));
