@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { openApp, rowName, type AppPage } from '../harness/app_page';
+import { openApp, rowName, type AppPage, type TabName } from '../harness/app_page';
 import type { Journey } from '../journey';
 
 /**
@@ -23,6 +23,32 @@ async function watchPager(app: AppPage) {
     requestAnimationFrame(tick);
     return pager.clientWidth;
   });
+}
+
+/**
+ * Taps the bar item `name` at the moment the pager is laid out at its width again (the main
+ * screen back in view), before the page has seen its new layout: the moment a busy machine
+ * stretches between a Back and the main screen's first frames. Returns a check that it tapped.
+ */
+async function tapOnReturn(app: AppPage, name: TabName): Promise<() => Promise<boolean>> {
+  const key = `__tappedOnReturn${name}`;
+  await app.page.evaluate(
+    ({ key, name }) => {
+      const pager = document.querySelector<HTMLElement>('[data-testid="main-pager"]');
+      const item = document.querySelector<HTMLElement>(`[role="tab"][aria-label="${name}"]`);
+      if (pager === null || item === null) throw new Error('No pager or bar item on the page.');
+      const observer = new ResizeObserver(() => {
+        if (pager.getBoundingClientRect().width === 0) return;
+        observer.disconnect();
+        (globalThis as Record<string, unknown>)[key] = true;
+        item.click();
+      });
+      observer.observe(pager);
+    },
+    { key, name },
+  );
+  return () =>
+    app.page.evaluate((key) => (globalThis as Record<string, unknown>)[key] === true, key);
 }
 
 /** Whether the pager was between pages just before it reached the third one. */
@@ -105,6 +131,40 @@ export const tabs: Journey = {
       glide.slice(landed).every((left) => left === 2 * width),
       `once on Favorites the pager stayed there: ${JSON.stringify(glide)}`,
     );
+    await app.showTab('Albums');
+
+    // Regression: a bar tap as the main screen came back from a detail screen was undone by
+    // the pager's layout, measured a task later, which jumped to the page from before the tap.
+    await app.albumCell(lists.albums[0].title ?? '').tap();
+    await app.back().waitFor();
+    const tapped = await tapOnReturn(app, 'Songs');
+    await app.back().tap();
+    await app.expectTab('Songs');
+    assert.ok(await tapped(), 'the bar was tapped as the main screen came back');
+    assert.equal(await app.settledPage(), 1, 'the pager shows the tapped tab');
+    await app.showTab('Albums');
+
+    // Regression: the end of a scroll, reported a moment after it, read the pager hidden under
+    // the song screen just opened (scrolled back to its start) as a swipe to Albums.
+    await app.showTab('Songs');
+    await app.page.evaluate((name) => {
+      const pager = document.querySelector('[data-testid="main-pager"]');
+      const row = document.querySelector<HTMLElement>(`[role="button"][aria-label="${name}"]`);
+      if (pager === null || row === null) throw new Error('No pager or song row on the page.');
+      pager.dispatchEvent(new Event('scroll'));
+      row.click();
+      // A busy page: the song screen is drawn late, after the end of the scroll is reported.
+      setTimeout(() => {
+        const end = performance.now() + 200;
+        while (performance.now() < end);
+      }, 0);
+    }, rowName(lists.songs[0]));
+    await app.page.getByTitle('YouTube video player').waitFor();
+    // The end of a scroll is reported 100 ms after its last event.
+    await app.page.waitForTimeout(300);
+    await app.back().tap();
+    await app.expectTab('Songs');
+    assert.equal(await app.settledPage(), 1, 'the pager shows the tab the song was opened from');
     await app.showTab('Albums');
 
     // Back from a detail screen shows the tab it was opened from.

@@ -1,6 +1,8 @@
 import { promises as fs } from 'node:fs';
 
 import { appBoxNames } from '@/models/box_names';
+import type { FileSystem } from '@/storage/file_system';
+import { LockHeldError } from '@/storage/lock_held_error';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import { BoxStore } from '@/storage/store';
 import {
@@ -142,6 +144,49 @@ describe('start-up', () => {
     expect(result).toMatchObject({ ok: false, failedStep: 'Opening the box "albums"' });
     expect(result).not.toHaveProperty('box');
     await held.close();
+  });
+
+  // Regression: a box opening whose file call never answered left start-up waiting for ever,
+  // a blank screen with no way on; the next run resumes at that step and ends once it does.
+  it('fails a step that never ends at its time limit, and resumes there', async () => {
+    const run = startupRun(home);
+    let answer = () => {};
+    const fileSystem: FileSystem = {
+      ...nodeFileSystem,
+      exists: (path) =>
+        path.endsWith('albums.box')
+          ? new Promise((resolve) => (answer = () => resolve(false)))
+          : nodeFileSystem.exists(path),
+    };
+    run.deps.fileSystem = fileSystem;
+    const steps = startupSteps(run.deps);
+    const result = await runStartup(steps, 0, 200);
+    expect(result).toMatchObject({
+      ok: false,
+      failedStep: 'Opening the box "albums"',
+      error: new Error('It did not finish within 0.2 s.'),
+    });
+    if (result.ok) return;
+    answer();
+    await expect(runStartup(steps, result.failedIndex, 200)).resolves.toEqual({ ok: true });
+    expect(run.store.isBoxOpen('albums')).toBe(true);
+  });
+
+  // Regression: a start right after the page before had closed found that page's lock not yet
+  // let go, and showed the error screen of a second tab for good (the albums never came).
+  it('waits a moment for a lock that another holder lets go of', async () => {
+    const run = startupRun(home);
+    const refusals = 3;
+    let calls = 0;
+    run.deps.fileSystem = {
+      ...nodeFileSystem,
+      lock: (path) =>
+        calls++ < refusals
+          ? Promise.reject(new LockHeldError(`Box is locked by another tab: ${path}`))
+          : nodeFileSystem.lock(path),
+    };
+    await expect(runStartup(startupSteps(run.deps, 2_000))).resolves.toEqual({ ok: true });
+    expect(calls).toBe(refusals + appBoxNames.length);
   });
 
   it('a missing documents directory stops before the store is used', async () => {

@@ -3,6 +3,7 @@
 // what went wrong instead of showing nothing.
 import { appBoxNames } from '@/models/box_names';
 import type { FileSystem } from '@/storage/file_system';
+import { LockHeldError } from '@/storage/lock_held_error';
 import type { BoxStore } from '@/storage/store';
 import { isUndecodableBoxFile } from '@/storage/undecodable_box_file';
 
@@ -38,8 +39,33 @@ export interface StartupDependencies {
   boxOpened?(box: string): void;
 }
 
+/**
+ * How long a box opening waits for a lock that another holder has: a page closed just before
+ * this one started (a reload, a new start) lets go of its locks a moment after it is gone. A
+ * second tab that stays is told so once this has passed.
+ */
+export const LOCK_GRACE_MS = 3_000;
+const LOCK_RETRY_MS = 100;
+
+/** Opens the box, trying again while its lock is held elsewhere, until `graceMs` has passed. */
+async function openWhenFree(store: BoxStore, box: string, graceMs: number): Promise<void> {
+  const deadline = Date.now() + graceMs;
+  for (;;) {
+    try {
+      await store.openBox(box);
+      return;
+    } catch (error) {
+      if (!(error instanceof LockHeldError) || Date.now() >= deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
+  }
+}
+
 /** The steps after the platform binding, up to but not including showing the root. */
-export function startupSteps(deps: StartupDependencies): StartupStep[] {
+export function startupSteps(
+  deps: StartupDependencies,
+  lockGraceMs = LOCK_GRACE_MS,
+): StartupStep[] {
   let home = '';
   return [
     {
@@ -54,7 +80,7 @@ export function startupSteps(deps: StartupDependencies): StartupStep[] {
         name: `Opening the box "${box}"`,
         box,
         run: async () => {
-          await deps.store.openBox(box);
+          await openWhenFree(deps.store, box, lockGraceMs);
           deps.boxOpened?.(box);
         },
       }),
@@ -64,21 +90,46 @@ export function startupSteps(deps: StartupDependencies): StartupStep[] {
 }
 
 /**
+ * How long one step may take before start-up gives up on it and says so: a file call that
+ * never answers (a file worker gone, a file another holder keeps) must not leave the screen
+ * blank for ever. Far beyond any real step: the largest catalogue opens in a few seconds.
+ */
+export const STARTUP_STEP_LIMIT_MS = 60_000;
+
+/** The step's work, or a failure once it has run for `limitMs` without ending. */
+async function withinLimit(step: StartupStep, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`It did not finish within ${limitMs / 1000} s.`)),
+      limitMs,
+    );
+  });
+  try {
+    await Promise.race([Promise.resolve().then(() => step.run()), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * Runs the steps from `fromIndex` one after another and stops at the first failure. A box that
  * failed to open on what its file holds is offered for a fresh start; a failure of the platform
  * (a lock another tab or process holds, a file that cannot be read, created or removed) is not:
  * setting the file aside could not help, and the file may be another holder's live one. A later
  * run resumes at the failed step rather than starting over, since the boxes opened before it
- * stay open (and locked by us).
+ * stay open (and locked by us). A step that runs past `stepLimitMs` fails as it is; should it
+ * end later, the run that resumes there finds its work done (a box opening is shared).
  */
 export async function runStartup(
   steps: readonly StartupStep[],
   fromIndex = 0,
+  stepLimitMs = STARTUP_STEP_LIMIT_MS,
 ): Promise<StartupResult> {
   for (let index = fromIndex; index < steps.length; index += 1) {
     const step = steps[index];
     try {
-      await step.run();
+      await withinLimit(step, stepLimitMs);
     } catch (error) {
       const box = step.box !== undefined && isUndecodableBoxFile(error) ? step.box : undefined;
       return {

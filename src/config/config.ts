@@ -41,6 +41,16 @@ export const downloadStallSeconds: number = positiveNumber(
   30,
 );
 
+/**
+ * A download not finished after this many seconds fails, however steadily its body arrives
+ * (a server trickling a byte a second never stalls).
+ */
+export const downloadTotalSeconds: number = positiveNumber(
+  'EXPO_PUBLIC_DOWNLOAD_TOTAL_SECONDS',
+  process.env.EXPO_PUBLIC_DOWNLOAD_TOTAL_SECONDS,
+  300,
+);
+
 /** The phones' URL scheme: "dravenmoorlyrics://song/ID" opens a song, as "/song/ID" does on the web. */
 export const appScheme = 'dravenmoorlyrics';
 

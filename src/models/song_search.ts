@@ -41,11 +41,6 @@ export function searchedTexts(song: Song): string[] {
   return [song.title, song.album_title, ...lyrics].filter((text): text is string => text !== null);
 }
 
-/** Whether every term begins one of `words`. */
-function holdsAll(words: readonly string[], terms: readonly string[]): boolean {
-  return terms.every((term) => words.some((word) => word.startsWith(term)));
-}
-
 /** The query's distinct words; none for a query of blanks and punctuation. */
 export function queryWords(query: string): string[] {
   return [...new Set(searchWords(query))];
@@ -70,7 +65,7 @@ export class SongSearchIndexBuilder {
   readonly #songs: Song[] = [];
   readonly #songsOf = new Map<string, number[]>();
   readonly #titleWords: string[][] = [];
-  readonly #albumWords: string[][] = [];
+  readonly #titleAndAlbumWords: string[][] = [];
 
   get added(): number {
     return this.#songs.length;
@@ -79,8 +74,9 @@ export class SongSearchIndexBuilder {
   add(song: Song): void {
     const position = this.#songs.length;
     this.#songs.push(song);
-    this.#titleWords.push(searchWords(song.title ?? ''));
-    this.#albumWords.push(searchWords(song.album_title ?? ''));
+    const title = searchWords(song.title ?? '');
+    this.#titleAndAlbumWords.push([...title, ...searchWords(song.album_title ?? '')].sort());
+    this.#titleWords.push(title.sort());
     const words = new Set<string>();
     for (const text of searchedTexts(song)) {
       for (const word of searchWords(text)) words.add(word);
@@ -95,7 +91,13 @@ export class SongSearchIndexBuilder {
   finish(): SongSearchIndex {
     const words = [...this.#songsOf.keys()].sort();
     const postings = words.map((word) => Int32Array.from(this.#songsOf.get(word) ?? []));
-    return new SongSearchIndex(this.#songs, words, postings, this.#titleWords, this.#albumWords);
+    return new SongSearchIndex(
+      this.#songs,
+      words,
+      postings,
+      this.#titleWords,
+      this.#titleAndAlbumWords,
+    );
   }
 }
 
@@ -108,9 +110,9 @@ export class SongSearchIndex {
     private readonly words: readonly string[],
     /** For each word of `words`, the positions of the songs holding it, ascending. */
     private readonly postings: readonly Int32Array[],
-    /** For each song, the words of its title, and of its album's title, which rank it. */
+    /** For each song, the words of its title, and of its title and album title, sorted: they rank it. */
     private readonly titleWords: readonly (readonly string[])[],
-    private readonly albumWords: readonly (readonly string[])[],
+    private readonly titleAndAlbumWords: readonly (readonly string[])[],
   ) {}
 
   /** The whole index at once. */
@@ -146,10 +148,19 @@ export class SongSearchIndex {
   }
 
   private rankOf(song: number, terms: readonly string[]): 0 | 1 | 2 {
-    const title = this.titleWords[song];
-    if (holdsAll(title, terms)) return 0;
-    return holdsAll(title.concat(this.albumWords[song]), terms) ? 1 : 2;
+    if (holdsAll(this.titleWords[song], terms)) return 0;
+    return holdsAll(this.titleAndAlbumWords[song], terms) ? 1 : 2;
   }
+}
+
+/**
+ * Whether every term begins one of `sortedWords`: the words a term begins lie together from
+ * its lower bound, so one search a term does, whatever the number of words.
+ */
+function holdsAll(sortedWords: readonly string[], terms: readonly string[]): boolean {
+  return terms.every(
+    (term) => sortedWords[lowerBound(sortedWords, term)]?.startsWith(term) === true,
+  );
 }
 
 /**
@@ -161,7 +172,7 @@ export function matchingLine(song: Song, query: string): string | null {
   if (terms.length === 0) return null;
   const lines = [song.lyrics, song.lyrics_es]
     .flatMap((text) => (text === null ? [] : parseLyrics(text).lines))
-    .map(({ text: line }) => ({ line: line.trim(), words: searchWords(line) }));
+    .map(({ text: line }) => ({ line: line.trim(), words: searchWords(line).sort() }));
   const best =
     lines.find(({ words }) => holdsAll(words, terms)) ??
     lines.find(({ words }) => terms.some((term) => holdsAll(words, [term])));

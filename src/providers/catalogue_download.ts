@@ -4,6 +4,7 @@ import {
   catalogueUrl,
   downloadMaxBodyBytes,
   downloadStallSeconds,
+  downloadTotalSeconds,
 } from '@/config/config';
 import { type AppBoxName, boxNames } from '@/models/box_names';
 import { describeJsonValue } from '@/models/json_fields';
@@ -41,6 +42,7 @@ export interface CatalogueSeams {
 export const appRequestOptions: RequestOptions = {
   maxBodyBytes: downloadMaxBodyBytes,
   stallTimeoutMs: downloadStallSeconds * 1000,
+  totalTimeoutMs: downloadTotalSeconds * 1000,
 };
 
 /**

@@ -56,7 +56,12 @@ describe('the bottom bar and the pager', () => {
     render(<MyApp />, { wrapper: app.wrapper });
     const pager = screen.getByTestId('main-pager');
     const swipeTo = (x: number) =>
-      fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x, y: 0 } } });
+      fireEvent.scroll(pager, {
+        nativeEvent: {
+          contentOffset: { x, y: 0 },
+          layoutMeasurement: { width: pageWidth, height: 600 },
+        },
+      });
     swipeTo(0.4 * pageWidth);
     expect(selectedTabs()).toEqual([true, false, false]);
     swipeTo(0.6 * pageWidth);

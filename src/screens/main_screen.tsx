@@ -92,6 +92,13 @@ export function MainScreen() {
   useCatalogueDownloads();
 
   const [currentIndex, setCurrentIndex] = useState(0);
+  // The handlers read the page chosen last, not the one of their render: a layout is measured
+  // a task after the browser reports it, and a tap on the bar can come in between.
+  const chosenIndex = useRef(currentIndex);
+  const choose = (index: number) => {
+    chosenIndex.current = index;
+    setCurrentIndex(index);
+  };
   // Created once, so a redraw of this screen never re-creates a tab.
   const [pages] = useState(() => tabs.map(({ label, Screen }) => <Screen key={label} />));
   const [mounted, mount] = usePagesMounted();
@@ -112,25 +119,27 @@ export function MainScreen() {
     if (width === 0) return;
     setPageWidth(width);
     // Back in view, or a new width (rotation, a resized window): show the current page again.
-    jump.jumpTo(currentIndex * width);
+    jump.jumpTo(chosenIndex.current * width);
   };
 
   // The highlight follows a swipe: the page more than half in view is the current one.
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const width = laidOutWidth.current;
-    if (width === 0 || jump.isJumping()) return;
+    // The web reports the end of a scroll a moment after it, read from the pager as it is then:
+    // covered by another screen since, it has no width and its position was reset.
+    if (width === 0 || event.nativeEvent.layoutMeasurement.width === 0 || jump.isJumping()) return;
     const position = event.nativeEvent.contentOffset.x / width;
     // The pages coming into view, before the highlight moves.
     mount(Math.floor(position), Math.ceil(position));
     const index = Math.round(position);
-    if (index !== currentIndex && index >= 0 && index < tabs.length) setCurrentIndex(index);
+    if (index !== chosenIndex.current && index >= 0 && index < tabs.length) choose(index);
   };
 
   // Straight to the page, without animation, so no page in between is shown.
   const select = (index: number) => {
     jump.jumpTo(index * pageWidth);
     mount(index, index);
-    setCurrentIndex(index);
+    choose(index);
   };
 
   const bar = <BottomBar items={tabs} currentIndex={currentIndex} onSelect={select} rail={rail} />;

@@ -21,8 +21,11 @@ export interface Backend {
   readonly supportsCompaction: boolean;
   /**
    * Rewrites the storage so that it holds only these live entries (given in key order; the
-   * file backend keeps them in the order their chunks were last written).
+   * file backend keeps them in the order their chunks were last written), after every earlier
+   * write; `entries` may hold entries of those writes, as they will be written. Skipped when
+   * one of those writes fails.
    */
   compact(entries: readonly BoxEntry[]): Promise<void>;
+  /** Lets go of the storage after the queued work; every later call gets the same promise. */
   close(): Promise<void>;
 }

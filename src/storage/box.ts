@@ -41,6 +41,8 @@ export class Box {
   private readonly pending: PendingWrite[] = [];
   private open = true;
   private stale = 0;
+  /** Whether a compaction is started and not finished yet. */
+  private compacting = false;
 
   /** Created by the store, which then loads it with `initialize`. */
   constructor(
@@ -163,13 +165,17 @@ export class Box {
     return this.write(built);
   }
 
-  /** Ends the change stream, leaves the store and closes the backend after its queued work. */
-  async close(): Promise<void> {
-    if (!this.open) return;
-    this.open = false;
-    this.changes.end();
-    this.onClose(this);
-    await this.backend.close();
+  /**
+   * Ends the change stream, leaves the store and closes the backend after its queued work. A
+   * second call gets the same promise as the first: closing twice is harmless.
+   */
+  close(): Promise<void> {
+    if (this.open) {
+      this.open = false;
+      this.changes.end();
+      this.onClose(this);
+    }
+    return this.backend.close();
   }
 
   // The write contract. A closed box, or a backend that refuses writes since it could not undo
@@ -239,17 +245,26 @@ export class Box {
     }
   }
 
+  /**
+   * Starts a compaction when the rule says so and none is under way; the write that starts it
+   * waits for it. It is queued behind the writes still pending, so a steady stream of writes
+   * is compacted too: the entries given are those the file holds once they are written (the
+   * backend skips the compaction should one of them fail, since memory then takes back
+   * entries it lacks).
+   */
   private async compactionCheck(): Promise<void> {
-    if (!shouldCompact(this.index.size, this.stale)) return;
+    if (this.compacting || !shouldCompact(this.index.size, this.stale)) return;
     if (!this.open) throw closedError();
-    // Compaction copies the entries' chunks as the file holds them. A write still pending has
-    // put unwritten entries in their place, and should it fail, its rollback brings the old
-    // ones back in memory only, so they would be lost from the file. Wait for a check with no
-    // write pending (the rule still holds then), when every entry is in the file.
-    if (this.pending.length > 0) return;
-    if (!this.backend.supportsCompaction || this.stale === 0) return;
-    await this.backend.compact(this.index.values());
-    this.stale = 0;
+    if (!this.backend.supportsCompaction) return;
+    this.compacting = true;
+    // Entries replaced while it waits are copied, and stay stale in the new file.
+    const compacted = this.stale;
+    try {
+      await this.backend.compact(this.index.values());
+      this.stale -= compacted;
+    } finally {
+      this.compacting = false;
+    }
   }
 
   private checkOpen(): void {

@@ -195,7 +195,7 @@ export class ChunkReader {
       }
       case Tag.referenceList: {
         const count = this.readUint32();
-        this.charge(cost.object + cost.list);
+        this.charge(cost.referenceList + cost.list);
         const boxName = this.readAscii(this.readUint8());
         const keys: BoxKey[] = [];
         for (let i = 0; i < count; i++) {

@@ -14,9 +14,12 @@ import { checkingBeside } from '@/testing/store/checking_file_system';
 import { FaultFileSystem } from '@/testing/store/fault_file_system';
 
 import type { BoxKey } from './box';
+import { FileBackend } from './file_backend';
 import type { FileHandle, FileSystem } from './file_system';
+import { KeyIndex } from './key_index';
 import { nodeFileSystem } from './node_file_system';
 import { StoreError } from './store_error';
+import { defaultTypeCodecs } from './type_codec';
 import { Real } from './value_wrappers';
 
 let home: TestHome;
@@ -399,6 +402,23 @@ describe('lock', () => {
     await fs.writeFile(home.file('songs.lock'), 'old');
     await home.store.openBox('songs');
     expect(await size('songs.lock')).toBe(0);
+  });
+
+  // Regression: a second close deleted the lock file again and rejected on it being gone, and
+  // a close after a failed opening let go of a lock already let go.
+  it.each<[string, Uint8Array | null]>([
+    ['after an opening', null],
+    ['after a failed opening', soundChunk([2, 0, 0, 0, 0])],
+  ])('settles two closes at once %s, with the lock let go', async (_, badFile) => {
+    if (badFile !== null) await writeFile('songs.box', badFile);
+    const backend = await FileBackend.open('songs', home.dir, nodeFileSystem);
+    const opening = backend.initialize(new KeyIndex(), defaultTypeCodecs);
+    if (badFile === null) await opening;
+    else await expect(opening).rejects.toThrow('Unsupported key type. Frame might be corrupted.');
+    await Promise.all([backend.close(), backend.close()]);
+    await backend.close();
+    expect(await fs.readdir(home.dir)).not.toContain('songs.lock');
+    await (await FileBackend.open('songs', home.dir, nodeFileSystem)).close();
   });
 });
 

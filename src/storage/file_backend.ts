@@ -72,6 +72,10 @@ export class FileBackend implements Backend {
   private codecs: readonly TypeCodec[] = [];
   private compactionScheduled = false;
   private refusal: StoreError | null = null;
+  /** How many writes have failed, so a compaction can tell one queued before it failed. */
+  private failedWrites = 0;
+  /** Set by the first close, or by a failed opening: the box file and the lock let go. */
+  private released: Promise<void> | null = null;
 
   private constructor(
     private readonly fileSystem: FileSystem,
@@ -144,7 +148,10 @@ export class FileBackend implements Backend {
       return contents.staleCount;
     } catch (error) {
       // The box is not opened: let go of the file and the lock so a later attempt can retry.
-      await this.releaseAfterFailure();
+      this.released ??= this.letGo().catch((releaseError: unknown) => {
+        console.error('Could not release a box that failed to open:', releaseError);
+      });
+      await this.released;
       throw error;
     }
   }
@@ -199,26 +206,63 @@ export class FileBackend implements Backend {
   }
 
   write(entries: readonly BoxEntry[]): Promise<void> {
-    return this.queue.run(() => this.append(entries));
+    return this.queue.run(() =>
+      this.append(entries).catch((error: unknown) => {
+        this.failedWrites++;
+        throw error;
+      }),
+    );
   }
 
+  /**
+   * Queued behind the writes asked for before it, whose entries `entries` holds as they will
+   * be written. Should one of those writes fail, the box takes back in memory entries that
+   * `entries` lacks, so the compaction is skipped: a later write asks for it again.
+   */
   compact(entries: readonly BoxEntry[]): Promise<void> {
     if (this.compactionScheduled) return Promise.resolve();
     this.compactionScheduled = true;
+    const failedBefore = this.failedWrites;
     return this.queue.run(async () => {
-      await this.rewrite(entries);
+      if (this.failedWrites === failedBefore) await this.rewrite(entries);
       this.compactionScheduled = false;
     });
   }
 
+  /**
+   * Closes the box file and lets go of the lock after the queued work. Every call after the
+   * first (or after a failed opening) gets the first one's promise, so closing twice is harmless.
+   */
   close(): Promise<void> {
-    return this.queue.run(async () => {
-      await this.handle?.close();
-      this.handle = null;
-      await this.lock?.release();
-      this.lock = null;
-      await this.fileSystem.remove(this.paths.lock);
-    });
+    this.released ??= this.queue.run(() => this.letGo());
+    return this.released;
+  }
+
+  /**
+   * Closes the box file, deletes the lock file and lets go of the lock, in that order, each
+   * whether or not the one before failed; rejects with the first failure. The lock file goes
+   * while the lock is held: deleted after, it could be the file a new holder has just locked.
+   */
+  private async letGo(): Promise<void> {
+    const { handle, lock } = this;
+    this.handle = null;
+    this.lock = null;
+    const failures: unknown[] = [];
+    const attempt = (work: () => Promise<void> | undefined) =>
+      Promise.resolve()
+        .then(work)
+        .catch((error: unknown) => {
+          failures.push(error);
+        });
+    await attempt(() => handle?.close());
+    if (lock !== null) {
+      // A lock file left behind keeps nobody out (a killed holder leaves one too).
+      await this.fileSystem.remove(this.paths.lock).catch((error: unknown) => {
+        console.error('Could not delete the lock file of a box:', error);
+      });
+      await attempt(() => lock.release());
+    }
+    if (failures.length > 0) throw failures[0];
   }
 
   private async append(entries: readonly BoxEntry[]): Promise<void> {
@@ -365,17 +409,6 @@ export class FileBackend implements Backend {
       await writing;
     }
     await written();
-  }
-
-  private async releaseAfterFailure(): Promise<void> {
-    // Each is let go whether or not the other fails (without Promise.allSettled, which the
-    // phones' engine may lack).
-    const release = (work: Promise<void> | undefined) =>
-      Promise.resolve(work).catch((error: unknown) => {
-        console.error('Could not release a box that failed to open:', error);
-      });
-    await Promise.all([release(this.handle?.close()), release(this.lock?.release())]);
-    this.lock = null;
   }
 }
 

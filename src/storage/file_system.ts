@@ -77,7 +77,9 @@ export interface FileSystem {
   remove(path: string): Promise<void>;
   /**
    * Opens the lock file for writing (creating it or cutting it to 0 bytes) and takes an
-   * exclusive lock on it without waiting: fails at once when another holder has it.
+   * exclusive lock on it without waiting: fails at once when another holder has it. The lock
+   * taken is on the file at the path once it is held (a holder deletes the lock file before it
+   * lets go of it).
    */
   lock(path: string): Promise<FileLock>;
 }

@@ -68,6 +68,18 @@ class NodeFileLock implements FileLock {
   }
 }
 
+/** Whether the open file is the one at `filePath` now: the same device and inode. */
+async function isFileAt(handle: NodeHandle, filePath: string): Promise<boolean> {
+  const held = await handle.stat();
+  try {
+    const there = await fs.stat(filePath);
+    return there.dev === held.dev && there.ino === held.ino;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
+  }
+}
+
 // zlib's CRC-32 runs about three times as fast as the store's; Node has it from 20.15 and 22.2.
 const zlibCrc32: Checksum | undefined =
   typeof zlib.crc32 === 'function'
@@ -128,13 +140,19 @@ export const nodeFileSystem: FileSystem = {
   },
 
   async lock(filePath) {
-    const handle = await fs.open(filePath, 'w');
-    try {
-      flockSync(handle.fd, 'exnb');
-    } catch (error) {
+    // A holder deletes the lock file before it lets go, and one opened just before that is
+    // locked once it has: a lock on a file no longer at the path keeps nobody out, so it is let
+    // go and taken again on the file there now.
+    for (;;) {
+      const handle = await fs.open(filePath, 'w');
+      try {
+        flockSync(handle.fd, 'exnb');
+        if (await isFileAt(handle, filePath)) return new NodeFileLock(handle);
+      } catch (error) {
+        await handle.close();
+        throw error;
+      }
       await handle.close();
-      throw error;
     }
-    return new NodeFileLock(handle);
   },
 };

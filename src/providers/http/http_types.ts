@@ -20,6 +20,11 @@ export interface RequestOptions {
   readonly stallTimeoutMs: number;
   /** Request headers of the caller's (a conditional request's validators); none by default. */
   readonly headers?: Readonly<Record<string, string>>;
+  /**
+   * How long the whole request may take, from its start to the body's last byte; absent, no
+   * overall limit. Keeps a body that trickles in without ever stalling from running for ever.
+   */
+  readonly totalTimeoutMs?: number;
   /** Ends the request at once; the reason's text goes into the error. */
   readonly signal?: AbortSignal;
 }

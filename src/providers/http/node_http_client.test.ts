@@ -178,6 +178,18 @@ describe.each<[string, HttpClient]>([
       );
     });
 
+    // Regression: each byte restarted the stall clock, so a body trickled a byte at a time
+    // kept the download (and a first run's spinner) going until the body size limit.
+    it('ends a body that keeps trickling once the whole request passes its limit', async () => {
+      const url = await serveRaw((socket) => {
+        socket.write(head);
+        return drip(socket, '[1,2,3,45]', 200);
+      });
+      await expect(
+        client.get(`${url}/list`, { ...stallingAfter(5000), totalTimeoutMs: 1000 }),
+      ).rejects.toThrow(`GET ${url}/list failed: not finished within the download limit of 1 s.`);
+    });
+
     it('never cuts a slow body that keeps moving', async () => {
       const pieces = 60;
       const server = await serveStream({}, async function* () {

@@ -10,7 +10,8 @@ export class RequestFailure extends Error {
 }
 
 /**
- * Holds one request to its options: a stall clock that each sign of life restarts, a count of
+ * Holds one request to its options: a stall clock that each sign of life restarts, a clock of
+ * the whole request (EXPO_PUBLIC_DOWNLOAD_TOTAL_SECONDS in the app), a count of
  * the body bytes against the most allowed, and the caller's abort signal. At the first bound
  * hit it calls `stop` once with the request's error (also kept in `failure`); the client then
  * tears its transfer down and fails with that error rather than its own. Clients see progress
@@ -20,6 +21,7 @@ export class TransferWatch {
   #failure: Error | undefined;
   #received = 0;
   #stallTimer: ReturnType<typeof setTimeout> | undefined;
+  #totalTimer: ReturnType<typeof setTimeout> | undefined;
   readonly #onAbort = () => this.fail(errorText(this.options.signal?.reason));
 
   constructor(
@@ -28,6 +30,13 @@ export class TransferWatch {
     private readonly stop: (failure: Error) => void,
   ) {
     this.progressed();
+    const { totalTimeoutMs } = options;
+    if (totalTimeoutMs !== undefined) {
+      this.#totalTimer = setTimeout(
+        () => this.fail(`not finished within the download limit of ${totalTimeoutMs / 1000} s.`),
+        totalTimeoutMs,
+      );
+    }
     if (options.signal?.aborted) this.#onAbort();
     else options.signal?.addEventListener('abort', this.#onAbort);
   }
@@ -70,6 +79,7 @@ export class TransferWatch {
   /** The transfer is over, one way or the other: the clock and the signal let go. */
   end(): void {
     clearTimeout(this.#stallTimer);
+    clearTimeout(this.#totalTimer);
     this.options.signal?.removeEventListener('abort', this.#onAbort);
   }
 

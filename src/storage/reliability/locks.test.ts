@@ -101,3 +101,74 @@ describe('the lock between processes', () => {
     TEST_TIMEOUT_MS,
   );
 });
+
+/** How long each process of the open-close loop runs, and how many run at once. */
+const LOOP_SECONDS = 10;
+const LOOP_PROCESSES = 3;
+
+/** The holds in `log` (lines "+ W R", "A W R", "- W R" in order) that began inside another. */
+function overlappingHolds(log: readonly string[]): string[] {
+  const overlaps: string[] = [];
+  let holder: string | null = null;
+  for (const line of log) {
+    const [event, worker, round] = line.split(' ');
+    if (event === '+') {
+      if (holder !== null) overlaps.push(`${worker} ${round} inside ${holder}`);
+      holder = `${worker} ${round}`;
+    } else if (event === '-' && holder === `${worker} ${round}`) {
+      holder = null;
+    }
+  }
+  return overlaps;
+}
+
+describe('the lock across closing and opening again', () => {
+  // Regression: a closer let go of the lock before it deleted the lock file, so an opener that
+  // had opened the old file held a lock on a deleted one while the next locked a new file, and
+  // two processes appended to one box; a second close() rejected on the lock file gone.
+  it(
+    'keeps every hold alone and every acknowledged write while processes open and close one box',
+    async () => {
+      const log = home.file('holds.log');
+      const loops = Array.from({ length: LOOP_PROCESSES }, (_, worker) =>
+        startBoxProcess([
+          'open-close-loop',
+          home.dir,
+          'favorites',
+          `w${worker}`,
+          String(LOOP_SECONDS),
+          log,
+        ]),
+      );
+      const ends = await Promise.all(loops.map((loop) => loop.ended));
+      const lines = (await fs.readFile(log, 'utf8')).split('\n').filter((line) => line !== '');
+
+      // Each process ends on its own, having said so: none died of an error.
+      expect(
+        loops.map((loop, worker) => ({
+          worker,
+          end: ends[worker],
+          last: loop.lines.at(-1),
+          errors: loop.errors(),
+        })),
+      ).toEqual(
+        loops.map((_, worker) => ({
+          worker,
+          end: { code: 0, signal: null },
+          last: expect.stringMatching(/^done \d+$/),
+          errors: '',
+        })),
+      );
+      expect(overlappingHolds(lines)).toEqual([]);
+      const acknowledged = lines.filter((line) => line.startsWith('A '));
+      expect(acknowledged.length).toBeGreaterThan(LOOP_PROCESSES);
+      const box = await home.store.openBox('favorites');
+      const lost = acknowledged.filter((line) => {
+        const [, worker, round] = line.split(' ');
+        return [0, 1, 2, 3, 4].some((i) => box.get(`${worker}-${round}-${i}`) !== Number(round));
+      });
+      expect(lost).toEqual([]);
+    },
+    LOOP_SECONDS * 1000 + 60_000,
+  );
+});

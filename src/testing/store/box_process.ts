@@ -14,11 +14,18 @@
 //                                   writes half its bytes and fails, which prints "F seq ERROR"
 //                                   once the failed write is cut off; the store's console lines
 //                                   are printed as "L line", its error lines as "E line"
+//   open-close-loop HOME BOX WORKER SECONDS LOG
+//                                   for SECONDS: opens the box (trying again at once when
+//                                   another process holds it), appends "+ WORKER ROUND" to the
+//                                   file LOG, puts 5 entries "WORKER-ROUND-i", appends
+//                                   "A WORKER ROUND" once they are written and "- WORKER ROUND"
+//                                   before it closes the box, twice at once; then prints
+//                                   "done ROUNDS"
 //   download HOME URL               opens "system" (where the download keeps the list's
 //                                   validators) and "songs", prints "R", then runs the app's song download
 //                                   from the catalogue server at URL, its append landing a piece
 //                                   at a time: "W n" after the nth piece, "D" once it is written
-import { writeSync } from 'node:fs';
+import { appendFileSync, writeSync } from 'node:fs';
 
 import { appRequestOptions, downloadCatalogue } from '@/providers/catalogue_download';
 import { nodeHttpClient } from '@/providers/http/node_http_client';
@@ -106,6 +113,27 @@ async function main(): Promise<void> {
         ),
       );
     }
+  } else if (mode === 'open-close-loop') {
+    const [worker, seconds, log] = [seed, Number(from), process.argv[7]];
+    store.init(home, nodeFileSystem);
+    const end = Date.now() + seconds * 1000;
+    let round = 0;
+    while (Date.now() < end) {
+      const box = await store.openBox(name).catch((error: unknown) => {
+        if (/EAGAIN|EWOULDBLOCK/.test((error as NodeJS.ErrnoException).code ?? '')) return null;
+        throw error;
+      });
+      if (box === null) continue;
+      appendFileSync(log, `+ ${worker} ${round}\n`);
+      const entries = new Map(
+        Array.from({ length: 5 }, (_, i) => [`${worker}-${round}-${i}`, round]),
+      );
+      await box.putAll(entries);
+      appendFileSync(log, `A ${worker} ${round}\n- ${worker} ${round}\n`);
+      await Promise.all([box.close(), box.close()]);
+      round++;
+    }
+    report(`done ${round}`);
   } else if (mode === 'download') {
     const serverUrl = name;
     store.init(

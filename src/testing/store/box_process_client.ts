@@ -18,6 +18,10 @@ export interface BoxProcess {
   kill(): Promise<void>;
   /** Resolves once the process is gone and all its output has been read. */
   readonly closed: Promise<void>;
+  /** How the process ended (its exit code, or the signal that ended it), once it has. */
+  readonly ended: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** What it wrote on stderr so far. */
+  errors(): string;
 }
 
 export function startBoxProcess(args: readonly string[]): BoxProcess {
@@ -42,13 +46,14 @@ export function startBoxProcess(args: readonly string[]): BoxProcess {
   child.stderr.on('data', (data: string) => {
     errors += data;
   });
-  const closed = new Promise<void>((resolve) => {
-    child.on('close', () => {
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
+    child.on('close', (code, signal) => {
       ended = true;
       wake();
-      resolve();
+      resolve({ code, signal });
     });
   });
+  const closed = exited.then(() => undefined);
 
   const waitFor = (test: (line: string) => boolean, watchdogMs: number, from = 0) =>
     new Promise<string>((resolve, reject) => {
@@ -73,6 +78,8 @@ export function startBoxProcess(args: readonly string[]): BoxProcess {
     lines,
     waitFor,
     closed,
+    ended: exited,
+    errors: () => errors,
     kill: () => {
       child.kill('SIGKILL');
       return closed;

@@ -9,6 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { endText, failureReport, type RunEnd } from './soak_report';
+
 const projectRoot = path.resolve(__dirname, '../../..');
 const jest = require.resolve('jest/bin/jest');
 
@@ -29,6 +31,7 @@ interface Run {
 interface Finished {
   run: Run;
   ok: boolean;
+  end: RunEnd;
   figures: Record<string, number> | null;
   seconds: number;
   output: string;
@@ -97,7 +100,7 @@ function runJest(run: Run): Promise<Finished> {
     let output = '';
     child.stdout.setEncoding('utf8').on('data', (data: string) => (output += data));
     child.stderr.setEncoding('utf8').on('data', (data: string) => (output += data));
-    child.on('close', (code) => {
+    child.on('close', (code, signal) => {
       const line = output.split('\n').find((l) => l.includes(run.figuresTag));
       const figures =
         line === undefined
@@ -106,7 +109,14 @@ function runJest(run: Run): Promise<Finished> {
               string,
               number
             >);
-      resolve({ run, ok: code === 0, figures, seconds: (Date.now() - started) / 1000, output });
+      resolve({
+        run,
+        ok: code === 0,
+        end: { code, signal },
+        figures,
+        seconds: (Date.now() - started) / 1000,
+        output,
+      });
     });
   });
 }
@@ -118,7 +128,7 @@ async function runAll(runs: readonly Run[], workers: number): Promise<Finished[]
   const worker = async () => {
     while (next < runs.length) {
       const result = await runJest(runs[next++]);
-      const verdict = result.ok ? 'passed' : 'FAILED';
+      const verdict = result.ok ? 'passed' : `FAILED (${endText(result.end)})`;
       console.log(
         `${result.run.name}: ${verdict} in ${result.seconds.toFixed(0)} s ${JSON.stringify(result.figures)}`,
       );
@@ -150,8 +160,9 @@ async function main(): Promise<void> {
   console.log(`crash test, summed: ${JSON.stringify(crash)}`);
   console.log(`fuzzed box files: ${fuzzed}, by how the opening ended: ${JSON.stringify(fuzz)}`);
   const failed = results.filter((result) => !result.ok);
-  for (const { run, output } of failed)
-    console.log(`\n${run.name} failed:\n${output.slice(-4000)}`);
+  for (const { run, end, output } of failed) {
+    console.log(`\n${failureReport(run.name, end, run.env, run.test, output)}`);
+  }
   console.log(
     `soak: ${results.length - failed.length} of ${results.length} runs passed in ` +
       `${((Date.now() - started) / 1000).toFixed(0)} s`,
