@@ -61,7 +61,8 @@ export function catalogueCases(store: BoxStore): Case[] {
     {
       name: 'download: both lists decoded, parsed and stored, one entry per position',
       async run() {
-        await store.openBox('albums');
+        // "system" keeps each list's validators beside the lists.
+        for (const name of ['albums', 'system']) await store.openBox(name);
         for (const list of [songList, albumList]) {
           const download = await downloadCatalogue(list, seams);
           same(download.failed, false, `${list.boxName} failed`);
