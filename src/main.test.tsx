@@ -61,7 +61,7 @@ it('opens the boxes and starts the ads, then shows the main screen, whose build 
   const { admob } = started.services;
   expect(ads.calls.slice(0, 4)).toEqual([
     'gatherConsent',
-    `initialise ${admob.appId}`,
+    `initialize ${admob.appId}`,
     `createInterstitial ${admob.intersitial}`,
     'load',
   ]);

@@ -91,7 +91,7 @@ export async function boxesOf(page: Page): Promise<Map<string, BoxContents>> {
 export async function catalogueOnDisk(
   page: Page,
   lists: CatalogueLists,
-  favourites: number,
+  favorites: number,
 ): Promise<void> {
   await eventually(
     'the boxes on disk',
@@ -102,6 +102,6 @@ export async function catalogueOnDisk(
     (sizes) =>
       sizes[0] === lists.albums.length &&
       sizes[1] === lists.songs.length &&
-      (sizes[2] ?? 0) === favourites,
+      (sizes[2] ?? 0) === favorites,
   );
 }

@@ -121,7 +121,7 @@ async function songScreen(session: AppSession, app: AppPage, song: CatalogueReco
  * Unmarks `marked` on the Favorites tab. The empty tab holds no control: its page itself is then
  * the Tab stop before the bar, so the keyboard reaches it.
  */
-async function emptyFavourites(session: AppSession, app: AppPage, marked: CatalogueRecord[]) {
+async function emptyFavorites(session: AppSession, app: AppPage, marked: CatalogueRecord[]) {
   for (const song of marked) {
     await app.heartOf(rowName(song)).tap();
     await app.removedMessage(song.title).waitFor();
@@ -206,11 +206,11 @@ export const accessibility: Journey = {
     await expectBar(app, 'Favorites');
     await expectOne(app, 'heading', 'Favorites');
     const marked = [firstSong, albumSongs[albumSongs.length - 1]];
-    const favourites = lists.songs.filter((song) => marked.includes(song));
-    await app.expectRows(favourites.map((song) => rowName(song)));
-    for (const song of favourites) await app.expectFilled(app.heartOf(rowName(song)), true);
+    const favorites = lists.songs.filter((song) => marked.includes(song));
+    await app.expectRows(favorites.map((song) => rowName(song)));
+    for (const song of favorites) await app.expectFilled(app.heartOf(rowName(song)), true);
     await expectNamed(app, 'the Favorites tab');
     await session.expectAccessible(app.page, 'favourites');
-    await emptyFavourites(session, app, favourites);
+    await emptyFavorites(session, app, favorites);
   },
 };

@@ -80,9 +80,9 @@ export const files: Journey = {
         track_number: shownTrackNumber(song),
       });
     }
-    const favourites = boxes.get('favorites');
+    const favorites = boxes.get('favorites');
     assert.deepEqual(
-      [...(favourites?.entries() ?? [])],
+      [...(favorites?.entries() ?? [])],
       marked.map((song) => [song.id, true]).sort(([a], [b]) => String(a).localeCompare(String(b))),
     );
     // Beside the counter, the validators the local catalogue server sent with each list.
@@ -108,7 +108,7 @@ export const files: Journey = {
     await app.showTab('Favorites');
     const storedSongs = [...(songs?.values() ?? [])] as CatalogueRecord[];
     await app.expectRows(
-      storedSongs.filter((song) => favourites?.has(song.id ?? '')).map((song) => rowName(song)),
+      storedSongs.filter((song) => favorites?.has(song.id ?? '')).map((song) => rowName(song)),
     );
     await app.showTab('Songs');
     const rows = await app.rowNames();

@@ -3,8 +3,8 @@ import type { Journey } from '../journey';
 import { accessibility } from './accessibility';
 import { album } from './album';
 import { cors } from './cors';
-import { favourites } from './favourites';
-import { favouritesFirstRun } from './favourites_first_run';
+import { favorites } from './favorites';
+import { favoritesFirstRun } from './favorites_first_run';
 import { files } from './files';
 import { firstRun } from './first_run';
 import { history } from './history';
@@ -31,8 +31,8 @@ export const journeys: readonly Journey[] = [
   firstRun,
   album,
   song,
-  favourites,
-  favouritesFirstRun,
+  favorites,
+  favoritesFirstRun,
   tabs,
   offline,
   serverFaults,

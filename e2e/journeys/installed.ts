@@ -39,10 +39,10 @@ export const installed: Journey = {
       [manifest.name, manifest.display, manifest.theme_color],
       ['Dravenmoor Lyrics', 'standalone', '#000000'],
     );
-    const favourite = lists.songs[4];
+    const favorite = lists.songs[4];
     await app.showTab('Songs');
-    await app.heartOf(rowName(favourite)).tap();
-    await app.expectFilled(app.heartOf(rowName(favourite)), true);
+    await app.heartOf(rowName(favorite)).tap();
+    await app.expectFilled(app.heartOf(rowName(favorite)), true);
     // Covers shown while the worker is in charge are kept.
     await page.reload();
     await app.expectAlbums(albumTitles);
@@ -92,13 +92,13 @@ export const installed: Journey = {
       lists.songs.slice(0, 3).map((song) => rowName(song)),
     );
     await app.showTab('Favorites');
-    await app.expectRows([rowName(favourite)]);
-    await app.row(rowName(favourite)).tap();
-    await app.expectSongScreen(favourite);
-    await app.expectAddress(`/song/${favourite.id}`, favourite.title);
+    await app.expectRows([rowName(favorite)]);
+    await app.row(rowName(favorite)).tap();
+    await app.expectSongScreen(favorite);
+    await app.expectAddress(`/song/${favorite.id}`, favorite.title);
 
     // An address of the app opens from the worker too.
     await page.reload();
-    await app.expectSongScreen(favourite);
+    await app.expectSongScreen(favorite);
   },
 };

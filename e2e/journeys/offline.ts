@@ -10,10 +10,10 @@ export const offline: Journey = {
   async run(session) {
     const app = await openApp(session);
     const { lists } = session.harness;
-    const favourite = lists.songs[3];
+    const favorite = lists.songs[3];
     await app.showTab('Songs');
-    await app.heartOf(rowName(favourite)).tap();
-    await app.expectFilled(app.heartOf(rowName(favourite)), true);
+    await app.heartOf(rowName(favorite)).tap();
+    await app.expectFilled(app.heartOf(rowName(favorite)), true);
     // The reload must find everything on disk.
     await catalogueOnDisk(app.page, lists, 1);
 
@@ -45,8 +45,8 @@ export const offline: Journey = {
       rows,
       lists.songs.slice(0, rows.length).map((song) => rowName(song)),
     );
-    await app.expectFilled(app.heartOf(rowName(favourite)), true);
+    await app.expectFilled(app.heartOf(rowName(favorite)), true);
     await app.showTab('Favorites');
-    await app.expectRows([rowName(favourite)]);
+    await app.expectRows([rowName(favorite)]);
   },
 };

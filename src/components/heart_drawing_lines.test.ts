@@ -42,8 +42,8 @@ describe('heart drawing lines', () => {
       null,
       ['Entrando al loop', ...Array(3).fill(printableMap(three))],
     ],
-  ])('%s', (_label, favourites, id, lines) => {
-    expect(heartDrawingLines(favourites, id)).toEqual(lines);
+  ])('%s', (_label, favorites, id, lines) => {
+    expect(heartDrawingLines(favorites, id)).toEqual(lines);
   });
 
   it('prints every stored value, not only true', () => {

@@ -24,14 +24,14 @@ function printedOnce(map: ReadonlyMap<string | number, unknown>): string {
  * printable form once per favourite, each followed by "Es favorito" when the song is one.
  */
 export function heartDrawingLines(
-  favourites: ReadonlyMap<string | number, unknown>,
+  favorites: ReadonlyMap<string | number, unknown>,
   songId: string | null,
 ): string[] {
   const lines = ['Entrando al loop'];
-  const text = printedOnce(favourites);
-  for (let i = 0; i < favourites.size; i++) {
+  const text = printedOnce(favorites);
+  for (let i = 0; i < favorites.size; i++) {
     lines.push(text);
-    if (songId !== null && favourites.has(songId)) lines.push('Es favorito');
+    if (songId !== null && favorites.has(songId)) lines.push('Es favorito');
   }
   return lines;
 }

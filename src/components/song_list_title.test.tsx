@@ -29,7 +29,7 @@ function row(props: Partial<SongListTileProps> = {}) {
   );
 }
 
-const favourites = (ids: string[]) => ids.map((id): [string, boolean] => [id, true]);
+const favorites = (ids: string[]) => ids.map((id): [string, boolean] => [id, true]);
 
 describe('song row content', () => {
   it.each([
@@ -83,7 +83,7 @@ describe("song row's heart", () => {
       ['Entrando al loop', ...Array(3).fill('{12: true, 3: true, 8: true}')],
     ],
   ])('with %s draws the right heart and console lines', async (_label, ids, heart, lines) => {
-    await each.fillBox('favorites', favourites(ids));
+    await each.fillBox('favorites', favorites(ids));
     await each.renderApp(row());
     expect(screen.getByRole('togglebutton', { name: heart })).toBeTruthy();
     expect(each.lines).toEqual(lines);
@@ -118,7 +118,7 @@ describe("song row's heart", () => {
   });
 
   it('unmarks with a message bar whose "Undo" brings the favourite back', async () => {
-    await each.fillBox('favorites', favourites(['7']));
+    await each.fillBox('favorites', favorites(['7']));
     await each.renderApp(row());
     fireEvent.press(screen.getByRole('togglebutton', { name: 'Remove from favorites' }));
     expect(each.store.box('favorites').containsKey('7')).toBe(false);
@@ -135,7 +135,7 @@ describe("song row's heart", () => {
   });
 
   it('names an untitled song "Untitled" in the message bar', async () => {
-    await each.fillBox('favorites', favourites(['7']));
+    await each.fillBox('favorites', favorites(['7']));
     await each.renderApp(row({ song: new Song({ ...seven.toJson(), title: null }) }));
     fireEvent.press(screen.getByRole('togglebutton', { name: 'Remove from favorites' }));
     expect(screen.getByText('"Untitled" has been removed from favorites')).toBeTruthy();
@@ -144,7 +144,7 @@ describe("song row's heart", () => {
 
   it('undoes after the row has left the screen', async () => {
     await each.fillBox('songs', [[0, seven.toJson()]]);
-    await each.fillBox('favorites', favourites(['7']));
+    await each.fillBox('favorites', favorites(['7']));
     await each.renderApp(<FavoritesScreen />);
     fireEvent.press(screen.getByRole('togglebutton', { name: 'Remove from favorites' }));
     await settle();

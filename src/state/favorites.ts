@@ -16,7 +16,7 @@ export interface FavoriteMarks {
   remove(id: string | null): void;
 }
 
-function favouriteKey(id: string | null): string {
+function favoriteKey(id: string | null): string {
   if (id === null) throw new Error('the song has no id');
   return id;
 }
@@ -29,11 +29,11 @@ function favoriteMarks(store: BoxStore): FavoriteMarks {
   return {
     add: (id) =>
       detached(`Could not add favourite ${String(id)}: `, () =>
-        favorites().put(favouriteKey(id), true),
+        favorites().put(favoriteKey(id), true),
       ),
     remove: (id) =>
       detached(`Could not remove favourite ${String(id)}: `, () =>
-        favorites().delete(favouriteKey(id)),
+        favorites().delete(favoriteKey(id)),
       ),
   };
 }

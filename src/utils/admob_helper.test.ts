@@ -215,8 +215,8 @@ describe('the interstitial listener', () => {
 describe('start', () => {
   it('gathers consent, then initialises with the application id and requests the first load, waiting for neither', async () => {
     const service = new FakeAdService();
-    jest.spyOn(service, 'initialise').mockImplementation((appId) => {
-      service.calls.push(`initialise ${appId}`);
+    jest.spyOn(service, 'initialize').mockImplementation((appId) => {
+      service.calls.push(`initialize ${appId}`);
       return new Promise(() => {});
     });
     AdmobHelper = createAdmobHelper(service, systemBox);
@@ -225,7 +225,7 @@ describe('start', () => {
     await eventually(() =>
       expect(service.calls).toEqual([
         'gatherConsent',
-        `initialise ${AdmobHelper.appId}`,
+        `initialize ${AdmobHelper.appId}`,
         `createInterstitial ${AdmobHelper.intersitial}`,
         'load',
       ]),
@@ -235,7 +235,7 @@ describe('start', () => {
 
   it('writes a failed initialisation to the console', async () => {
     const service = new FakeAdService();
-    jest.spyOn(service, 'initialise').mockRejectedValue(new Error('no network'));
+    jest.spyOn(service, 'initialize').mockRejectedValue(new Error('no network'));
     AdmobHelper = createAdmobHelper(service, systemBox);
     AdmobHelper.start();
     await eventually(() => expect(lines).toEqual([expect.stringContaining('no network')]));
@@ -277,7 +277,7 @@ describe('consent before ads', () => {
   });
 
   const startedCalls = () => [
-    `initialise ${AdmobHelper.appId}`,
+    `initialize ${AdmobHelper.appId}`,
     `createInterstitial ${AdmobHelper.intersitial}`,
     'load',
   ];
@@ -313,7 +313,7 @@ describe('consent before ads', () => {
         c.gatherFailure = new Error('no network');
         c.earlierState = allowed;
       },
-      ['gatherConsent', 'currentConsent', 'initialise', 'createInterstitial', 'load'],
+      ['gatherConsent', 'currentConsent', 'initialize', 'createInterstitial', 'load'],
       ['Ad consent request failed: no network'],
       ['load'],
     ],
@@ -358,7 +358,7 @@ describe('consent before ads', () => {
     // A later answer starts nothing twice.
     AdmobHelper.showPrivacyOptions();
     await eventually(() => expect(told).toEqual([false, true, true]));
-    expect(service.calls.filter((call) => call.startsWith('initialise'))).toHaveLength(1);
+    expect(service.calls.filter((call) => call.startsWith('initialize'))).toHaveLength(1);
   });
 });
 
@@ -379,7 +379,7 @@ describe('an interstitial that cannot be created', () => {
     await eventually(() =>
       expect(service.calls).toEqual([
         'gatherConsent',
-        `initialise ${AdmobHelper.appId}`,
+        `initialize ${AdmobHelper.appId}`,
         `createInterstitial ${AdmobHelper.intersitial}`,
       ]),
     );

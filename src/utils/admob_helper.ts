@@ -49,7 +49,7 @@ export function createAdmobHelper(service: AdService, systemBox: () => Box) {
     for (const listener of consentListeners) listener();
     if (!state.canRequestAds || started) return;
     started = true;
-    detached('Ad service initialisation failed: ', () => service.initialise(AdmobHelper.appId));
+    detached('Ad service initialisation failed: ', () => service.initialize(AdmobHelper.appId));
     AdmobHelper.loadInterstitial();
   }
 

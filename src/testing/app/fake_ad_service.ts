@@ -120,8 +120,8 @@ export class FakeAdService implements AdService {
   /** The props of every banner view drawn, in drawing order. */
   readonly bannerDrawings: BannerViewProps[] = [];
 
-  initialise(appId: string): Promise<void> {
-    this.calls.push(`initialise ${appId}`);
+  initialize(appId: string): Promise<void> {
+    this.calls.push(`initialize ${appId}`);
     return Promise.resolve();
   }
 

@@ -28,7 +28,7 @@ export interface AdService {
   /** The consent step, which must allow ads before the service is initialised. */
   readonly consent: ConsentService;
   /** Starts the service's initialisation; the result is not waited for. */
-  initialise(appId: string): Promise<void>;
+  initialize(appId: string): Promise<void>;
   createInterstitial(unitId: string, listener: AdListener): InterstitialAd;
   /** A view that fetches and shows banner ads by itself and reports its events to the listener. */
   readonly BannerView: ComponentType<BannerViewProps>;

@@ -66,7 +66,7 @@ function GoogleBannerView({ unitId, size, listener }: BannerViewProps) {
 
 export const platformAdService: AdService = {
   consent: sdkConsentService,
-  initialise: () =>
+  initialize: () =>
     mobileAds()
       .initialize()
       .then(() => undefined),

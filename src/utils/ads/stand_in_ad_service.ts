@@ -10,7 +10,7 @@ import type { ConsentState } from './consent';
 
 /** What the app asked of the stand-in so far, in this page or process. */
 export interface AdStandInRecord {
-  /** The application identifiers passed to `initialise`, in call order. */
+  /** The application identifiers passed to `initialize`, in call order. */
   initialisations: string[];
   loads: number;
   loadedQueries: number;
@@ -52,7 +52,7 @@ export const standInAdService: AdService = {
     current: () => Promise.resolve(noConsentNeeded),
     showPrivacyOptions: () => Promise.resolve(noConsentNeeded),
   },
-  initialise(appId) {
+  initialize(appId) {
     adStandInRecord().initialisations.push(appId);
     return Promise.resolve();
   },

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { AppPage, rowName } from '../harness/app_page';
 import type { Journey } from '../journey';
 
-export const favouritesFirstRun: Journey = {
+export const favoritesFirstRun: Journey = {
   id: 'favourites-first-run',
   name: 'favourites on a first run: the spinner while the songs come, then an empty list',
   async run(session) {

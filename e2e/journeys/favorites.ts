@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { openApp, rowName } from '../harness/app_page';
 import type { Journey } from '../journey';
 
-export const favourites: Journey = {
+export const favorites: Journey = {
   id: 'favourites',
   name: 'favourites: hearts fill, the Favorites tab follows, unmark with Undo',
   async run(session) {
