@@ -128,6 +128,9 @@ export async function downloadSection(): Promise<Section> {
           `HTTP client hands over the whole body; the transfer itself is not counted. ` +
           `Median of ${rounds} runs after a warm-up, each into a new empty "songs" box, with the ` +
           'worst beside it; every run counts.',
+        'Each run against its own floor, body to persisted box: ' +
+          runs.map((r) => `${(r.persisted / r.floor).toFixed(2)}x`).join(', ') +
+          ' (the target is for every run, not only the medians).',
         'The steps are timed one by one on the same body after each run, for where the time goes; ' +
           `JSON.parse alone took ${spread(parse.times)} on the repaired text, and the floor is the ` +
           'decoding step plus JSON.parse of each run.',

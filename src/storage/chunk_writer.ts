@@ -55,16 +55,21 @@ function isPlainObject(value: object): boolean {
 }
 
 export class ChunkWriter {
-  private buffer = new Uint8Array(INITIAL_SIZE);
-  private view = new DataView(this.buffer.buffer);
+  private buffer: Uint8Array;
+  private view: DataView;
   private offset = 0;
   /** Objects around the value being written. */
   private nesting = 0;
 
+  /** `capacity`: the bytes room is made for at once, for a writer whose size is known ahead. */
   constructor(
     private readonly codecs: readonly TypeCodec[],
     private readonly checksum: Checksum = crc32,
-  ) {}
+    capacity = INITIAL_SIZE,
+  ) {
+    this.buffer = new Uint8Array(capacity);
+    this.view = new DataView(this.buffer.buffer);
+  }
 
   /** How many bytes have been written so far. */
   get size(): number {
@@ -281,7 +286,7 @@ export class ChunkWriter {
     for (const key of list.keys) this.writeKey(key);
   }
 
-  /** Makes room for `count` more bytes: 256 at first, then powers of two. */
+  /** Makes room for `count` more bytes: the capacity at first, then powers of two. */
   private reserve(count: number): void {
     const needed = this.offset + count;
     if (needed <= this.buffer.length) return;

@@ -427,18 +427,18 @@ function range(count: number): number[] {
 }
 
 describe('a write of many entries', () => {
-  it('is encoded after the turn that made it, into the same bytes as one chunk after another', async () => {
+  it('is encoded after the turn that made it, into the same bytes as one chunk after another, written slice by slice', async () => {
     const songs = new Map<BoxKey, unknown>(
       Array.from({ length: 300 }, (_, i) => [i, { id: String(i), lyrics: 'ñ'.repeat(20_000) }]),
     );
-    const writes: number[] = [];
+    const writes: { position: number; length: number }[] = [];
     const store = home.restart({
       ...nodeFileSystem,
       async open(filePath, options) {
         const handle = await nodeFileSystem.open(filePath, options);
         return Object.assign(Object.create(handle) as FileHandle, {
           write: (data: Uint8Array, position: number) => {
-            writes.push(data.length);
+            writes.push({ position, length: data.length });
             return handle.write(data, position);
           },
         });
@@ -450,7 +450,14 @@ describe('a write of many entries', () => {
     for (let i = 0; i < 50; i++) await Promise.resolve();
     expect(writes).toEqual([]);
     await written;
-    expect(writes).toHaveLength(1);
+    // About 12 MB: several slices, each written where the one before it ended.
+    expect(writes.length).toBeGreaterThan(1);
+    let end = 0;
+    for (const write of writes) {
+      expect(write.position).toBe(end);
+      end += write.length;
+    }
+    expect(end).toBe(await size('songs.box'));
     expect(await readFile('songs.box')).toEqual(
       concatBytes(...[...songs].map(([key, value]) => chunkBytes(key, value))),
     );

@@ -268,32 +268,62 @@ export class FileBackend implements Backend {
   private async append(entries: readonly BoxEntry[]): Promise<void> {
     // Writes queued before the refusal was known.
     if (this.refusal !== null) throw this.refusal;
-    // Encoding fails before anything reaches the file.
-    const writer = new ChunkWriter(this.codecs, this.checksum);
-    await encodeEntries(entries, writer);
-    const bytes = writer.bytes();
-    const handle = await this.boxHandle();
+    // The file is opened for the first piece encoded: a small write fails in its encoding before
+    // anything reaches the file. A sliced one writes each slice while the next is encoded.
+    let handle: FileHandle | null = null;
+    let start = 0;
+    let end = 0;
+    // Settles with the first write's failure, or null; never rejects.
+    let writing: Promise<unknown> = Promise.resolve(null);
+    const writeOut = async (piece: Uint8Array) => {
+      if (handle === null) {
+        handle = await this.boxHandle();
+        start = end = this.writeOffset;
+      }
+      const target = handle;
+      const at = end;
+      end += piece.length;
+      writing = writing.then(
+        (failure) =>
+          failure ??
+          target.write(piece, at).then(
+            () => null,
+            (error: unknown) => error,
+          ),
+      );
+    };
+    let failure: unknown = null;
     try {
-      await handle.write(bytes, this.writeOffset);
+      await encodeEntries(
+        entries,
+        (capacity) => new ChunkWriter(this.codecs, this.checksum, capacity),
+        writeOut,
+      );
     } catch (error) {
+      if (handle === null) throw error;
+      failure = error;
+    }
+    const writeFailure = await writing;
+    failure ??= writeFailure;
+    if (failure !== null) {
       // The write offset stays where it was, so the next append overwrites whatever part of the
-      // buffer reached the file. Cutting that part off now also keeps it from being read back as
+      // write reached the file. Cutting that part off now also keeps it from being read back as
       // sound chunks should the program end before another append.
-      await this.cut(this.writeOffset).catch((truncateError: unknown) => {
+      await this.cut(start).catch((truncateError: unknown) => {
         console.error('Could not cut off a failed append:', truncateError);
         this.refusal = new StoreError(
           `Box "${this.paths.name}" takes no more writes until it is opened again: ` +
             'a failed write could not be undone in its file.',
         );
       });
-      throw error;
+      throw failure;
     }
-    let position = this.writeOffset;
+    let position = start;
     for (const entry of entries) {
       entry.position = position;
       position += entry.length;
     }
-    this.writeOffset += bytes.length;
+    this.writeOffset = end;
   }
 
   /** Copies the live chunks, byte for byte, into the compaction file, which then replaces the box file. */
@@ -419,19 +449,39 @@ export class FileBackend implements Backend {
  */
 const ENCODED_AT_ONCE = 256;
 const SLICE_BYTES = 4 << 20;
+/**
+ * Room beyond SLICE_BYTES in each slice's buffer, for the chunk that crosses it (a song takes
+ * about 6 KB), so that a slice's buffer is made once and never grown and copied.
+ */
+const SLICE_SLACK = 256 << 10;
 
-/** Encodes the entries as chunks into `writer`, recording each chunk's length in its entry. */
-async function encodeEntries(entries: readonly BoxEntry[], writer: ChunkWriter): Promise<void> {
-  const sliced = entries.length > ENCODED_AT_ONCE;
-  if (sliced) await nextTask();
-  let sliceEnd = SLICE_BYTES;
+/**
+ * Encodes the entries as chunks, recording each chunk's length in its entry, and hands their
+ * bytes in file order to `writeOut`: one piece for a small write, one a slice for a sliced one.
+ * Each slice has a buffer of its own from `writerOf`, so a list of 64 MB is never copied into
+ * larger buffers, and is handed over before the next is encoded.
+ */
+async function encodeEntries(
+  entries: readonly BoxEntry[],
+  writerOf: (capacity?: number) => ChunkWriter,
+  writeOut: (piece: Uint8Array) => Promise<void>,
+): Promise<void> {
+  if (entries.length <= ENCODED_AT_ONCE) {
+    const writer = writerOf();
+    for (const entry of entries) entry.length = writer.writeChunk(entry);
+    return writeOut(writer.bytes());
+  }
+  await nextTask();
+  let writer = writerOf(SLICE_BYTES + SLICE_SLACK);
   for (const entry of entries) {
     entry.length = writer.writeChunk(entry);
-    if (sliced && writer.size >= sliceEnd) {
+    if (writer.size >= SLICE_BYTES) {
+      await writeOut(writer.bytes());
       await nextTask();
-      sliceEnd = writer.size + SLICE_BYTES;
+      writer = writerOf(SLICE_BYTES + SLICE_SLACK);
     }
   }
+  if (writer.size > 0) await writeOut(writer.bytes());
 }
 
 /** Resolves in a later task of the event loop, after what runs now (and any frame due) is done. */

@@ -70,7 +70,7 @@ describe('a failed append', () => {
         { key: 1, value: 'one', deleted: false },
         { key: 2, value: null, deleted: true },
       ]);
-      // Whatever part of the buffer reached the file is gone again.
+      // Whatever part of the write reached the file is gone again.
       expect((await fs.stat(home.file('songs.box'))).size).toBe(size);
       const inMemory = box.toMap();
       expect(await reopened('songs')).toEqual(inMemory);
@@ -127,6 +127,36 @@ describe('a failed append', () => {
       { key: 0, value: 'zero', deleted: false },
       { key: 1, value: null, deleted: true },
     ]);
+  });
+});
+
+// A list of more than 256 entries is written slice by slice while it is encoded, so a failure
+// can come after slices have reached the file: they must be cut off again.
+describe('a failed append of a list written in slices', () => {
+  const lyrics = 'ñ'.repeat(20_000);
+  const list = (last: unknown) =>
+    new Map<BoxKey, unknown>(
+      Array.from({ length: 300 }, (_, i) => [i, i === 299 ? last : { id: String(i), lyrics }]),
+    );
+  it.each<[string, () => void, unknown, RegExp]>([
+    [
+      'its second slice fails to be written',
+      () => fileSystem.fail('write', { path: 'songs.box', nth: 2 }),
+      { id: '299', lyrics },
+      /EIO/,
+    ],
+    ['its last entry is of no stored type', () => undefined, new Set(), /unknown type: Set/],
+  ])('when %s leaves the box and its file as before', async (_, arm, last, error) => {
+    const box = await openBoxWithData(home.store, 'songs', [[0, 'zero']]);
+    const size = (await fs.stat(home.file('songs.box'))).size;
+    const writes = fileSystem.count('write', 'songs.box');
+    arm();
+    await expect(box.putAll(list(last))).rejects.toThrow(error);
+    // The first slice did reach the file before the failure.
+    expect(fileSystem.count('write', 'songs.box')).toBeGreaterThan(writes);
+    expect(box.toMap()).toEqual(new Map([[0, 'zero']]));
+    expect((await fs.stat(home.file('songs.box'))).size).toBe(size);
+    expect(await reopened('songs')).toEqual(new Map([[0, 'zero']]));
   });
 });
 
