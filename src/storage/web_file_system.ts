@@ -22,6 +22,7 @@ import type {
   FileMessage,
   FileReplies,
   FileRequest,
+  WorkerStarted,
 } from './web_file_system_protocol';
 
 /**
@@ -37,20 +38,38 @@ function errorOf({ name, message, path }: FileFailure): Error {
   return name === 'Error' ? new Error(message) : new DOMException(message, name);
 }
 
+/**
+ * How long a started worker may take to run its script before it is started once more: right
+ * after the service worker changed, the browser has been seen to leave a new dedicated worker's
+ * script unfetched for good, and every file call (and so start-up) with it.
+ */
+export const WORKER_START_LIMIT_MS = 5_000;
+
 interface Waiting {
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
 
-/** The file worker, started at the first request; its answers settle the requests by id. */
+/**
+ * The file worker, started at the first request; its answers settle the requests by id. The
+ * requests are held until its script has said it runs, so that a worker that never starts can be
+ * replaced with nothing sent to it lost (a transferred buffer goes with its message).
+ */
 class FileWorker {
   private worker: Worker | null = null;
+  private started = false;
+  private restarted = false;
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly held: { message: FileMessage; transfer: Transferable[] }[] = [];
   /** Set when the worker itself failed: every request fails with it from then on. */
   private failure: Error | null = null;
   private lastId = 0;
   private readonly waiting = new Map<number, Waiting>();
 
-  constructor(private readonly startWorker: () => Worker) {}
+  constructor(
+    private readonly startWorker: () => Worker,
+    private readonly startLimitMs: number,
+  ) {}
 
   call<Request extends FileRequest>(
     request: Request,
@@ -62,13 +81,18 @@ class FileWorker {
     const message: FileMessage = { id: this.lastId, request };
     return new Promise((resolve, reject) => {
       this.waiting.set(message.id, { resolve: resolve as Waiting['resolve'], reject });
-      worker.postMessage(message, transfer);
+      if (this.started) worker.postMessage(message, transfer);
+      else this.held.push({ message, transfer });
     });
   }
 
   private start(): Worker {
     const worker = this.startWorker();
-    worker.onmessage = ({ data }: MessageEvent<FileAnswer>) => {
+    worker.onmessage = ({ data }: MessageEvent<FileAnswer | WorkerStarted>) => {
+      if ('started' in data) {
+        this.begin(worker);
+        return;
+      }
       const waiting = this.waiting.get(data.id);
       this.waiting.delete(data.id);
       if ('failure' in data) waiting?.reject(errorOf(data.failure));
@@ -81,10 +105,29 @@ class FileWorker {
     };
     worker.onmessageerror = () => this.fail(new Error('The file worker sent an unreadable answer'));
     this.worker = worker;
+    this.startTimer = setTimeout(() => this.startAgain(worker), this.startLimitMs);
     return worker;
   }
 
+  private begin(worker: Worker): void {
+    clearTimeout(this.startTimer);
+    this.started = true;
+    for (const { message, transfer } of this.held.splice(0)) worker.postMessage(message, transfer);
+  }
+
+  /** A worker whose script never ran is replaced once; the start-up step limit covers the rest. */
+  private startAgain(worker: Worker): void {
+    if (this.started || this.restarted || this.worker !== worker) return;
+    this.restarted = true;
+    console.log(
+      `The file worker did not start within ${this.startLimitMs / 1000} s; starting it again.`,
+    );
+    worker.terminate();
+    this.start();
+  }
+
   private fail(error: Error): void {
+    clearTimeout(this.startTimer);
     this.failure = error;
     this.worker?.terminate();
     for (const waiting of this.waiting.values()) waiting.reject(error);
@@ -190,8 +233,11 @@ class WebFileHandle implements FileHandle {
 }
 
 /** The web file system, whose file work runs in the worker that `startWorker` starts. */
-export function createWebFileSystem(startWorker: () => Worker): FileSystem {
-  const worker = new FileWorker(startWorker);
+export function createWebFileSystem(
+  startWorker: () => Worker,
+  startLimitMs = WORKER_START_LIMIT_MS,
+): FileSystem {
+  const worker = new FileWorker(startWorker, startLimitMs);
   const readAhead = new ReadAhead();
   return {
     separator: '/',

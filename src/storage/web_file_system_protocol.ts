@@ -76,3 +76,8 @@ export interface FileFailure {
 }
 
 export type FileAnswer = { id: number; value: unknown } | { id: number; failure: FileFailure };
+
+/** What the worker sends first, once its script runs: the requests held for it go over then. */
+export interface WorkerStarted {
+  started: true;
+}

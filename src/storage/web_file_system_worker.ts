@@ -18,6 +18,7 @@ import type {
   FileMessage,
   FileReplies,
   FileRequest,
+  WorkerStarted,
 } from './web_file_system_protocol';
 
 // The sync handle is declared in TypeScript's library for workers only, which cannot be mixed
@@ -44,7 +45,7 @@ interface SyncAccessFileHandle extends FileSystemFileHandle {
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<FileMessage>) => void) | null;
-  postMessage(message: FileAnswer, transfer: Transferable[]): void;
+  postMessage(message: FileAnswer | WorkerStarted, transfer: Transferable[]): void;
 }
 
 interface OpenFile {
@@ -501,3 +502,4 @@ scope.onmessage = ({ data: { id, request } }) => {
     }
   });
 };
+scope.postMessage({ started: true }, []);
