@@ -97,16 +97,29 @@ export async function downloadSection(): Promise<Section> {
     });
     const floor = of('floor (charset decoding + JSON.parse)', (r) => r.floor);
     const parse = of('JSON.parse', (r) => r.parse);
+    const pipeline = of('pipeline', (r) => r.persisted);
     const stepNames = Object.keys(runs[0].steps);
+    // The target holds for every run, each against the floor measured right after it: a busy
+    // machine slows a run and its floor alike, where medians taken apart need not pair them.
+    const perRun = times(runs.map((r) => r.persisted / r.floor));
+    const download = `download of ${songCount.toLocaleString('en-US')} songs (${megabytes(songs.length)})`;
+    const perRunDetail =
+      `each run / its floor: median ${perRun.median.toFixed(2)}x, worst ${perRun.worst.toFixed(2)}x; ` +
+      `${pipeline.label} ${spread(pipeline.times)}, ${floor.label} ${spread(floor.times)}`;
     return {
       title: 'Song download',
       figures: [
+        {
+          name: `${download}, body to persisted box / its floor, worst run`,
+          ratio: perRun.worst,
+          target: { max: 1.6, text: '≤ 1.6x' },
+          detail: perRunDetail,
+        },
         timeRatio(
-          `download of ${songCount.toLocaleString('en-US')} songs (${megabytes(songs.length)}), ` +
-            'body to persisted box / floor',
-          of('pipeline', (r) => r.persisted),
+          `${download}, body to persisted box / floor, medians`,
+          pipeline,
           floor,
-          { max: 1.6, text: '≤ 1.6x' },
+          undefined,
           [parse],
         ),
         timeRatio(
@@ -128,9 +141,10 @@ export async function downloadSection(): Promise<Section> {
           `HTTP client hands over the whole body; the transfer itself is not counted. ` +
           `Median of ${rounds} runs after a warm-up, each into a new empty "songs" box, with the ` +
           'worst beside it; every run counts.',
-        'Each run against its own floor, body to persisted box: ' +
+        'Each run against its own floor, measured right after it on the same body, body to ' +
+          'persisted box: ' +
           runs.map((r) => `${(r.persisted / r.floor).toFixed(2)}x`).join(', ') +
-          ' (the target is for every run, not only the medians).',
+          ' (the target is for the worst of these).',
         'The steps are timed one by one on the same body after each run, for where the time goes; ' +
           `JSON.parse alone took ${spread(parse.times)} on the repaired text, and the floor is the ` +
           'decoding step plus JSON.parse of each run.',
