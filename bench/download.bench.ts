@@ -6,6 +6,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 
 import { decodeBody } from '@/providers/body_decoding';
 import { downloadCatalogue } from '@/providers/catalogue_download';
@@ -18,6 +20,10 @@ import { startCatalogueServer } from '../tools/catalogue-server/server';
 
 import { makeAlbums, makeSongs } from './fixtures';
 import { emitWhenRunAlone, megabytes, type Section, spread, timeRatio, times } from './measure';
+
+// Each side starts from a collected heap, so that neither pays for the garbage the other left.
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc') as () => void;
 
 const songCount = 10000;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -52,6 +58,7 @@ async function oneRun(serverUrl: string): Promise<Run> {
       http: {
         async get(url: string, options: RequestOptions) {
           body = await nodeHttpClient.get(url, options);
+          collectGarbage();
           arrived = performance.now();
           return body;
         },
@@ -65,6 +72,7 @@ async function oneRun(serverUrl: string): Promise<Run> {
 
     const steps: Record<string, number> = {};
     const response = body!;
+    collectGarbage();
     const decoded = timed(steps, 'decode', () =>
       decodeBody(response.headers['content-type'], response.body),
     );
@@ -88,25 +96,42 @@ export async function downloadSection(): Promise<Section> {
   await writeFile(path.join(dir, 'albums.json'), JSON.stringify(makeAlbums()));
   const server = await startCatalogueServer({ port: 0, dir });
   try {
-    await oneRun(server.url); // warm-up
+    const warmUp = await oneRun(server.url);
     const runs: Run[] = [];
     for (let i = 0; i < rounds; i++) runs.push(await oneRun(server.url));
+    // Each run against the floors measured on either side of it (the one before is the last
+    // run's, or the warm-up's), so a machine that grows busier or quieter meanwhile moves both.
+    const floorBeside = (i: number) => ((i === 0 ? warmUp : runs[i - 1]).floor + runs[i].floor) / 2;
+    const ownRatios = runs.map((r, i) => r.persisted / floorBeside(i));
     const of = (label: string, pick: (run: Run) => number) => ({
       label,
       times: times(runs.map(pick)),
     });
     const floor = of('floor (charset decoding + JSON.parse)', (r) => r.floor);
     const parse = of('JSON.parse', (r) => r.parse);
+    const pipeline = of('pipeline', (r) => r.persisted);
     const stepNames = Object.keys(runs[0].steps);
+    // The target holds for every run, each against the floors beside it: a busy machine slows a
+    // run and those floors alike, where medians taken apart need not pair them.
+    const perRun = times(ownRatios);
+    const download = `download of ${songCount.toLocaleString('en-US')} songs (${megabytes(songs.length)})`;
+    const perRunDetail =
+      `each run / the floors beside it: median ${perRun.median.toFixed(2)}x, worst ${perRun.worst.toFixed(2)}x; ` +
+      `${pipeline.label} ${spread(pipeline.times)}, ${floor.label} ${spread(floor.times)}`;
     return {
       title: 'Song download',
       figures: [
+        {
+          name: `${download}, body to persisted box / its floor, worst run`,
+          ratio: perRun.worst,
+          target: { max: 1.6, text: '≤ 1.6x' },
+          detail: perRunDetail,
+        },
         timeRatio(
-          `download of ${songCount.toLocaleString('en-US')} songs (${megabytes(songs.length)}), ` +
-            'body to persisted box / floor',
-          of('pipeline', (r) => r.persisted),
+          `${download}, body to persisted box / floor, medians`,
+          pipeline,
           floor,
-          { max: 1.6, text: '≤ 1.6x' },
+          undefined,
           [parse],
         ),
         timeRatio(
@@ -127,10 +152,14 @@ export async function downloadSection(): Promise<Section> {
           `as application/json; charset=utf-8, ending in "]Array". The clock starts when the ` +
           `HTTP client hands over the whole body; the transfer itself is not counted. ` +
           `Median of ${rounds} runs after a warm-up, each into a new empty "songs" box, with the ` +
-          'worst beside it; every run counts.',
-        'Each run against its own floor, body to persisted box: ' +
+          'worst beside it; every run counts. The heap is collected before the clock starts on ' +
+          'either side, so neither pays for the garbage the other left.',
+        'Each run against its own floor, the mean of the floors measured just before and just ' +
+          'after it (each on the body of its run), body to persisted box: ' +
+          ownRatios.map((ratio) => `${ratio.toFixed(2)}x`).join(', ') +
+          ' (the target is for the worst of these); against the floor after it alone: ' +
           runs.map((r) => `${(r.persisted / r.floor).toFixed(2)}x`).join(', ') +
-          ' (the target is for every run, not only the medians).',
+          '.',
         'The steps are timed one by one on the same body after each run, for where the time goes; ' +
           `JSON.parse alone took ${spread(parse.times)} on the repaired text, and the floor is the ` +
           'decoding step plus JSON.parse of each run.',

@@ -8,16 +8,13 @@ import {
   caseVariants,
   entriesOf,
   jsonReply,
-  makeCatalogueHome,
-  type CatalogueHome,
+  catalogueHomePerTest,
 } from '@/testing/catalogue/catalogue_fixtures';
 import {
   closedPortUrl,
   redirects,
-  startLoopbackServer,
   type LoopbackReply,
   type LoopbackRequest,
-  type LoopbackServer,
 } from '@/testing/catalogue/loopback_server';
 import { startRawServer } from '@/testing/catalogue/raw_server';
 import { startStreamingServer } from '@/testing/catalogue/streaming_server';
@@ -30,30 +27,16 @@ import { downloadCatalogue, type CatalogueList, type CatalogueSeams } from './ca
 import { maxRedirects } from './http/node_http_client';
 import { songList } from './song_provider';
 
-let home: CatalogueHome;
-let server: LoopbackServer | undefined;
-let log: jest.SpyInstance;
-
-beforeEach(async () => {
-  home = await makeCatalogueHome();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  log.mockRestore();
-  await server?.close();
-  server = undefined;
-  await home.remove();
-});
+const each = catalogueHomePerTest();
 
 type Answer = (request: LoopbackRequest) => LoopbackReply;
 
 async function serve(answer: Answer): Promise<CatalogueSeams> {
-  server = await startLoopbackServer(answer);
-  return home.seams(server.url);
+  return each.home.seams((await each.serve(answer)).url);
 }
 
-const boxOf = (list: CatalogueList): Box => (list === albumList ? home.albums : home.songs);
+const boxOf = (list: CatalogueList): Box =>
+  list === albumList ? each.home.albums : each.home.songs;
 const itemJson = (list: CatalogueList) => (list === albumList ? albumJson : songJson);
 
 /** The box's JSON maps as a download of `json` stores them: songs with padded track numbers. */
@@ -68,8 +51,8 @@ function storedForm(list: CatalogueList, json: object[]): [number, unknown][] {
 async function download(list: CatalogueList, seams: CatalogueSeams): Promise<string[]> {
   const outcome = await downloadCatalogue(list, seams);
   await outcome.written;
-  for (const args of log.mock.calls) expect(args).toHaveLength(1);
-  const lines = log.mock.calls.map(([line]) => String(line));
+  for (const args of each.log.mock.calls) expect(args).toHaveLength(1);
+  const lines = each.log.mock.calls.map(([line]) => String(line));
   for (const line of lines) expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
   return lines;
 }
@@ -102,10 +85,10 @@ describe('a successful download', () => {
     ];
     const seams = await serve(() => jsonReply(served));
     expect(await download(albumList, seams)).toEqual([]);
-    expect(server!.requests.map((request) => request.url)).toEqual([
+    expect(each.server.requests.map((request) => request.url)).toEqual([
       '/apps/tunecrate/api/albums/GetAlbumsByArtist.php?artist_id=6',
     ]);
-    const stored = entriesOf(home.albums);
+    const stored = entriesOf(each.home.albums);
     expect(stored).toEqual([
       [0, { ...albumJson(0), title: 'Ashes' }],
       [
@@ -136,11 +119,11 @@ describe('a successful download', () => {
   it('asks for the song list and persists it before `written` settles', async () => {
     const seams = await serve(() => jsonReply(songs(12)));
     expect(await download(songList, seams)).toEqual([]);
-    expect(server!.requests[0].url).toBe(
+    expect(each.server.requests[0].url).toBe(
       '/apps/tunecrate/api/songs/GetSongsByArtist.php?artist_id=6',
     );
-    await home.restart();
-    expect(entriesOf(home.songs)).toEqual(storedForm(songList, songs(12)));
+    await each.home.restart();
+    expect(entriesOf(each.home.songs)).toEqual(storedForm(songList, songs(12)));
   });
 
   it.each([
@@ -154,7 +137,7 @@ describe('a successful download', () => {
   ])('stores track number %j as %j', async (served, stored) => {
     const seams = await serve(() => jsonReply([songJson(0, { track_number: served })]));
     await download(songList, seams);
-    expect(home.songs.get(0)).toMatchObject({ track_number: stored });
+    expect(each.home.songs.get(0)).toMatchObject({ track_number: stored });
   });
 
   it.each([
@@ -171,7 +154,7 @@ describe('a successful download', () => {
       body,
     }));
     expect(await download(songList, seams)).toEqual([]);
-    expect(home.songs.get(0)).toMatchObject({ lyrics });
+    expect(each.home.songs.get(0)).toMatchObject({ lyrics });
   });
 
   it.each([301, 302, 303, 307, 308])(
@@ -179,7 +162,7 @@ describe('a successful download', () => {
     async (status) => {
       const seams = await serve(redirects(maxRedirects, jsonReply(albums(2)), { status }));
       expect(await download(albumList, seams)).toEqual([]);
-      expect(entriesOf(home.albums)).toEqual(storedForm(albumList, albums(2)));
+      expect(entriesOf(each.home.albums)).toEqual(storedForm(albumList, albums(2)));
     },
   );
 });
@@ -353,7 +336,8 @@ describe('a failed download writes one console line and leaves the box as it was
   it.each(rows)('%s', async (_condition, list, answer, line) => {
     await storeEarlierList(list, 3);
     const before = entriesOf(boxOf(list));
-    const seams = answer === 'no server' ? home.seams(await closedPortUrl()) : await serve(answer);
+    const seams =
+      answer === 'no server' ? each.home.seams(await closedPortUrl()) : await serve(answer);
     let lines: string[] = [];
     const events = await eventsDuring(boxOf(list), async () => {
       lines = await download(list, seams);
@@ -367,14 +351,14 @@ describe('a failed download writes one console line and leaves the box as it was
 
   it('writes nothing when one song in a hundred has a numeric id', async () => {
     await storeEarlierList(songList, 3);
-    const before = entriesOf(home.songs);
+    const before = entriesOf(each.home.songs);
     const served = songs(100);
     served[57] = songJson(57, { id: 57 });
     const seams = await serve(() => jsonReply(served));
     expect(await download(songList, seams)).toEqual([
       'Song.fromJson: "id" must be a text or null, not the number 57',
     ]);
-    expect(entriesOf(home.songs)).toEqual(before);
+    expect(entriesOf(each.home.songs)).toEqual(before);
   });
 });
 
@@ -399,12 +383,12 @@ describe('the bounds of a download', () => {
    */
   async function expectFailed(serverUrl: string, line: RegExp, stallTimeoutMs = 60_000) {
     await storeEarlierList(albumList, 3);
-    const before = entriesOf(home.albums);
+    const before = entriesOf(each.home.albums);
     const bounds = { maxBodyBytes: 100_000, stallTimeoutMs };
-    const outcome = await downloadCatalogue(albumList, home.seams(serverUrl, bounds));
+    const outcome = await downloadCatalogue(albumList, each.home.seams(serverUrl, bounds));
     expect(outcome.failed).toBe(true);
-    expect(log.mock.calls).toEqual([[expect.stringMatching(line)]]);
-    expect(entriesOf(home.albums)).toEqual(before);
+    expect(each.log.mock.calls).toEqual([[expect.stringMatching(line)]]);
+    expect(entriesOf(each.home.albums)).toEqual(before);
   }
 
   // Regression: an endless or huge body was read whole, until memory ran out.
@@ -458,7 +442,7 @@ describe('body decoding', () => {
       body,
     }));
     const lines = await download(albumList, seams);
-    return { lines, title: (home.albums.get(0) as { title?: string } | undefined)?.title };
+    return { lines, title: (each.home.albums.get(0) as { title?: string } | undefined)?.title };
   }
 
   const expectedByCharset: Record<Charset, string | RegExp> = {
@@ -541,9 +525,9 @@ describe('the stored list is exactly the downloaded one', () => {
     await boxOf(albumList).putAll(new Map(storedForm(albumList, [a, b, c, d, e])));
     const seams = await serve(() => jsonReply([b, c, d]));
     let lengthAfterPutAll = -1;
-    const events = await eventsDuring(home.albums, async () => {
-      const stop = home.albums.watch(() => {
-        if (lengthAfterPutAll === -1) lengthAfterPutAll = home.albums.length;
+    const events = await eventsDuring(each.home.albums, async () => {
+      const stop = each.home.albums.watch(() => {
+        if (lengthAfterPutAll === -1) lengthAfterPutAll = each.home.albums.length;
       });
       await download(albumList, seams);
       stop();
@@ -557,28 +541,28 @@ describe('the stored list is exactly the downloaded one', () => {
       [3, true],
       [4, true],
     ]);
-    expect(entriesOf(home.albums)).toEqual(storedForm(albumList, [b, c, d]));
-    await home.restart();
-    expect(entriesOf(home.albums)).toEqual(storedForm(albumList, [b, c, d]));
+    expect(entriesOf(each.home.albums)).toEqual(storedForm(albumList, [b, c, d]));
+    await each.home.restart();
+    expect(entriesOf(each.home.albums)).toEqual(storedForm(albumList, [b, c, d]));
   });
 
   it('deletes nothing when the list is as long or longer', async () => {
     await storeEarlierList(songList, 3);
     const seams = await serve(() => jsonReply(songs(4)));
-    const events = await eventsDuring(home.songs, () => download(songList, seams));
+    const events = await eventsDuring(each.home.songs, () => download(songList, seams));
     expect(events.filter((event) => event.deleted)).toEqual([]);
-    expect(entriesOf(home.songs)).toEqual(storedForm(songList, songs(4)));
+    expect(entriesOf(each.home.songs)).toEqual(storedForm(songList, songs(4)));
   });
 
   it('writes and deletes nothing for an empty list', async () => {
     await storeEarlierList(albumList, 5);
-    const before = entriesOf(home.albums);
-    const boxFile = path.join(home.dir, 'albums.box');
+    const before = entriesOf(each.home.albums);
+    const boxFile = path.join(each.home.dir, 'albums.box');
     const sizeBefore = (await fs.stat(boxFile)).size;
     const seams = await serve(() => jsonReply([]));
-    const events = await eventsDuring(home.albums, () => download(albumList, seams));
+    const events = await eventsDuring(each.home.albums, () => download(albumList, seams));
     expect(events).toEqual([]);
-    expect(entriesOf(home.albums)).toEqual(before);
+    expect(entriesOf(each.home.albums)).toEqual(before);
     expect((await fs.stat(boxFile)).size).toBe(sizeBefore);
   });
 });
@@ -594,10 +578,9 @@ describe('a failing box write', () => {
   ])(
     'is caught when the %s fails: its text goes to the console and the box rolls it back',
     async (_write, nth, after) => {
-      await home.remove();
       const faults = new FaultFileSystem(nodeFileSystem);
-      home = await makeCatalogueHome(faults);
-      await home.albums.putAll(new Map(storedForm(albumList, earlier)));
+      await each.rehome(faults);
+      await each.home.albums.putAll(new Map(storedForm(albumList, earlier)));
       const unhandled: unknown[] = [];
       const onUnhandled = (reason: unknown) => unhandled.push(reason);
       process.on('unhandledRejection', onUnhandled);
@@ -609,11 +592,11 @@ describe('a failing box write', () => {
         expect(outcome.failed).toBe(false);
         await expect(outcome.written).resolves.toBe(false);
         await afterEvents();
-        expect(log.mock.calls).toEqual([
+        expect(each.log.mock.calls).toEqual([
           [expect.stringMatching(/^EIO: i\/o error, write '.*albums\.box'$/)],
         ]);
         expect(unhandled).toEqual([]);
-        expect(entriesOf(home.albums)).toEqual(storedForm(albumList, after));
+        expect(entriesOf(each.home.albums)).toEqual(storedForm(albumList, after));
       } finally {
         process.off('unhandledRejection', onUnhandled);
       }

@@ -3,18 +3,8 @@ import path from 'node:path';
 
 import type { Box } from '@/storage/box';
 import { nodeFileSystem } from '@/storage/node_file_system';
-import {
-  entriesOf,
-  jsonReply,
-  makeCatalogueHome,
-  type CatalogueHome,
-} from '@/testing/catalogue/catalogue_fixtures';
-import {
-  startLoopbackServer,
-  type LoopbackReply,
-  type LoopbackRequest,
-  type LoopbackServer,
-} from '@/testing/catalogue/loopback_server';
+import { entriesOf, jsonReply, catalogueHomePerTest } from '@/testing/catalogue/catalogue_fixtures';
+import { type LoopbackReply, type LoopbackRequest } from '@/testing/catalogue/loopback_server';
 import { albumJson, songJson } from '@/testing/records';
 import { afterEvents } from '@/testing/store/box_fixtures';
 import { FaultFileSystem } from '@/testing/store/fault_file_system';
@@ -28,21 +18,7 @@ import { songList } from './song_provider';
 // A start whose lists did not change writes nothing: an equal list appends nothing to its box,
 // and the validators of the last answer ask the server whether the list changed at all.
 
-let home: CatalogueHome;
-let server: LoopbackServer | undefined;
-let log: jest.SpyInstance;
-
-beforeEach(async () => {
-  home = await makeCatalogueHome();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  log.mockRestore();
-  await server?.close();
-  server = undefined;
-  await home.remove();
-});
+const each = catalogueHomePerTest();
 
 const etag = '"v1"';
 const lastModified = 'Sun, 20 Dec 2026 10:00:00 GMT';
@@ -58,7 +34,7 @@ async function serve(
   validators: () => Record<string, string> = () => ({}),
   answer304 = (request: LoopbackRequest) => request.headers['if-none-match'] === etag,
 ): Promise<void> {
-  server = await startLoopbackServer((request): LoopbackReply => {
+  await each.serve((request): LoopbackReply => {
     if (answer304(request)) return { status: 304, headers: validators() };
     const reply = jsonReply(list());
     return { ...reply, headers: { ...reply.headers, ...validators() } };
@@ -66,7 +42,7 @@ async function serve(
 }
 
 async function download(list: CatalogueList = albumList): Promise<boolean> {
-  const outcome = await downloadCatalogue(list, home.seams(server!.url));
+  const outcome = await downloadCatalogue(list, each.home.seams(each.server.url));
   expect(await outcome.written).toBe(true);
   return outcome.failed;
 }
@@ -74,13 +50,13 @@ async function download(list: CatalogueList = albumList): Promise<boolean> {
 const boxFileSizes = async () =>
   Promise.all(
     ['system', 'albums', 'songs'].map(
-      async (name) => (await fs.stat(path.join(home.dir, `${name}.box`))).size,
+      async (name) => (await fs.stat(path.join(each.home.dir, `${name}.box`))).size,
     ),
   );
 
 /** The box events `work` causes in each of the three boxes. */
 async function eventCounts(work: () => Promise<unknown>): Promise<number[]> {
-  const boxes: Box[] = [home.system, home.albums, home.songs];
+  const boxes: Box[] = [each.home.system, each.home.albums, each.home.songs];
   const counts = boxes.map(() => 0);
   const stops = boxes.map((box, i) => box.watch(() => counts[i]++));
   await work();
@@ -102,12 +78,12 @@ describe('a list equal to what its box holds', () => {
   ])('writes nothing to any box file (%s)', async (_name, list, served) => {
     await serve(() => served);
     expect(await download(list)).toBe(false);
-    const before = entriesOf(list === albumList ? home.albums : home.songs);
+    const before = entriesOf(list === albumList ? each.home.albums : each.home.songs);
     const sizes = await boxFileSizes();
     expect(await eventCounts(() => download(list))).toEqual([0, 0, 0]);
     expect(await boxFileSizes()).toEqual(sizes);
-    expect(entriesOf(list === albumList ? home.albums : home.songs)).toEqual(before);
-    expect(log).not.toHaveBeenCalled();
+    expect(entriesOf(list === albumList ? each.home.albums : each.home.songs)).toEqual(before);
+    expect(each.log).not.toHaveBeenCalled();
   });
 
   it.each<[string, (list: object[]) => object[]]>([
@@ -120,7 +96,7 @@ describe('a list equal to what its box holds', () => {
     await download();
     served = change(served);
     await download();
-    expect(entriesOf(home.albums).map(([, map]) => map)).toEqual(
+    expect(entriesOf(each.home.albums).map(([, map]) => map)).toEqual(
       served.map((item) => albumList.toRecord({ ...item }).toJson()),
     );
   });
@@ -133,21 +109,21 @@ describe('the validators of the last answer', () => {
       () => ({ ETag: etag, 'Last-Modified': lastModified }),
     );
     await download();
-    expect(home.system.get('albumsETag')).toBe(etag);
-    expect(home.system.get('albumsLastModified')).toBe(lastModified);
+    expect(each.home.system.get('albumsETag')).toBe(etag);
+    expect(each.home.system.get('albumsLastModified')).toBe(lastModified);
     const sizes = await boxFileSizes();
     expect(await eventCounts(() => download())).toEqual([0, 0, 0]);
-    expect(conditionalHeadersOf(server!.requests[1])).toEqual({
+    expect(conditionalHeadersOf(each.server.requests[1])).toEqual({
       ifNoneMatch: etag,
       ifModifiedSince: lastModified,
     });
-    expect(entriesOf(home.albums)).toHaveLength(3);
+    expect(entriesOf(each.home.albums)).toHaveLength(3);
     expect(await boxFileSizes()).toEqual(sizes);
-    expect(log).not.toHaveBeenCalled();
+    expect(each.log).not.toHaveBeenCalled();
     // The next start asks the same again.
-    await home.restart();
+    await each.home.restart();
     await download();
-    expect(conditionalHeadersOf(server!.requests[2])).toEqual({
+    expect(conditionalHeadersOf(each.server.requests[2])).toEqual({
       ifNoneMatch: etag,
       ifModifiedSince: lastModified,
     });
@@ -168,7 +144,7 @@ describe('the validators of the last answer', () => {
     );
     await download();
     await download();
-    expect(server!.requests.map(conditionalHeadersOf)).toEqual([
+    expect(each.server.requests.map(conditionalHeadersOf)).toEqual([
       { ifNoneMatch: undefined, ifModifiedSince: undefined },
       asked,
     ]);
@@ -178,13 +154,13 @@ describe('the validators of the last answer', () => {
     await serve(() => albums(2));
     await download();
     await download();
-    const [first, second] = server!.requests;
+    const [first, second] = each.server.requests;
     expect(second.headers).toEqual(first.headers);
-    expect(home.system.keys()).toEqual([]);
+    expect(each.home.system.keys()).toEqual([]);
   });
 
   it('are not asked with while the box is empty (a box started afresh)', async () => {
-    await home.system.putAll(
+    await each.home.system.putAll(
       new Map([
         ['albumsETag', etag],
         ['albumsLastModified', lastModified],
@@ -195,8 +171,8 @@ describe('the validators of the last answer', () => {
       () => ({ ETag: etag }),
     );
     await download();
-    expect(conditionalHeadersOf(server!.requests[0]).ifNoneMatch).toBeUndefined();
-    expect(entriesOf(home.albums)).toHaveLength(2);
+    expect(conditionalHeadersOf(each.server.requests[0]).ifNoneMatch).toBeUndefined();
+    expect(entriesOf(each.home.albums)).toHaveLength(2);
   });
 
   it("are replaced by the new answer's, and dropped when it has none", async () => {
@@ -211,14 +187,14 @@ describe('the validators of the last answer', () => {
     validators = { ETag: '"v2"' };
     served = albums(3);
     await download();
-    expect([home.system.get('albumsETag'), home.system.containsKey('albumsLastModified')]).toEqual([
-      '"v2"',
-      false,
-    ]);
+    expect([
+      each.home.system.get('albumsETag'),
+      each.home.system.containsKey('albumsLastModified'),
+    ]).toEqual(['"v2"', false]);
     validators = {};
     served = albums(4);
     await download();
-    expect(home.system.keys()).toEqual([]);
+    expect(each.home.system.keys()).toEqual([]);
   });
 
   // Guards against a web build that never gets its list again from a server on another origin
@@ -236,7 +212,7 @@ describe('the validators of the last answer', () => {
     await download();
     served = albums(3);
     const asked: (string | undefined)[] = [];
-    const seams = home.seams(server!.url);
+    const seams = each.home.seams(each.server.url);
     const refusing: HttpClient = {
       get(url, options) {
         asked.push(options.headers?.['If-Modified-Since']);
@@ -248,7 +224,7 @@ describe('the validators of the last answer', () => {
     await outcome.written;
     expect(asked).toEqual([lastModified, undefined].slice(0, gets));
     expect(outcome.failed).toBe(gets === 1);
-    expect(entriesOf(home.albums)).toHaveLength(gets === 1 ? 2 : 3);
+    expect(entriesOf(each.home.albums)).toHaveLength(gets === 1 ? 2 : 3);
   });
 
   it('take a 304 that was not asked for as the failure it was', async () => {
@@ -258,14 +234,13 @@ describe('the validators of the last answer', () => {
       () => true,
     );
     expect(await download()).toBe(true);
-    expect(log.mock.calls).toEqual([['Request failed for countries with status: 304.']]);
+    expect(each.log.mock.calls).toEqual([['Request failed for countries with status: 304.']]);
   });
 
   // Guards against validators that claim a list the box never received whole.
   it('are dropped when the new list fails to reach its box', async () => {
-    await home.remove();
     const faults = new FaultFileSystem(nodeFileSystem);
-    home = await makeCatalogueHome(faults);
+    await each.rehome(faults);
     let served = albums(2);
     let validators: Record<string, string> = { ETag: etag };
     await serve(
@@ -274,14 +249,14 @@ describe('the validators of the last answer', () => {
       () => false,
     );
     await download();
-    expect(home.system.get('albumsETag')).toBe(etag);
+    expect(each.home.system.get('albumsETag')).toBe(etag);
     faults.fail('write', { path: 'albums.box', nth: 1 });
     served = albums(3, 10);
     validators = { ETag: '"v2"' };
-    const outcome = await downloadCatalogue(albumList, home.seams(server!.url));
+    const outcome = await downloadCatalogue(albumList, each.home.seams(each.server.url));
     expect(await outcome.written).toBe(false);
-    expect(home.system.keys()).toEqual([]);
-    await home.restart();
-    expect(home.system.keys()).toEqual([]);
+    expect(each.home.system.keys()).toEqual([]);
+    await each.home.restart();
+    expect(each.home.system.keys()).toEqual([]);
   });
 });

@@ -76,6 +76,12 @@ export class ChunkWriter {
     return this.offset;
   }
 
+  /** Starts again at the buffer's start, keeping the buffer, and returns the writer. */
+  restart(): this {
+    this.offset = 0;
+    return this;
+  }
+
   /** The bytes written so far (a view, not a copy). */
   bytes(): Uint8Array {
     return this.buffer.subarray(0, this.offset);

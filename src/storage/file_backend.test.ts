@@ -12,6 +12,7 @@ import {
 } from '@/testing/store/box_fixtures';
 import { checkingBeside } from '@/testing/store/checking_file_system';
 import { FaultFileSystem } from '@/testing/store/fault_file_system';
+import { slowAppendFileSystem } from '@/testing/store/slow_file_system';
 
 import type { BoxKey } from './box';
 import { FileBackend } from './file_backend';
@@ -458,8 +459,27 @@ describe('a write of many entries', () => {
       end += write.length;
     }
     expect(end).toBe(await size('songs.box'));
-    expect(await readFile('songs.box')).toEqual(
-      concatBytes(...[...songs].map(([key, value]) => chunkBytes(key, value))),
+    expect(await holdsChunksOf('songs.box', songs)).toBe(true);
+  });
+
+  // Regression: the slices take turns in two buffers, and one refilled before its slice was
+  // written would put the next slice's bytes in the file.
+  it('keeps each slice until it is written, on a disk slower than the encoding', async () => {
+    const songs = new Map<BoxKey, unknown>(
+      Array.from({ length: 600 }, (_, i) => [i, { id: String(i), lyrics: `${i} `.repeat(5_000) }]),
     );
+    const store = home.restart(slowAppendFileSystem(nodeFileSystem, 1 << 20, 5, () => {}));
+    const box = await store.openBox('songs');
+    await box.putAll(songs);
+    expect(await holdsChunksOf('songs.box', songs)).toBe(true);
   });
 });
+
+/**
+ * Whether the file holds the entries' chunks one after another, as a put-all of them writes
+ * them. Compared whole in one step: a diff of megabytes would not fit in memory.
+ */
+async function holdsChunksOf(name: string, entries: ReadonlyMap<BoxKey, unknown>) {
+  const expected = concatBytes(...[...entries].map(([key, value]) => chunkBytes(key, value)));
+  return (await fs.readFile(home.file(name))).equals(expected);
+}

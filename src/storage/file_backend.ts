@@ -297,7 +297,7 @@ export class FileBackend implements Backend {
       await encodeEntries(
         entries,
         (capacity) => new ChunkWriter(this.codecs, this.checksum, capacity),
-        writeOut,
+        { writeOut, written: () => writing, nextTask: this.fileSystem.nextTask ?? timerTask },
       );
     } catch (error) {
       if (handle === null) throw error;
@@ -455,37 +455,55 @@ const SLICE_BYTES = 4 << 20;
  */
 const SLICE_SLACK = 256 << 10;
 
+/** Where encodeEntries hands its bytes. */
+interface PieceSink {
+  /** Takes the next piece of the file; resolves once it is handed over, not yet written. */
+  writeOut(piece: Uint8Array): Promise<void>;
+  /** Settles once every piece handed over so far is written, or the writing has failed. */
+  written(): Promise<unknown>;
+  /** Resolves in a later task, letting other work run between the slices. */
+  nextTask(): Promise<void>;
+}
+
 /**
  * Encodes the entries as chunks, recording each chunk's length in its entry, and hands their
- * bytes in file order to `writeOut`: one piece for a small write, one a slice for a sliced one.
- * Each slice has a buffer of its own from `writerOf`, so a list of 64 MB is never copied into
- * larger buffers, and is handed over before the next is encoded.
+ * bytes in file order to `sink`: one piece for a small write, one a slice for a sliced one.
+ * A sliced write encodes into two buffers made once, in turn: each slice is written while the
+ * next is encoded, and a buffer is taken again only once the slice it held is written. So a
+ * list of 64 MB is never copied into larger buffers, nor spread over fresh memory that the
+ * system must first map in.
  */
 async function encodeEntries(
   entries: readonly BoxEntry[],
   writerOf: (capacity?: number) => ChunkWriter,
-  writeOut: (piece: Uint8Array) => Promise<void>,
+  sink: PieceSink,
 ): Promise<void> {
   if (entries.length <= ENCODED_AT_ONCE) {
     const writer = writerOf();
     for (const entry of entries) entry.length = writer.writeChunk(entry);
-    return writeOut(writer.bytes());
+    return sink.writeOut(writer.bytes());
   }
-  await nextTask();
+  await sink.nextTask();
   let writer = writerOf(SLICE_BYTES + SLICE_SLACK);
+  let spare: ChunkWriter | null = null;
   for (const entry of entries) {
     entry.length = writer.writeChunk(entry);
     if (writer.size >= SLICE_BYTES) {
-      await writeOut(writer.bytes());
-      await nextTask();
-      writer = writerOf(SLICE_BYTES + SLICE_SLACK);
+      // The slices before this one, the spare's among them.
+      const spareWritten = sink.written();
+      await sink.writeOut(writer.bytes());
+      await sink.nextTask();
+      await spareWritten;
+      const next: ChunkWriter = spare?.restart() ?? writerOf(SLICE_BYTES + SLICE_SLACK);
+      spare = writer;
+      writer = next;
     }
   }
-  if (writer.size > 0) await writeOut(writer.bytes());
+  if (writer.size > 0) await sink.writeOut(writer.bytes());
 }
 
 /** Resolves in a later task of the event loop, after what runs now (and any frame due) is done. */
-function nextTask(): Promise<void> {
+function timerTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 

@@ -9,7 +9,7 @@ export type Checksum = (bytes: Uint8Array, start: number, end: number) => number
 export interface FileHandle {
   /** Reads up to `length` bytes from `position`; fewer only at the end of the file. */
   read(position: number, length: number): Promise<Uint8Array>;
-  /** Writes all of `data` at `position`, or fails. */
+  /** Writes all of `data` at `position`, or fails; the caller may reuse `data` once it settles. */
   write(data: Uint8Array, position: number): Promise<void>;
   /**
    * Cuts the file to `length` bytes. Where the file system does not cut in place
@@ -54,6 +54,12 @@ export interface FileSystem {
    * zlib); absent elsewhere, where the store computes it itself (crc32.ts).
    */
   readonly crc32?: Checksum;
+  /**
+   * Where the platform has no screen to draw and a task queue without a timer's minimum delay
+   * (Node's setImmediate): how a long write lets other work run between its slices. Absent
+   * elsewhere, where a timer of 0 ms lets the screen draw between them too.
+   */
+  readonly nextTask?: () => Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Creates the directory and every missing parent. */
   makeDirectories(path: string): Promise<void>;

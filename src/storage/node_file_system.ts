@@ -90,6 +90,8 @@ export const nodeFileSystem: FileSystem = {
   separator: path.sep,
   cutsInPlace: true,
   ...(zlibCrc32 === undefined ? {} : { crc32: zlibCrc32 }),
+  // A timer of 0 ms waits at least 1 ms here, sixteen times in a put-all of 64 MB.
+  nextTask: () => new Promise((resolve) => setImmediate(resolve)),
 
   async exists(filePath) {
     try {

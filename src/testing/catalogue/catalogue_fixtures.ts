@@ -6,6 +6,12 @@ import type { Box, BoxKey } from '@/storage/box';
 import type { FileSystem } from '@/storage/file_system';
 import { nodeFileSystem } from '@/storage/node_file_system';
 import type { BoxStore } from '@/storage/store';
+import {
+  startLoopbackServer,
+  type LoopbackReply,
+  type LoopbackRequest,
+  type LoopbackServer,
+} from '@/testing/catalogue/loopback_server';
 import { makeTestHome } from '@/testing/store/box_fixtures';
 
 // The catalogue layer of the tests' homes: the store's home (a real store on a temporary
@@ -58,6 +64,69 @@ export async function makeCatalogueHome(
     remove: () => storeHome.remove(),
   };
   return home;
+}
+
+export interface CatalogueTest {
+  /** The test's home; a new one after `rehome`. */
+  readonly home: CatalogueHome;
+  /** `console.log`, silenced: the lines the test's downloads wrote. */
+  readonly log: jest.SpyInstance;
+  /** The server the test started last with `serve`. */
+  readonly server: LoopbackServer;
+  /** Starts a loopback server for the test, closed after it. */
+  serve(
+    answer: (request: LoopbackRequest) => LoopbackReply | Promise<LoopbackReply>,
+  ): Promise<LoopbackServer>;
+  /** Removes the test's home and gives it a new one on `fileSystem`. */
+  rehome(fileSystem: FileSystem): Promise<CatalogueHome>;
+}
+
+/**
+ * Gives every test of the file a fresh catalogue home and a silenced `console.log`; after each
+ * test restores the console, closes the servers the test started and removes the home. Called
+ * once, at the top of a test file.
+ */
+export function catalogueHomePerTest(): CatalogueTest {
+  let run: { home: CatalogueHome; log: jest.SpyInstance; servers: LoopbackServer[] } | undefined;
+  const current = () => {
+    if (run === undefined) throw new Error('No test is running.');
+    return run;
+  };
+  beforeEach(async () => {
+    const home = await makeCatalogueHome();
+    run = { home, log: jest.spyOn(console, 'log').mockImplementation(() => {}), servers: [] };
+  });
+  afterEach(async () => {
+    const { home, log, servers } = current();
+    log.mockRestore();
+    await Promise.all(servers.map((server) => server.close()));
+    await home.remove();
+    run = undefined;
+  });
+  return {
+    get home() {
+      return current().home;
+    },
+    get log() {
+      return current().log;
+    },
+    get server() {
+      const server = current().servers.at(-1);
+      if (server === undefined) throw new Error('The test serves nothing.');
+      return server;
+    },
+    async serve(answer) {
+      const server = await startLoopbackServer(answer);
+      current().servers.push(server);
+      return server;
+    },
+    async rehome(fileSystem) {
+      const test = current();
+      await test.home.remove();
+      test.home = await makeCatalogueHome(fileSystem);
+      return test.home;
+    },
+  };
 }
 
 /** A 200 answer with the value as UTF-8 JSON. */
