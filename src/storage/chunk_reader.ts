@@ -1,3 +1,4 @@
+import { defineLazyText } from '@/codecs/lazy_text';
 import { decodeUtf8 } from '@/codecs/utf8';
 
 import { applyEntry, type BoxEntry } from './box_entry';
@@ -28,44 +29,11 @@ function isIndexLike(key: string): boolean {
   return first !== 48 && /^[0-9]+$/.test(key) && Number(key) < 0xffffffff;
 }
 
-/**
- * Makes `record[key]` the text of `bytes[start, end)`, decoded at its first read: an own,
- * enumerable property that then turns into the plain text (or into whatever is assigned first),
- * so readers, JSON.stringify and equality see a string as ever. Until then it keeps `bytes`
- * alive: the buffer the file was read into, and nothing more.
- */
-function defineLazyText(
-  record: Record<string, unknown>,
-  key: string,
-  bytes: Uint8Array,
-  start: number,
-  end: number,
-): void {
-  const settle = (value: unknown) =>
-    Object.defineProperty(record, key, {
-      value,
-      writable: true,
-      enumerable: true,
-      configurable: true,
-    });
-  Object.defineProperty(record, key, {
-    get() {
-      // A malformed text throws here, with the message an eager read gives at the opening.
-      const text = decodeUtf8(bytes, start, end);
-      settle(text);
-      return text;
-    },
-    set: settle,
-    enumerable: true,
-    configurable: true,
-  });
-}
-
 /** What a reader may leave undecoded until it is read. */
 export interface ChunkReaderOptions {
   /**
    * Texts of more than this many bytes that are values of a map read back as a plain object are
-   * decoded at their first read rather than with the rest (defineLazyText); null decodes every
+   * decoded at their first read rather than with the rest (lazy_text.ts); null decodes every
    * text at once. Their UTF-8 is then checked at that read, not while the chunk is read.
    */
   readonly lazyTextsAbove: number | null;
@@ -331,7 +299,10 @@ export class ChunkReader {
         this.offset += 5;
         this.need(lazyLength);
         this.charge(cost.text + 2 * lazyLength, lazyLength);
-        defineLazyText(record, key as string, this.bytes, this.offset, this.offset + lazyLength);
+        const { bytes, offset } = this;
+        // Until read, it keeps the buffer the file was read into alive, and nothing more. A
+        // malformed text throws at that read, with the message an eager read gives here.
+        defineLazyText(record, key as string, () => decodeUtf8(bytes, offset, offset + lazyLength));
         this.offset += lazyLength;
         continue;
       }
