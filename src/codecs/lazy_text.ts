@@ -4,31 +4,71 @@
 // leaves a record's long texts so until they are read; a model built from such a record can
 // pass them on unread.
 
-/** The getters of the lazy texts not yet read, to tell them from any other getter. */
-const lazyGetters = new WeakSet<() => unknown>();
+type Decode = () => string;
 
-/** Makes `record[key]` the text that `decode` gives, called at the first read and only then. */
-export function defineLazyText(record: object, key: string, decode: () => string): void {
-  const settle = (value: unknown) =>
-    Object.defineProperty(record, key, {
-      value,
-      writable: true,
+/** Each object's texts not yet read: how to decode them, by key. */
+const unread = new WeakMap<object, Map<string, Decode>>();
+
+/**
+ * One getter and setter per key, shared by every object: tens of thousands of records get their
+ * lazy texts at an opening, and a closure pair for each took longer than the texts' decoding.
+ */
+const accessors = new Map<string, PropertyDescriptor>();
+
+function settle(record: object, key: string, value: unknown): void {
+  unread.get(record)?.delete(key);
+  Object.defineProperty(record, key, {
+    value,
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  });
+}
+
+/** The object holding `key` as an unread text: `from`, or an object it inherits from. */
+function holderOf(from: object, key: string): object | null {
+  for (let at: object | null = from; at !== null; at = Object.getPrototypeOf(at) as object | null) {
+    if (Object.hasOwn(at, key)) return unread.get(at)?.has(key) === true ? at : null;
+  }
+  return null;
+}
+
+function accessorsOf(key: string): PropertyDescriptor {
+  let known = accessors.get(key);
+  if (known === undefined) {
+    known = {
+      get(this: object): unknown {
+        const holder = holderOf(this, key);
+        if (holder === null) return undefined;
+        const text = unread.get(holder)!.get(key)!();
+        settle(holder, key, text);
+        return text;
+      },
+      set(this: object, value: unknown): void {
+        settle(this, key, value);
+      },
       enumerable: true,
       configurable: true,
-    });
-  const get = () => {
-    const text = decode();
-    settle(text);
-    return text;
-  };
-  lazyGetters.add(get);
-  Object.defineProperty(record, key, { get, set: settle, enumerable: true, configurable: true });
+    };
+    accessors.set(key, known);
+  }
+  return known;
+}
+
+/** Makes `record[key]` the text that `decode` gives, called at the first read and only then. */
+export function defineLazyText(record: object, key: string, decode: Decode): void {
+  let decoders = unread.get(record);
+  if (decoders === undefined) {
+    decoders = new Map();
+    unread.set(record, decoders);
+  }
+  decoders.set(key, decode);
+  Object.defineProperty(record, key, accessorsOf(key));
 }
 
 /** Whether `record[key]` is a lazy text not yet read. */
 export function isUnreadText(record: object, key: string): boolean {
-  const get = Object.getOwnPropertyDescriptor(record, key)?.get;
-  return get !== undefined && lazyGetters.has(get);
+  return unread.get(record)?.has(key) === true;
 }
 
 /**
