@@ -287,11 +287,8 @@ async function readAhead(directoryPath: string, suffix: string, lockSuffix: stri
         ? null
         : (entry as FileSystemFileHandle)
             .getFile()
-            .then((file) => file.arrayBuffer())
-            .then(
-              (buffer) => withCopy(new Uint8Array(buffer)),
-              () => null,
-            ),
+            .then(readWithCopy)
+            .catch(() => null),
     );
     readAheads.set(path, ahead);
     readAheadLocks.set(path, lockPath);
@@ -333,6 +330,20 @@ async function readAheadBytes(handle: number, length: number): Promise<ReadBytes
  */
 function withCopy(bytes: Uint8Array): ReadBytes {
   return { bytes, copy: bytes.slice() };
+}
+
+/**
+ * The file's bytes and a copy for the page, the copy's memory made ready while the browser reads
+ * the file: written through once, so that the copy itself is then only the copying (the first
+ * writes to a new buffer of 64 MB took longer than the copy).
+ */
+async function readWithCopy(file: File): Promise<ReadBytes> {
+  const reading = file.arrayBuffer();
+  const copy = new Uint8Array(file.size).fill(0);
+  const bytes = new Uint8Array(await reading);
+  if (bytes.length !== copy.length) return withCopy(bytes);
+  copy.set(bytes);
+  return { bytes, copy };
 }
 
 /** Up to `length` bytes of the handle's file from `position`, through its sync handle. */
