@@ -332,14 +332,26 @@ function withCopy(bytes: Uint8Array): ReadBytes {
   return { bytes, copy: bytes.slice() };
 }
 
+/** The copy's memory is written through in slices of this size, the worker answering between. */
+const PREPARED_SLICE = 4 * 1024 * 1024;
+
 /**
  * The file's bytes and a copy for the page, the copy's memory made ready while the browser reads
- * the file: written through once, so that the copy itself is then only the copying (the first
- * writes to a new buffer of 64 MB took longer than the copy).
+ * the file: written through once, so that after the read only the copying is left (a new
+ * buffer's first writes took most of the time of a copy of 64 MB).
  */
 async function readWithCopy(file: File): Promise<ReadBytes> {
+  let read = false;
   const reading = file.arrayBuffer();
-  const copy = new Uint8Array(file.size).fill(0);
+  const done = () => {
+    read = true;
+  };
+  reading.then(done, done);
+  const copy = new Uint8Array(file.size);
+  for (let at = 0; at < copy.length && !read; at += PREPARED_SLICE) {
+    copy.fill(0, at, at + PREPARED_SLICE);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
   const bytes = new Uint8Array(await reading);
   if (bytes.length !== copy.length) return withCopy(bytes);
   copy.set(bytes);
