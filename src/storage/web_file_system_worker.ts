@@ -341,8 +341,10 @@ const PREPARED_SLICE = 4 * 1024 * 1024;
  * buffer's first writes took most of the time of a copy of 64 MB).
  */
 async function readWithCopy(file: File): Promise<ReadBytes> {
-  let read = false;
   const reading = file.arrayBuffer();
+  // A small file's copy is quick, and its read should not wait for a turn of the worker.
+  if (file.size < PREPARED_SLICE) return withCopy(new Uint8Array(await reading));
+  let read = false;
   const done = () => {
     read = true;
   };
