@@ -1,3 +1,4 @@
+import { defineLazyText, isUnreadText } from '@/codecs/lazy_text';
 import { catalogueUrl, placeholderCoverUrl } from '@/config/config';
 
 import { Album, albumJsonKeys } from './album_model';
@@ -72,6 +73,22 @@ describe.each(kinds)('$name records', ({ name, keys, fromJson }) => {
         new RegExp(`^${name}\\.fromJson: "${key}" must be a text or null`),
       );
     }
+  });
+
+  // A list of records built for a screen must not decode every long text the store left unread.
+  it('passes on a text the store has not decoded yet without decoding it', () => {
+    const json: Record<string, unknown> = fullJson(keys);
+    let decoded = 0;
+    defineLazyText(json, keys[1], () => {
+      decoded++;
+      return 'read late';
+    });
+    const record = fromJson(json) as unknown as Record<string, unknown>;
+    expect(decoded).toBe(0);
+    expect(isUnreadText(record, keys[1])).toBe(true);
+    expect(record[keys[1]]).toBe('read late');
+    expect(fromJson(json).toJson()).toEqual({ ...fullJson(keys), [keys[1]]: 'read late' });
+    expect(decoded).toBe(1);
   });
 
   it('refuses the number 5 as "id" but takes the text "5"', () => {

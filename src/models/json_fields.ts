@@ -1,5 +1,6 @@
 // Reading the catalogue's JSON maps. Every catalogue value is text; anything else is refused
 // outright rather than coerced, so a broken server answer never reaches a box.
+import { passUnreadText } from '@/codecs/lazy_text';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -48,6 +49,9 @@ export function readTextFields<K extends string>(
   const object = requireJsonObject(record, json);
   const fields = {} as Record<K, string | null>;
   for (const key of keys) {
+    // A long text the store has not decoded yet stays so (lazy_text.ts): a record read for a
+    // list must not decode every lyric.
+    if (passUnreadText(object, key, fields)) continue;
     const value = Object.hasOwn(object, key) ? object[key] : undefined;
     if (value === undefined || value === null) {
       fields[key] = null;

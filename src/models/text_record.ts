@@ -1,3 +1,5 @@
+import { passUnreadText } from '@/codecs/lazy_text';
+
 /** A record's JSON map: each key's text, or null where the field is absent. */
 export type TextFields<K extends string> = Record<K, string | null>;
 
@@ -18,7 +20,9 @@ export function textRecordClass<K extends string>(
   class Fields {
     constructor(fields: Partial<TextFields<K>> = {}) {
       const own = this as unknown as TextFields<K>;
-      for (const key of keys) own[key] = fields[key] ?? null;
+      for (const key of keys) {
+        if (!passUnreadText(fields, key, own)) own[key] = fields[key] ?? null;
+      }
     }
 
     toJson(): TextFields<K> {

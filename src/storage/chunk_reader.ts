@@ -1,3 +1,4 @@
+import { defineLazyText } from '@/codecs/lazy_text';
 import { decodeUtf8 } from '@/codecs/utf8';
 
 import { applyEntry, type BoxEntry } from './box_entry';
@@ -28,6 +29,23 @@ function isIndexLike(key: string): boolean {
   return first !== 48 && /^[0-9]+$/.test(key) && Number(key) < 0xffffffff;
 }
 
+/** What a reader may leave undecoded until it is read. */
+export interface ChunkReaderOptions {
+  /**
+   * Texts of more than this many bytes that are values of a map read back as a plain object are
+   * decoded at their first read rather than with the rest (lazy_text.ts); null decodes every
+   * text at once. Their UTF-8 is then checked at that read, not while the chunk is read.
+   */
+  readonly lazyTextsAbove: number | null;
+}
+
+/**
+ * Where the store opens a box, the texts above this are decoded when first read: an opening
+ * then spends no time on the long texts (a song's lyrics) that the first screen never reads. A
+ * lazy text costs a getter and a setter, worth it only for long ones.
+ */
+export const LAZY_TEXT_BYTES = 1024;
+
 /** A text key of a map read before: its text, and where its UTF-8 bytes lie. */
 interface KnownKey {
   readonly text: string;
@@ -54,6 +72,7 @@ export class ChunkReader {
   constructor(
     readonly bytes: Uint8Array,
     private readonly codecs: readonly TypeCodec[],
+    private readonly options: ChunkReaderOptions = { lazyTextsAbove: null },
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
     this.limit = bytes.length;
@@ -254,6 +273,19 @@ export class ChunkReader {
     return key;
   }
 
+  /**
+   * The length of the text at the offset when it is one to leave undecoded in a plain object's
+   * pair under `key`, else null.
+   */
+  private lazyTextLength(key: unknown): number | null {
+    const above = this.options.lazyTextsAbove;
+    const at = this.offset;
+    if (above === null || this.bytes[at] !== Tag.text || at + 5 > this.limit) return null;
+    if (typeof key !== 'string' || key === '__proto__' || isIndexLike(key)) return null;
+    const length = this.view.getUint32(at + 1, true);
+    return length > above ? length : null;
+  }
+
   private readMap(): Record<string, unknown> | Map<unknown, unknown> {
     const count = this.readUint32();
     this.charge(cost.record);
@@ -261,6 +293,19 @@ export class ChunkReader {
     for (let i = 0; i < count; i++) {
       this.charge(cost.recordPair);
       const key = this.readMapKey(i);
+      const lazyLength = this.lazyTextLength(key);
+      if (lazyLength !== null) {
+        // Counted as the decoded text, so the memory bound is the same either way.
+        this.offset += 5;
+        this.need(lazyLength);
+        this.charge(cost.text + 2 * lazyLength, lazyLength);
+        const { bytes, offset } = this;
+        // Until read, it keeps the buffer the file was read into alive, and nothing more. A
+        // malformed text throws at that read, with the message an eager read gives here.
+        defineLazyText(record, key as string, () => decodeUtf8(bytes, offset, offset + lazyLength));
+        this.offset += lazyLength;
+        continue;
+      }
       const value = this.readValue();
       if (typeof key !== 'string' || isIndexLike(key)) {
         this.charge(cost.map + (cost.mapPair - cost.recordPair) * (i + 1));

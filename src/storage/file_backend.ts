@@ -3,7 +3,7 @@
 import { AccessQueue } from './access_queue';
 import type { Backend } from './backend';
 import type { BoxEntry } from './box_entry';
-import { type BoxFileContents, readBoxFile } from './chunk_reader';
+import { type BoxFileContents, ChunkReader, LAZY_TEXT_BYTES, readBoxFile } from './chunk_reader';
 import { ChunkWriter } from './chunk_writer';
 import { crc32 } from './crc32';
 import type { Checksum, FileHandle, FileLock, FileSystem } from './file_system';
@@ -167,7 +167,8 @@ export class FileBackend implements Backend {
   ): Promise<BoxFileContents> {
     const decode = (bytes: Uint8Array, checksum: Checksum | null) => {
       try {
-        return readBoxFile(bytes, index, this.codecs, undefined, checksum);
+        const reader = new ChunkReader(bytes, this.codecs, { lazyTextsAbove: LAZY_TEXT_BYTES });
+        return readBoxFile(bytes, index, this.codecs, reader, checksum);
       } catch (error) {
         throw markUndecodable(error);
       }

@@ -287,11 +287,8 @@ async function readAhead(directoryPath: string, suffix: string, lockSuffix: stri
         ? null
         : (entry as FileSystemFileHandle)
             .getFile()
-            .then((file) => file.arrayBuffer())
-            .then(
-              (buffer) => withCopy(new Uint8Array(buffer)),
-              () => null,
-            ),
+            .then(readWithCopy)
+            .catch(() => null),
     );
     readAheads.set(path, ahead);
     readAheadLocks.set(path, lockPath);
@@ -333,6 +330,34 @@ async function readAheadBytes(handle: number, length: number): Promise<ReadBytes
  */
 function withCopy(bytes: Uint8Array): ReadBytes {
   return { bytes, copy: bytes.slice() };
+}
+
+/** The copy's memory is written through in slices of this size, the worker answering between. */
+const PREPARED_SLICE = 4 * 1024 * 1024;
+
+/**
+ * The file's bytes and a copy for the page, the copy's memory made ready while the browser reads
+ * the file: written through once, so that after the read only the copying is left (a new
+ * buffer's first writes took most of the time of a copy of 64 MB).
+ */
+async function readWithCopy(file: File): Promise<ReadBytes> {
+  const reading = file.arrayBuffer();
+  // A small file's copy is quick, and its read should not wait for a turn of the worker.
+  if (file.size < PREPARED_SLICE) return withCopy(new Uint8Array(await reading));
+  let read = false;
+  const done = () => {
+    read = true;
+  };
+  reading.then(done, done);
+  const copy = new Uint8Array(file.size);
+  for (let at = 0; at < copy.length && !read; at += PREPARED_SLICE) {
+    copy.fill(0, at, at + PREPARED_SLICE);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  const bytes = new Uint8Array(await reading);
+  if (bytes.length !== copy.length) return withCopy(bytes);
+  copy.set(bytes);
+  return { bytes, copy };
 }
 
 /** Up to `length` bytes of the handle's file from `position`, through its sync handle. */

@@ -5,6 +5,7 @@
 // The lyrics' time tags are read there too (lyrics_check.ts), and the catalogue's download,
 // models and search (catalogue_cases.ts). On the phones' engine, hermes_entry.ts installs Expo's
 // globals first.
+import { isUnreadText } from '@/codecs/lazy_text';
 import { openMemoryBox } from '@/storage/memory_backend';
 import { BoxStore } from '@/storage/store';
 
@@ -126,6 +127,28 @@ const cases: Case[] = [
       same(system.get('intersitialShowCounter'), 62, 'counter');
       same((await store.openBox('favorites')).length, 0, 'favourites');
       for (const name of ['favorites', 'songs', 'system']) await store.box(name).close();
+    },
+  },
+  {
+    name: 'long texts: read back equal after reopening, each decoded at its first read',
+    async run() {
+      const long = {
+        id: '9',
+        lyrics_es: `${song.lyrics_es}\n`.repeat(60),
+        lyrics_en: `${song.lyrics_en}\n`.repeat(60),
+        title: song.title,
+      };
+      const written = await reopenedStore().openBox('long_texts');
+      await written.put(0, long);
+      await written.close();
+      const store = reopenedStore();
+      const record = (await store.openBox('long_texts')).get(0) as Record<string, unknown>;
+      same(isUnreadText(record, 'lyrics_es'), true, 'unread after opening');
+      same(Object.keys(record), Object.keys(long), 'keys in order');
+      same(record.lyrics_es, long.lyrics_es, 'Spanish lyrics');
+      same(isUnreadText(record, 'lyrics_es'), false, 'read');
+      same(record, long, 'the record');
+      await store.box('long_texts').close();
     },
   },
   {
