@@ -13,7 +13,8 @@ import { Harness, type AppSession } from './harness/harness';
 import type { Journey } from './journey';
 import { journeys } from './journeys';
 
-const artifactsDir = path.join(__dirname, '..', '.tmp', 'e2e');
+// Two runs side by side each keep their evidence apart: E2E_ARTIFACTS_DIR names another folder.
+const artifactsDir = process.env.E2E_ARTIFACTS_DIR ?? path.join(__dirname, '..', '.tmp', 'e2e');
 
 const journeyLimitSeconds = 180;
 

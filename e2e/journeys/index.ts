@@ -5,6 +5,7 @@ import { album } from './album';
 import { cors } from './cors';
 import { favorites } from './favorites';
 import { favoritesFirstRun } from './favorites_first_run';
+import { fileWorkerRestart } from './file_worker_restart';
 import { files } from './files';
 import { firstRun } from './first_run';
 import { history } from './history';
@@ -49,6 +50,7 @@ export const journeys: readonly Journey[] = [
   cors,
   installed,
   newBuild,
+  fileWorkerRestart,
   tryAgain,
   textSize,
   bothLanguages,

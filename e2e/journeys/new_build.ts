@@ -58,6 +58,13 @@ export const newBuild: Journey = {
       60_000,
     );
     if (next === undefined) throw new Error('The app was not started again.');
+    // Guards against a file worker that Chromium starts late, or never, during the changeover:
+    // one started at its bundle's address is a new client of the service worker.
+    assert.deepEqual(
+      next.page.workers().map((worker) => new URL(worker.url()).protocol),
+      ['blob:'],
+      'the file worker starts from a blob',
+    );
     session.setCatalogue({ kind: 'stopped' });
     await session.stopWebServer();
     await next.page.reload();

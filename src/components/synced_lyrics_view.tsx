@@ -31,13 +31,19 @@ export function SyncedLyricsView({ lyrics, player, size, onCurrentLine }: Synced
   useEffect(() => {
     latest.current = onCurrentLine;
   }, [onCurrentLine]);
+  const shownCurrent = useRef(current);
   useEffect(() => {
+    shownCurrent.current = current;
     const top = current === null ? undefined : tops.current.lines[current];
     if (top !== undefined) latest.current(tops.current.view + top);
   }, [current]);
   const seek = useCallback((seconds: number) => player.seekTo(seconds), [player]);
+  // Layouts are reported a moment after they change: the current line, placed anew (a larger
+  // text, a narrower window) or placed only now, is followed where it stands.
   const placed = useCallback((position: number, y: number) => {
+    const before = tops.current.lines[position];
     tops.current.lines[position] = y;
+    if (position === shownCurrent.current && y !== before) latest.current(tops.current.view + y);
   }, []);
   return (
     <View

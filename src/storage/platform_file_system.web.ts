@@ -4,11 +4,38 @@ import { createWebFileSystem } from './web_file_system';
 
 const home = '/documents';
 
-// The bundler builds the worker's script from this module reference, in the web export as in
-// the development server.
-export const platformFileSystem: typeof plain.platformFileSystem = createWebFileSystem(
-  () => new Worker(new URL('./web_file_system_worker', window.location.href)),
-);
+/** What the bundler gives for a worker module: the address of the worker's own bundle. */
+interface WorkerBundles {
+  unstable_resolveWorker(module: string): string;
+}
+
+/**
+ * Starts the file worker from a script of the page's own making that loads the worker's bundle.
+ * A worker started at its bundle's address has that address fetched as a new client of the
+ * service worker, which Chromium holds for about a second, and now and then for good, while a
+ * new service worker waits to take over from the one in charge of the page. A worker started
+ * from a blob shares the page's service worker instead, and its bundle is fetched as any file.
+ */
+function startFileWorker(): Worker {
+  // The bundler builds the worker's bundle from this module reference, in the web export as in
+  // the development server.
+  const bundle = (require as unknown as WorkerBundles).unstable_resolveWorker(
+    './web_file_system_worker',
+  );
+  const script = new URL(bundle, window.location.href).href;
+  const source = URL.createObjectURL(
+    new Blob([`importScripts(${JSON.stringify(script)});`], { type: 'text/javascript' }),
+  );
+  try {
+    return new Worker(source);
+  } finally {
+    // The worker holds on to what the address named from the moment it is made.
+    URL.revokeObjectURL(source);
+  }
+}
+
+export const platformFileSystem: typeof plain.platformFileSystem =
+  createWebFileSystem(startFileWorker);
 
 // Start-up opens every box of the documents directory: their files are read (and checked) in
 // the worker while the page still loads and mounts. Where the page has no private file storage,

@@ -122,6 +122,11 @@ class FileWorker {
     console.log(
       `The file worker did not start within ${this.startLimitMs / 1000} s; starting it again.`,
     );
+    // Stopping a worker whose script is still loading fails that load, which the worker may
+    // report still: it speaks for the file system no more.
+    worker.onmessage = null;
+    worker.onerror = null;
+    worker.onmessageerror = null;
     worker.terminate();
     this.start();
   }

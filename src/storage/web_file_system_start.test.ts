@@ -8,7 +8,7 @@ import type { FileAnswer, FileMessage, WorkerStarted } from './web_file_system_p
 class StandInWorker {
   private running = false;
   onmessage: ((event: { data: FileAnswer | WorkerStarted }) => void) | null = null;
-  onerror: unknown = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
   onmessageerror: unknown = null;
   terminated = false;
   readonly received: FileMessage[] = [];
@@ -19,7 +19,15 @@ class StandInWorker {
   }
 
   terminate(): void {
+    if (this.terminated) return;
     this.terminated = true;
+    // As a browser does when the script was still loading: the load fails, and says so.
+    if (!this.running) {
+      this.onerror?.({
+        message: 'Uncaught NetworkError: the script failed to load.',
+        preventDefault: () => undefined,
+      });
+    }
   }
 
   runScript(): void {
@@ -35,7 +43,7 @@ class StandInWorker {
 
 describe('the web file system starting its worker', () => {
   // Guards against every file call (and so start-up) waiting for good on a worker whose script
-  // the browser never ran.
+  // the browser never ran, and against the stopped worker's failed load failing the new one.
   it('starts the worker once more when its script has not run, and loses no request', async () => {
     const workers: StandInWorker[] = [];
     const fileSystem = createWebFileSystem(() => {
