@@ -1,31 +1,15 @@
-import { memo, useCallback, useContext, useMemo } from 'react';
+import { useCallback, useContext, useMemo } from 'react';
 import { FlatList, type LayoutChangeEvent, StyleSheet } from 'react-native';
 
 import { useLargeText } from '@/hooks/use_large_text';
 import type { Song } from '@/models/song_model';
-import { matchingLine } from '@/models/song_search';
 
 import { MeasuredListCell, type MeasuredListCellProps } from './measured_list_cell';
 import { renderMeasuredListScroll } from './measured_list_scroll';
 import { listReadingWidth } from './reading_width';
 import { RowHeightReport, useRowHeightEstimate } from './row_height_estimate';
-import { songRowStyle, SongRowParts } from './song_list_title';
-
-// The list redraws its cells at every scroll step; a row whose song is the same record draws
-// nothing again.
-const SongRow = memo(function SongRow({ song, query }: { song: Song; query?: string }) {
-  return (
-    <SongRowParts
-      song={song}
-      openOnTap
-      showCover
-      showTrackNumber={false}
-      showFavoriteButton
-      matchLine={query === undefined ? undefined : matchingLine(song, query)}
-      query={query}
-    />
-  );
-});
+import { songRowStyle } from './song_list_title';
+import { SongRow } from './song_row';
 
 /**
  * The list's cell is the row itself (one view fewer in every row), and it reports each height
