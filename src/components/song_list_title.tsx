@@ -22,9 +22,9 @@ import {
 import { detached } from '@/utils/detached';
 
 import { SongRowCover } from './song_row_cover';
-import { songRowEndPadding } from './song_row_geometry';
+import { songRowEndPadding, songRowMainStyle } from './song_row_geometry';
 import { SongRowLines } from './song_row_lines';
-import { SongRowPress, songRowMainStyle } from './song_row_press';
+import { SongRowPress } from './song_row_press';
 
 export interface SongListTileProps {
   song: Song;

@@ -1,3 +1,5 @@
+import { StyleSheet } from 'react-native';
+
 import { leastRowHeight } from './row_height_estimate';
 
 /**
@@ -15,3 +17,8 @@ export const songRowMain = {
 
 /** The space after a row's heart. */
 export const songRowEndPadding = 4;
+
+/** The row's cover and lines side by side, in the toolkit's views. */
+export const songRowMainStyle = StyleSheet.create({
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', ...songRowMain },
+}).main;

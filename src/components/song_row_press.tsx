@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '@/config/theme';
 
-import { songRowMain } from './song_row_geometry';
+import { songRowMainStyle } from './song_row_geometry';
 
 export interface SongRowPressProps {
   /** The row's name: its lines in their order on screen. */
@@ -29,9 +29,5 @@ export function SongRowPress({ label, onPress, children }: SongRowPressProps) {
 }
 
 const styles = StyleSheet.create({
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center', ...songRowMain },
   pressed: { backgroundColor: colors.divider },
 });
-
-/** The row's cover and lines side by side, for a row that is not tappable too. */
-export const songRowMainStyle = styles.main;
