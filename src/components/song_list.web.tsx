@@ -31,6 +31,12 @@ import { songRowEndPadding } from './song_row_geometry';
 /** Rows drawn beyond each end of the screen, in screens. */
 const overscan = 1;
 
+/**
+ * The first rows, drawn wherever the list is, as the toolkit's list keeps them: the next Tab
+ * from the controls above the list reaches the first song.
+ */
+const keptRows = 10;
+
 /** The rows drawn for a list on a screen this tall: it and the overscan at the least row height. */
 function drawnRows(screen: number): number {
   return Math.ceil((screen * (1 + 2 * overscan)) / leastRowHeight) + 1;
@@ -62,6 +68,8 @@ const ReusedRow = memo(function ReusedRow({
   useLayoutEffect(
     () =>
       observeLayout(cell.current as HTMLDivElement, (node) => {
+        // A row of a hidden screen (another screen over it) measures nothing.
+        if (node.offsetHeight === 0) return;
         height.current = node.offsetHeight;
         onHeight(shown.current, node.offsetHeight);
       }),
@@ -121,30 +129,29 @@ export const SongList: typeof plain.SongList = ({
   useLayoutEffect(() => {
     const list = scroller.current;
     if (list === null) return;
-    return observeLayout(list, (node) => setScreen(node.clientHeight));
+    return observeLayout(list, (node) => {
+      if (node.clientHeight > 0) setScreen(node.clientHeight);
+    });
   }, []);
 
-  const start = Math.max(0, Math.min(first, songs.length - drawn));
-  const end = start + drawn;
+  const kept = Math.min(keptRows, songs.length);
+  const end = Math.max(0, Math.min(first, songs.length - drawn)) + drawn;
+  const start = Math.max(kept, end - drawn);
+  const row = (index: number, key: string | number) => (
+    <ReusedRow key={key} index={index} song={songs[index]} query={query} onHeight={onHeight} />
+  );
   const rows = [];
+  for (let index = 0; index < kept; index++) rows.push(row(index, `kept ${index}`));
   // Keyed by place in a ring of the drawn rows: one step down moves the first row to the end.
-  for (let index = start; index < end; index++) {
-    rows.push(
-      <ReusedRow
-        key={index % drawn}
-        index={index}
-        song={songs[index]}
-        query={query}
-        onHeight={onHeight}
-      />,
-    );
-  }
-  const above = heights.offsetOf(start, rowHeight);
+  for (let index = start; index < end; index++) rows.push(row(index, index % drawn));
+  const between = heights.offsetOf(start, rowHeight) - heights.offsetOf(kept, rowHeight);
   const below = heights.total(rowHeight) - heights.offsetOf(end, rowHeight);
   return (
     <div ref={scroller} style={scrollStyle}>
-      <div style={{ ...contentStyle, paddingTop: above, paddingBottom: Math.max(0, below) }}>
-        {rows}
+      <div style={{ ...contentStyle, paddingBottom: Math.max(0, below) }}>
+        {rows.slice(0, kept)}
+        <div style={{ height: Math.max(0, between), flexShrink: 0 }} />
+        {rows.slice(kept)}
       </div>
     </div>
   );
