@@ -5,7 +5,6 @@ import { useLargeText } from '@/hooks/use_large_text';
 import type { Song } from '@/models/song_model';
 
 import { MeasuredListCell, type MeasuredListCellProps } from './measured_list_cell';
-import { renderMeasuredListScroll } from './measured_list_scroll';
 import { listReadingWidth } from './reading_width';
 import { RowHeightReport, useRowHeightEstimate } from './row_height_estimate';
 import { songRowStyle } from './song_list_title';
@@ -38,7 +37,8 @@ function rowKey(_song: Song, index: number): string {
  * The rows of the Songs and Favorites tabs, built as they scroll into view. A row is as tall
  * as its wrapped lines at the user's text size, so the list measures each row it mounts, and
  * its content, which changes size with every row mounted or dropped. Found by a search, a row
- * shows the line of the lyrics that `query` matched.
+ * shows the line of the lyrics that `query` matched. The web's list reuses a fixed set of rows,
+ * see song_list.web.tsx.
  */
 export function SongList({ songs, query }: { songs: Song[]; query?: string }) {
   const renderRow = useCallback(
@@ -59,7 +59,6 @@ export function SongList({ songs, query }: { songs: Song[]; query?: string }) {
         renderItem={renderRow}
         keyExtractor={rowKey}
         CellRendererComponent={SongRowCell}
-        renderScrollComponent={renderMeasuredListScroll}
         // Three screens' worth of rows above and below the screen, not ten: a fling of the
         // fastest kind moves less than a screen a frame, and every row mounted is laid out again
         // as the list moves.
