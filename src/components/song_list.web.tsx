@@ -7,7 +7,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { flushSync } from 'react-dom';
 
 import { useLargeText } from '@/hooks/use_large_text';
 import type { Song } from '@/models/song_model';
@@ -106,25 +105,21 @@ export const SongList: typeof plain.SongList = ({
   const [first, setFirst] = useState(0);
   const drawn = Math.min(songs.length, drawnRows(screen));
 
-  // The first row drawn follows the scroll position, in the frame that scrolled.
-  const place = useCallback(
-    (now: boolean) => {
-      const list = scroller.current;
-      if (list === null) return;
-      const top = list.scrollTop - overscan * list.clientHeight;
-      const next = firstShownRow(heights, rowHeight, top, drawn);
-      if (now) flushSync(() => setFirst(next));
-      else setFirst(next);
-    },
-    [heights, rowHeight, drawn],
-  );
-  useLayoutEffect(() => place(false), [place]);
+  // The first row drawn follows the scroll position. React draws it when it has time, so on a
+  // slow phone several scroll steps make one redraw: the overscan covers the screen meanwhile.
+  const place = useCallback(() => {
+    const list = scroller.current;
+    if (list === null) return;
+    const top = list.scrollTop - overscan * list.clientHeight;
+    const next = firstShownRow(heights, rowHeight, top, drawn);
+    setFirst(next);
+  }, [heights, rowHeight, drawn]);
+  useLayoutEffect(place, [place]);
   useLayoutEffect(() => {
     const list = scroller.current;
     if (list === null) return;
-    const onScroll = () => place(true);
-    list.addEventListener('scroll', onScroll, { passive: true });
-    return () => list.removeEventListener('scroll', onScroll);
+    list.addEventListener('scroll', place, { passive: true });
+    return () => list.removeEventListener('scroll', place);
   }, [place]);
   useLayoutEffect(() => {
     const list = scroller.current;
