@@ -4,7 +4,7 @@
 // for every heart it draws, and a driver listening to them costs the page about half a
 // millisecond per line, which a person's browser does not pay.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
@@ -23,6 +23,7 @@ type Pending = { resolve(value: unknown): void; reject(error: Error): void; meth
 export class PipeBrowser {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private readonly awaited = new Map<string, (params: unknown) => void>();
 
   private constructor(
     private readonly child: ChildProcess,
@@ -59,6 +60,52 @@ export class PipeBrowser {
     });
   }
 
+  /** The next event `method` of the browser's own session (only a trace asks for any). */
+  nextEvent(method: string): Promise<unknown> {
+    return new Promise((resolve) => this.awaited.set(method, resolve));
+  }
+
+  /**
+   * Records a trace of the renderer (DevTools' timeline categories and its JS samples) while
+   * `during` runs, and writes it to `file` for DevTools' Performance panel.
+   */
+  async trace<T>(file: string, during: () => Promise<T>): Promise<T> {
+    await this.send('Tracing.start', {
+      transferMode: 'ReturnAsStream',
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+          'disabled-by-default-v8.cpu_profiler',
+          'v8.execute',
+          'blink.user_timing',
+          'latencyInfo',
+        ],
+      },
+    });
+    let result: T;
+    try {
+      result = await during();
+    } finally {
+      const complete = this.nextEvent('Tracing.tracingComplete');
+      await this.send('Tracing.end');
+      const { stream } = (await complete) as { stream: string };
+      const parts: string[] = [];
+      for (;;) {
+        const { data, eof } = (await this.send('IO.read', { handle: stream })) as {
+          data: string;
+          eof: boolean;
+        };
+        parts.push(data);
+        if (eof) break;
+      }
+      await this.send('IO.close', { handle: stream });
+      await writeFile(file, parts.join(''));
+    }
+    return result;
+  }
+
   /** A new tab with the phone's screen, showing `url`. */
   async openPage(url: string): Promise<PipePage> {
     const { targetId } = (await this.send('Target.createTarget', { url: 'about:blank' })) as {
@@ -92,8 +139,19 @@ export class PipeBrowser {
       id?: number;
       result?: unknown;
       error?: { message: string };
+      method?: string;
+      params?: unknown;
+      sessionId?: string;
     };
-    if (message.id === undefined) return; // an event: none is asked for
+    if (message.id === undefined) {
+      // An event: only the browser's own, and only one awaited, is taken.
+      const waiting = message.sessionId === undefined && this.awaited.get(message.method ?? '');
+      if (waiting) {
+        this.awaited.delete(message.method ?? '');
+        waiting(message.params);
+      }
+      return;
+    }
     const waiting = this.pending.get(message.id);
     if (waiting === undefined) return;
     this.pending.delete(message.id);

@@ -3,6 +3,12 @@
 // start beside the catalogue's size (both through Playwright), the Songs tab flung from top to
 // bottom (in a browser that does not listen to the console), and the bundle size.
 //   npx tsx bench/web.bench.ts
+//   BENCH_WEB_SCROLL_ONLY=1     only the scrolling table and the list's own figures
+//   BENCH_WEB_THROTTLING=2,4    only the scrolling rows at these CPU slowdowns
+//   BENCH_WEB_BUILD=DIR         the web build in DIR (`npx tsx bench/start_ab.ts export DIR`)
+//                               rather than one made now, for comparing two builds in turn
+//   BENCH_WEB_PROFILE=DIR       each scrolling run's trace into DIR (it slows the runs)
+//   BENCH_CATALOGUE_PORT=N      the catalogue's port, for builds and runs beside another's
 import { spawn } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
@@ -66,7 +72,7 @@ interface ScrollPlan {
   hog: boolean;
 }
 
-const scrollPlans: ScrollPlan[] = [
+const allPlans: ScrollPlan[] = [
   ...[1, 2, 4].flatMap((throttling): ScrollPlan[] => [
     {
       label: `phone fling (8,000 points/s, τ 0.45 s), CPU ${throttling}×`,
@@ -91,6 +97,13 @@ const scrollPlans: ScrollPlan[] = [
     hog: true,
   },
 ];
+const throttlingChosen = process.env.BENCH_WEB_THROTTLING?.split(',').map(Number);
+const scrollPlans = allPlans.filter(
+  (plan) => throttlingChosen === undefined || throttlingChosen.includes(plan.throttling),
+);
+const scrollOnly = process.env.BENCH_WEB_SCROLL_ONLY === '1';
+const builtBefore = process.env.BENCH_WEB_BUILD;
+const profileDir = process.env.BENCH_WEB_PROFILE;
 /** Runs of each plan; every run is reported, median and worst. */
 const scrollRuns = 3;
 /** The Songs list's window (song_list.tsx): the screen and 3 screens' worth above and below it. */
@@ -102,8 +115,11 @@ const listKeptRows = 10;
  * clock's jitter (16.5 to 16.8 ms here); one drawn late measures a whole frame more.
  */
 const frameJitter = 0.5;
-/** A fixed address keeps Metro's cache, which is kept per catalogue address, across runs. */
-const preferredPort = 18787;
+/**
+ * A fixed address keeps Metro's cache, which is kept per catalogue address, across runs;
+ * BENCH_CATALOGUE_PORT moves it, for benchmarks run side by side.
+ */
+const preferredPort = Number(process.env.BENCH_CATALOGUE_PORT ?? 18787);
 /** The address a build made for the benchmarks calls (bench/start_ab.ts builds against it too). */
 export const preferredCatalogueUrl = `http://127.0.0.1:${preferredPort}`;
 const albumCellSelector = '[data-testid="albums-grid"] [role="button"]';
@@ -493,6 +509,7 @@ async function flingSongs(
     await loaded();
     await catalogueStored((names) => page.evaluate(readBoxFileSizes, names), sizes);
     catalogue.answer('not found');
+    if (profileDir !== undefined) await mkdir(profileDir, { recursive: true });
     const results: Fling[][] = [];
     for (const plan of scrollPlans) {
       const flung: Fling[] = [];
@@ -505,17 +522,22 @@ async function flingSongs(
         await new Promise((resolve) => setTimeout(resolve, 1000));
         const hog = plan.hog ? startCpuHog() : undefined;
         await page.send('Emulation.setCPUThrottlingRate', { rate: plan.throttling });
-        const run = await page
-          .evaluate(flingInPage, {
+        const scrolling = () =>
+          page.evaluate(flingInPage, {
             scroll: plan.scroll,
             selector: songRowSelector,
             lastLabel: `Song ${songCount},`,
             songs: songCount,
-          })
-          .finally(async () => {
+          });
+        const traceFile =
+          profileDir &&
+          path.join(profileDir, `${plan.scroll.kind}-${plan.throttling}x-${i + 1}.json`);
+        const run = await (traceFile ? browser.trace(traceFile, scrolling) : scrolling()).finally(
+          async () => {
             await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
             await hog?.stop();
-          });
+          },
+        );
         if (plan.scroll.kind === 'stress' && !run.reachedEnd) {
           throw new Error('The fling never reached the last song.');
         }
@@ -642,6 +664,71 @@ async function measureStarts(
   }
 }
 
+/** The cold starts at 10,000 and 500 songs and the heap after them, as figures. */
+async function measureStartFigures(
+  chromium: string,
+  appUrl: string,
+  catalogue: { answer(mode: Answering): void; serve(other: string): Promise<void> },
+  data: {
+    catalogueDir: string;
+    smallDir: string;
+    sizes: Record<string, number>;
+    smallSizes: Record<string, number>;
+    decodedBytes: number;
+  },
+): Promise<{ figures: Figure[]; heapFigures: Figure[] }> {
+  const { starts, heap } = await measureStarts(chromium, appUrl, catalogue, data.sizes);
+  await catalogue.serve(data.smallDir);
+  const smallStarts = (await measureStarts(chromium, appUrl, catalogue, data.smallSizes)).starts;
+  await catalogue.serve(data.catalogueDir);
+  const root = median(starts.map((s) => s.root));
+  const album = median(starts.map((s) => s.album));
+  const aboveFloor = times(starts.map((s) => s.album - s.root));
+  const coverAbove = times(starts.map((s) => s.cover - s.root));
+  const coverAfterCell = times(starts.map((s) => s.cover - s.album));
+  const smallRoot = median(smallStarts.map((s) => s.root));
+  const smallAlbum = median(smallStarts.map((s) => s.album));
+  const smallAbove = times(smallStarts.map((s) => s.album - s.root));
+  return {
+    figures: [
+      {
+        name: 'cold start to the first album cell painted / blank root painted',
+        ratio: album / root,
+        target: {
+          max: (root + 300) / root,
+          text: `≤ floor + 300 ms = ${((root + 300) / root).toFixed(2)}x`,
+        },
+        detail:
+          `album cell ${ms(album)}, blank root ${ms(root)} after navigation start; ` +
+          `each start's album cell over its blank root: ${spread(aboveFloor)}; ` +
+          `first cover painted over the blank root: ${spread(coverAbove)}, after the first ` +
+          `cell: ${spread(coverAfterCell)}`,
+      },
+      {
+        name: 'cold start, 500 songs: first album cell painted / blank root painted',
+        ratio: smallAlbum / smallRoot,
+        target: {
+          max: (smallRoot + 300) / smallRoot,
+          text: `≤ floor + 300 ms = ${((smallRoot + 300) / smallRoot).toFixed(2)}x`,
+        },
+        detail:
+          `album cell ${ms(smallAlbum)}, blank root ${ms(smallRoot)}; each start's album ` +
+          `cell over its blank root: ${spread(smallAbove)}`,
+      },
+    ],
+    heapFigures: [
+      {
+        name: 'JS heap after start / decoded catalogue text',
+        ratio: (heap.heap + heap.backing) / data.decodedBytes,
+        target: { max: 3, text: '≤ 3.0x' },
+        detail:
+          `V8 heap ${megabytes(heap.heap)} + external strings and buffers ` +
+          `${megabytes(heap.backing)} after a collection; catalogue text ${megabytes(data.decodedBytes)}`,
+      },
+    ],
+  };
+}
+
 export async function webSection(): Promise<Section> {
   const work = await mkdtemp(path.join(os.tmpdir(), 'bench-web-'));
   const catalogueDir = path.join(work, 'catalogue');
@@ -651,29 +738,29 @@ export async function webSection(): Promise<Section> {
   await mkdir(smallDir);
   const small = await writeCatalogue(smallDir, 500);
   const catalogue = await startSwitchableCatalogue(catalogueDir);
-  const buildDir = path.join(work, 'web');
+  const buildDir = builtBefore ?? path.join(work, 'web');
   try {
     const chromium = findChromium();
-    console.log(`Building the web app against ${catalogue.url} ...`);
-    await exportWeb({ outputDir: buildDir, catalogueUrl: catalogue.url, quiet: true });
+    if (builtBefore === undefined) {
+      console.log(`Building the web app against ${catalogue.url} ...`);
+      await exportWeb({ outputDir: buildDir, catalogueUrl: catalogue.url, quiet: true });
+    } else if (catalogue.url !== preferredCatalogueUrl) {
+      throw new Error(`The catalogue could not listen at ${preferredCatalogueUrl}.`);
+    }
     const server = await startStaticServer({ root: buildDir });
     try {
-      const { starts, heap } = await measureStarts(chromium, server.url, catalogue, sizes);
-      await catalogue.serve(smallDir);
-      const smallStarts = (await measureStarts(chromium, server.url, catalogue, small.sizes))
-        .starts;
-      await catalogue.serve(catalogueDir);
+      const startFigures = scrollOnly
+        ? { figures: [], heapFigures: [] }
+        : await measureStartFigures(chromium, server.url, catalogue, {
+            catalogueDir,
+            smallDir,
+            sizes,
+            smallSizes: small.sizes,
+            decodedBytes,
+          });
       const scrolled = await flingSongs(chromium, server.url, catalogue, sizes);
       const runs = scrolled.flat();
       const flung = runs[0];
-      const root = median(starts.map((s) => s.root));
-      const album = median(starts.map((s) => s.album));
-      const aboveFloor = times(starts.map((s) => s.album - s.root));
-      const coverAbove = times(starts.map((s) => s.cover - s.root));
-      const coverAfterCell = times(starts.map((s) => s.cover - s.album));
-      const smallRoot = median(smallStarts.map((s) => s.root));
-      const smallAlbum = median(smallStarts.map((s) => s.album));
-      const smallAbove = times(smallStarts.map((s) => s.album - s.root));
       // The rows within the window, one cut at either end of it, and the first rows kept.
       const windowRows = Math.ceil(flung.screenRows * listWindowScreens) + 2;
       const allowedRows = windowRows + listKeptRows;
@@ -681,30 +768,7 @@ export async function webSection(): Promise<Section> {
       const bundle = await bundleBytes(buildDir);
       const floor = await floorBundleBytes();
       const figures: Figure[] = [
-        {
-          name: 'cold start to the first album cell painted / blank root painted',
-          ratio: album / root,
-          target: {
-            max: (root + 300) / root,
-            text: `≤ floor + 300 ms = ${((root + 300) / root).toFixed(2)}x`,
-          },
-          detail:
-            `album cell ${ms(album)}, blank root ${ms(root)} after navigation start; ` +
-            `each start's album cell over its blank root: ${spread(aboveFloor)}; ` +
-            `first cover painted over the blank root: ${spread(coverAbove)}, after the first ` +
-            `cell: ${spread(coverAfterCell)}`,
-        },
-        {
-          name: 'cold start, 500 songs: first album cell painted / blank root painted',
-          ratio: smallAlbum / smallRoot,
-          target: {
-            max: (smallRoot + 300) / smallRoot,
-            text: `≤ floor + 300 ms = ${((smallRoot + 300) / smallRoot).toFixed(2)}x`,
-          },
-          detail:
-            `album cell ${ms(smallAlbum)}, blank root ${ms(smallRoot)}; each start's album ` +
-            `cell over its blank root: ${spread(smallAbove)}`,
-        },
+        ...startFigures.figures,
         ...scrollPlans.map((plan, i) => scrollFigure(plan, scrolled[i])),
         {
           name: "Songs tab's scroll height before it moves against songs × the first row's height, the larger / the smaller",
@@ -729,14 +793,7 @@ export async function webSection(): Promise<Section> {
             `${listWindowScreens} screens of window, and a row cut at either end = ${windowRows}, ` +
             `and the first ${listKeptRows} rows the list keeps = ${allowedRows}`,
         },
-        {
-          name: 'JS heap after start / decoded catalogue text',
-          ratio: (heap.heap + heap.backing) / decodedBytes,
-          target: { max: 3, text: '≤ 3.0x' },
-          detail:
-            `V8 heap ${megabytes(heap.heap)} + external strings and buffers ` +
-            `${megabytes(heap.backing)} after a collection; catalogue text ${megabytes(decodedBytes)}`,
-        },
+        ...startFigures.heapFigures,
         {
           name: 'web export JS bundle, gzip / React with react-native-web alone',
           ratio: bundle.gzip / floor.gzip,

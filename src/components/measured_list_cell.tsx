@@ -10,9 +10,8 @@ export interface MeasuredListCellProps {
   children?: ReactNode;
 }
 
-// Phones measure a list's cells in the native layout pass, so their cell is the plain view the
-// list draws when given none; the web's reports its layout from a resize observer, see
-// measured_list_cell.web.tsx.
+// The phones' list cell: the plain view the list draws when given none, which a list may style
+// to be its row. The web draws its song list on its own, see song_list.web.tsx.
 
 /** The toolkit's view, which takes `onFocusCapture` although its TypeScript props leave it out. */
 const CellView = View as ComponentType<ViewProps & Pick<MeasuredListCellProps, 'onFocusCapture'>>;

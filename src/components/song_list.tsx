@@ -1,31 +1,14 @@
-import { memo, useCallback, useContext, useMemo } from 'react';
+import { useCallback, useContext, useMemo } from 'react';
 import { FlatList, type LayoutChangeEvent, StyleSheet } from 'react-native';
 
 import { useLargeText } from '@/hooks/use_large_text';
 import type { Song } from '@/models/song_model';
-import { matchingLine } from '@/models/song_search';
 
 import { MeasuredListCell, type MeasuredListCellProps } from './measured_list_cell';
-import { renderMeasuredListScroll } from './measured_list_scroll';
 import { listReadingWidth } from './reading_width';
 import { RowHeightReport, useRowHeightEstimate } from './row_height_estimate';
-import { songRowStyle, SongRowParts } from './song_list_title';
-
-// The list redraws its cells at every scroll step; a row whose song is the same record draws
-// nothing again.
-const SongRow = memo(function SongRow({ song, query }: { song: Song; query?: string }) {
-  return (
-    <SongRowParts
-      song={song}
-      openOnTap
-      showCover
-      showTrackNumber={false}
-      showFavoriteButton
-      matchLine={query === undefined ? undefined : matchingLine(song, query)}
-      query={query}
-    />
-  );
-});
+import { songRowStyle } from './song_list_title';
+import { SongRow } from './song_row';
 
 /**
  * The list's cell is the row itself (one view fewer in every row), and it reports each height
@@ -54,7 +37,8 @@ function rowKey(_song: Song, index: number): string {
  * The rows of the Songs and Favorites tabs, built as they scroll into view. A row is as tall
  * as its wrapped lines at the user's text size, so the list measures each row it mounts, and
  * its content, which changes size with every row mounted or dropped. Found by a search, a row
- * shows the line of the lyrics that `query` matched.
+ * shows the line of the lyrics that `query` matched. The web's list reuses a fixed set of rows,
+ * see song_list.web.tsx.
  */
 export function SongList({ songs, query }: { songs: Song[]; query?: string }) {
   const renderRow = useCallback(
@@ -75,7 +59,6 @@ export function SongList({ songs, query }: { songs: Song[]; query?: string }) {
         renderItem={renderRow}
         keyExtractor={rowKey}
         CellRendererComponent={SongRowCell}
-        renderScrollComponent={renderMeasuredListScroll}
         // Three screens' worth of rows above and below the screen, not ten: a fling of the
         // fastest kind moves less than a screen a frame, and every row mounted is laid out again
         // as the list moves.

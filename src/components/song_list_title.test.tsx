@@ -1,5 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
 
 import { placeholderCoverUrl } from '@/config/config';
 import { coverUrl } from '@/models/cover_url';
@@ -103,6 +105,24 @@ describe("song row's heart", () => {
       '{7: true, 99: true}',
       'Es favorito',
     ]);
+  });
+
+  it('draws the heart of a row given another song, as a list reusing its rows gives it', async () => {
+    // Guards a row that wrote nothing for its new song at the same favourites version.
+    const eight = new Song(songJson(8, { title: 'Tin Crown' }));
+    function Reused() {
+      const [song, setSong] = useState(seven);
+      return (
+        <>
+          <Pressable accessibilityRole="button" aria-label="Next" onPress={() => setSong(eight)} />
+          {row({ song })}
+        </>
+      );
+    }
+    await each.renderApp(<Reused />);
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await settle();
+    expect(each.lines).toEqual(['Entrando al loop', 'Entrando al loop']);
   });
 
   it('marks an outlined heart without a message', async () => {

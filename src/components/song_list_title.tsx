@@ -1,7 +1,7 @@
 // `SongListTile`, in the module `song_list_title`, is kept as the app's contract.
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation_types';
 import { FavoriteHeart } from '@/components/favorite_heart';
@@ -22,7 +22,9 @@ import {
 import { detached } from '@/utils/detached';
 
 import { SongRowCover } from './song_row_cover';
+import { songRowEndPadding, songRowMainStyle } from './song_row_geometry';
 import { SongRowLines } from './song_row_lines';
+import { SongRowPress } from './song_row_press';
 
 export interface SongListTileProps {
   song: Song;
@@ -90,19 +92,17 @@ export function SongRowParts({
   return (
     <>
       {openOnTap ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
+        <SongRowPress
+          label={label}
           onPress={() =>
             detached('Opening the song failed: ', () => openSong(showIntersitial, navigation, song))
           }
-          style={({ pressed }) => [styles.main, pressed && styles.pressed]}
         >
           {content}
-        </Pressable>
+        </SongRowPress>
       ) : (
         // A row that ignores taps heads the song's own screen.
-        <View accessible role="heading" aria-label={label} style={styles.main}>
+        <View accessible role="heading" aria-label={label} style={songRowMainStyle}>
           {content}
         </View>
       )}
@@ -140,14 +140,15 @@ function FavoriteButton({ song }: { song: Song }) {
 }
 
 /**
- * Writes the console lines of one heart drawing per favourites version, so that renders for
- * other reasons (a parent's redraw, a development double render) write nothing more.
+ * Writes the console lines of one heart drawing per song and favourites version, so that
+ * renders for other reasons (a parent's redraw, a development double render) write nothing
+ * more; a row given another song draws that song's heart for the first time.
  */
 function useHeartDrawingLog(songId: string | null, { version, contents }: FavoriteState) {
-  const logged = useRef<number | null>(null);
+  const logged = useRef<{ songId: string | null; version: number } | null>(null);
   useEffect(() => {
-    if (logged.current === version) return;
-    logged.current = version;
+    if (logged.current?.songId === songId && logged.current.version === version) return;
+    logged.current = { songId, version };
     for (const line of heartDrawingLines(contents(), songId)) console.log(line);
   }, [songId, version, contents]);
 }
@@ -162,22 +163,7 @@ function unmark(song: Song, marks: FavoriteMarks, bar: MessageBar) {
   });
 }
 
-const styles = StyleSheet.create({
-  main: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    // A list row of two lines; larger text makes it taller.
-    minHeight: 64,
-    paddingVertical: 8,
-    paddingLeft: 16,
-    paddingRight: 12,
-    gap: 16,
-  },
-  pressed: { backgroundColor: colors.divider },
-});
-
 /** The row's own layout: the pressable part and the heart side by side. */
 export const songRowStyle = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: songRowEndPadding },
 }).row;

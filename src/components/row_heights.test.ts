@@ -1,0 +1,79 @@
+import { firstShownRow, RowHeights } from './row_heights';
+
+// A list that draws only some rows sizes the space above and below them from these heights, so
+// a wrong offset moves every row on screen and a wrong total cuts the scrollbar short.
+
+function heightsOf(count: number, known: [number, number][]): RowHeights {
+  const heights = new RowHeights(count);
+  for (const [index, height] of known) heights.set(index, height);
+  return heights;
+}
+
+describe("a list's row heights", () => {
+  it.each([
+    // count, measured rows, estimate, index → offset
+    [10, [], 64, 0, 0],
+    [10, [], 64, 3, 192],
+    [10, [[1, 100]], 64, 3, 228],
+    [10, [[3, 100]], 64, 3, 192],
+    [
+      10,
+      [
+        [0, 80],
+        [1, 80],
+        [2, 80],
+      ],
+      64,
+      3,
+      240,
+    ],
+  ] as [number, [number, number][], number, number, number][])(
+    'of %i rows, measured %j, estimated at %i: row %i starts at %i',
+    (count, known, estimate, index, offset) => {
+      expect(heightsOf(count, known).offsetOf(index, estimate)).toBe(offset);
+    },
+  );
+
+  it('sums the measured rows and the estimate for the others, each row counted once', () => {
+    const heights = heightsOf(10, [
+      [0, 100],
+      [0, 80],
+      [9, 70],
+    ]);
+    expect(heights.total(64)).toBe(80 + 70 + 8 * 64);
+  });
+
+  it('says whether a height is news, so that a row measured again the same costs nothing', () => {
+    const heights = new RowHeights(3);
+    expect(heights.set(1, 64)).toBe(true);
+    expect(heights.set(1, 64)).toBe(false);
+    expect(heights.set(1, 65)).toBe(true);
+    // Outside the list: a row of an older, longer list measured late.
+    expect(heights.set(3, 64)).toBe(false);
+    expect(heights.total(10)).toBe(65 + 2 * 10);
+  });
+
+  it.each([
+    // offset → the row it falls in, rows of 64 but row 2 of 100
+    [0, 0],
+    [63.9, 0],
+    [64, 1],
+    [128, 2],
+    [227.9, 2],
+    [228, 3],
+    [100_000, 9],
+  ])('finds the row at offset %d: %i', (offset, index) => {
+    expect(heightsOf(10, [[2, 100]]).indexAt(offset, 64)).toBe(index);
+  });
+
+  it.each([
+    // top, rows drawn → the first drawn
+    [-500, 4, 0],
+    [0, 4, 0],
+    [130, 4, 2],
+    [64 * 8, 4, 6],
+    [64 * 8, 20, 0],
+  ])('from %d down, drawing %i rows of 10, starts at row %i', (top, shown, first) => {
+    expect(firstShownRow(new RowHeights(10), 64, top, shown)).toBe(first);
+  });
+});
