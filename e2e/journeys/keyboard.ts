@@ -60,5 +60,19 @@ export const keyboard: Journey = {
     await app.page.keyboard.press('Shift+Tab');
     await app.page.keyboard.press('Enter');
     await app.expectTab('Songs');
+
+    // A focused row scrolled far away is drawn again for another song: the focus must not
+    // move to that song with it.
+    const far = songs[12];
+    await app.page.getByRole('button', { name: rowName(far), exact: true }).focus();
+    await app.page.keyboard.press('End');
+    await app.page
+      .getByRole('button', { name: rowName(songs[songs.length - 1]), exact: true })
+      .waitFor();
+    const afterEnd = await focusedControl(app);
+    assert.ok(
+      afterEnd === '(nothing)' || afterEnd === `button ${rowName(far)}`,
+      `The focus moved to another song's row: ${afterEnd}`,
+    );
   },
 };

@@ -43,6 +43,15 @@ function drawnRows(screen: number): number {
 
 type HeightReport = (index: number, height: number) => void;
 
+/**
+ * A focused row scrolled out of the drawn range is given another song: it lets go of the focus
+ * first, so that Enter cannot open or mark a song the reader never chose.
+ */
+function letGoOfFocus(cell: HTMLDivElement): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && cell.contains(focused)) focused.blur();
+}
+
 /** One drawn row: `index` changes as the list reuses it, and it reports its height for each. */
 const ReusedRow = memo(function ReusedRow({
   index,
@@ -61,6 +70,7 @@ const ReusedRow = memo(function ReusedRow({
   // A song of the same height as the one before changes no size, so the observer is silent:
   // the height seen last is the new song's until it says otherwise.
   useLayoutEffect(() => {
+    if (shown.current !== index) letGoOfFocus(cell.current as HTMLDivElement);
     shown.current = index;
     if (height.current !== null) onHeight(index, height.current);
   }, [index, onHeight]);
