@@ -188,30 +188,34 @@ function decodeGeneral(bytes: Uint8Array, start: number, end: number, origin: nu
  * Utf8FormatError that decodeUtf8 gives for it, with the same offset.
  */
 export function checkUtf8Ranges(bytes: Uint8Array, ranges: Uint32Array): void {
-  // ASCII runs are checked four bytes a word, over the words of the whole buffer.
-  const words = new Uint32Array(bytes.buffer, 0, bytes.buffer.byteLength >>> 2);
+  // ASCII runs are checked four bytes a word, over the words of the whole buffer (signed: an
+  // unsigned word with its top bit set is no small integer to the engine, and slows it).
+  const words = new Int32Array(bytes.buffer, 0, bytes.buffer.byteLength >>> 2);
   const base = bytes.byteOffset;
   for (let r = 0; r + 1 < ranges.length; r += 2) {
     const start = ranges[r];
     const end = start + ranges[r + 1];
-    // The last word from which four whole words lie before the end.
-    const lastWord = ((base + end) >>> 2) - 4;
+    // The words that lie wholly before the end.
+    const wordsEnd = (base + end) >>> 2;
     let i = start;
     while (i < end) {
-      if (bytes[i] >= 0x80) {
+      // One word at a time: blocks of four measured slower over Spanish lyrics, whose two-byte
+      // letters come every thirty bytes or so.
+      if (((base + i) & 3) === 0) {
+        let w = (base + i) >>> 2;
+        while (w < wordsEnd && (words[w] & 0x80808080) === 0) w++;
+        i = w * 4 - base;
+        if (i >= end) break;
+      }
+      const b = bytes[i];
+      if (b < 0x80) {
+        i++;
+      } else if (b >= 0xc2 && b <= 0xdf && i + 1 < end && (bytes[i + 1] & 0xc0) === 0x80) {
+        // A two-byte letter, without a call.
+        i += 2;
+      } else {
         i += sequenceLength(bytes, i, end, start);
-        continue;
       }
-      i++;
-      if (((base + i) & 3) !== 0) continue;
-      let w = (base + i) >>> 2;
-      while (
-        w <= lastWord &&
-        ((words[w] | words[w + 1] | words[w + 2] | words[w + 3]) & 0x80808080) === 0
-      ) {
-        w += 4;
-      }
-      i = w * 4 - base;
     }
   }
 }
