@@ -171,7 +171,9 @@ export class FileBackend implements Backend {
       try {
         const reader = new ChunkReader(bytes, this.codecs, { lazyTextsAbove: LAZY_TEXT_BYTES });
         const contents = readBoxFile(bytes, index, this.codecs, reader, checksum);
-        // A malformed long text fails the opening, as it would were it decoded now.
+        // A malformed long text fails the opening, as it would were it decoded now. Where the
+        // checksums are tested on another thread, this runs while that test is still under way:
+        // measured faster than handing the texts' ranges over to be checked there after it.
         checkUtf8Ranges(bytes, reader.lazyTexts());
         return contents;
       } catch (error) {
