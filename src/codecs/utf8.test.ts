@@ -1,11 +1,34 @@
 import * as fc from 'fast-check';
 
-import { decodeUtf8, decodeUtf8InJs, encodeUtf8Into, utf8Length, Utf8FormatError } from './utf8';
+import {
+  checkUtf8Ranges,
+  decodeUtf8,
+  decodeUtf8InJs,
+  encodeUtf8Into,
+  utf8Length,
+  Utf8FormatError,
+} from './utf8';
 
 function encode(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length * 3);
   return bytes.subarray(0, encodeUtf8Into(text, bytes, 0));
 }
+
+/** Malformed sequences, each as the bytes of a text. */
+const malformed: [string, number[]][] = [
+  ['a stray continuation byte', [0x61, 0x80]],
+  ['an overlong two-byte form', [0xc0, 0xaf]],
+  ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
+  ['an overlong four-byte form', [0xf0, 0x80, 0x80, 0xaf]],
+  ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+  ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+  ['a lead byte F5', [0xf5, 0x80, 0x80, 0x80]],
+  ['a cut-off two-byte sequence', [0x61, 0xc3]],
+  ['a cut-off four-byte sequence', [0xf0, 0x9f, 0x8e]],
+  ['a bad second byte', [0xc3, 0x41]],
+  ['a bad byte after a long ASCII run', [...new Array(40).fill(0x61), 0xff]],
+  ['a cut-off sequence at the end of a long text', [...new Array(40).fill(0x61), 0xe2, 0x82]],
+];
 
 // decodeUtf8 hands long texts to the platform's decoder where there is one (as on Node); our
 // own decoder, which the phones use, must give the same answers.
@@ -40,20 +63,7 @@ describe.each([
     expect(decode(encode(text))).toBe(text.replace(/[\ud800-\udfff]/g, '\ufffd'));
   });
 
-  it.each([
-    ['a stray continuation byte', [0x61, 0x80]],
-    ['an overlong two-byte form', [0xc0, 0xaf]],
-    ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
-    ['an overlong four-byte form', [0xf0, 0x80, 0x80, 0xaf]],
-    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
-    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-    ['a lead byte F5', [0xf5, 0x80, 0x80, 0x80]],
-    ['a cut-off two-byte sequence', [0x61, 0xc3]],
-    ['a cut-off four-byte sequence', [0xf0, 0x9f, 0x8e]],
-    ['a bad second byte', [0xc3, 0x41]],
-    ['a bad byte after a long ASCII run', [...new Array(40).fill(0x61), 0xff]],
-    ['a cut-off sequence at the end of a long text', [...new Array(40).fill(0x61), 0xe2, 0x82]],
-  ])('refuses %s', (_, bytes) => {
+  it.each(malformed)('refuses %s', (_, bytes) => {
     expect(() => decode(bytes)).toThrow(Utf8FormatError);
   });
 
@@ -84,6 +94,76 @@ describe.each([
         expect(decode(encode(text))).toBe(text);
       }),
       { numRuns: 300 },
+    );
+  });
+});
+
+describe('checkUtf8Ranges', () => {
+  /** What `run` throws, or null. */
+  function failure(run: () => unknown): unknown {
+    try {
+      run();
+      return null;
+    } catch (error) {
+      return error;
+    }
+  }
+
+  /** `bytes` in a view at an odd offset of a larger buffer, after `before` ASCII bytes. */
+  function placed(bytes: number[], before: number): { view: Uint8Array; start: number } {
+    const buffer = new Uint8Array(bytes.length + before + 9).fill(0x61);
+    buffer.set(bytes, 3 + before);
+    return { view: buffer.subarray(1), start: 2 + before };
+  }
+
+  function expectSameAnswer(bytes: number[], before: number): void {
+    const { view, start } = placed(bytes, before);
+    const end = start + bytes.length;
+    expect(failure(() => checkUtf8Ranges(view, Uint32Array.of(start, bytes.length)))).toEqual(
+      failure(() => decodeUtf8InJs(view, start, end)),
+    );
+  }
+
+  // Each after ASCII runs of every length around a word, so the word and byte paths both meet it.
+  it.each(malformed)('refuses %s with the error and offset of the decoder', (_, bytes) => {
+    for (let before = 0; before < 24; before++) {
+      const text = [...new Array<number>(before).fill(0x61), ...bytes];
+      expect(() => {
+        const { view, start } = placed(text, 0);
+        checkUtf8Ranges(view, Uint32Array.of(start, text.length));
+      }).toThrow(Utf8FormatError);
+      expectSameAnswer(text, 0);
+    }
+  });
+
+  it('accepts well-formed texts, and only the given ranges are checked', () => {
+    const text = Array.from(encode('corazón 𝄞 € '.repeat(50) + 'a'.repeat(100)));
+    const { view, start } = placed([0xff, ...text, 0xff], 0);
+    expect(() => checkUtf8Ranges(view, Uint32Array.of(start + 1, text.length))).not.toThrow();
+    expect(() => checkUtf8Ranges(view, new Uint32Array(0))).not.toThrow();
+  });
+
+  it('reports the first bad range, its offset counted from its start', () => {
+    const text = [...new Array<number>(50).fill(0x61), 0xc3, 0x28];
+    const { view, start } = placed([...text, ...text, ...text], 0);
+    const ranges = Uint32Array.of(start, 20, start + 52, 52, start + 104, 52);
+    expect(() => checkUtf8Ranges(view, ranges)).toThrow(
+      new Utf8FormatError('Invalid UTF-8 byte sequence at offset 50.'),
+    );
+  });
+
+  it('agrees with the decoder on any bytes', () => {
+    const byte = fc.constantFrom(
+      ...[0x00, 0x61, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xc3, 0xdf],
+      ...[0xe0, 0xe2, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff],
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof(fc.constant(0x61), byte), { maxLength: 80 }),
+        fc.nat(7),
+        (bytes, before) => expectSameAnswer(bytes, before),
+      ),
+      { numRuns: 1000 },
     );
   });
 });

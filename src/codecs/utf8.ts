@@ -116,6 +116,39 @@ export function decodeUtf8InJs(bytes: Uint8Array, start: number, end: number): s
   return i === end ? text : text + decodeGeneral(bytes, i, end, start);
 }
 
+/**
+ * The length of the multi-byte sequence that starts at `bytes[i]` (no ASCII byte) and ends by
+ * `end`; one that is malformed or cut off throws, its offset counted from `origin`.
+ */
+function sequenceLength(bytes: Uint8Array, i: number, end: number, origin: number): number {
+  const b = bytes[i];
+  if (b >= 0xc2 && b <= 0xdf) {
+    if (i + 1 >= end || (bytes[i + 1] & 0xc0) !== 0x80) malformed(i - origin);
+    return 2;
+  }
+  if (b >= 0xe0 && b <= 0xef) {
+    if (i + 2 >= end) malformed(i - origin);
+    const c1 = bytes[i + 1];
+    // E0 needs A0..BF (no overlong forms); ED needs 80..9F (no surrogates).
+    const low = b === 0xe0 ? 0xa0 : 0x80;
+    const high = b === 0xed ? 0x9f : 0xbf;
+    if (c1 < low || c1 > high || (bytes[i + 2] & 0xc0) !== 0x80) malformed(i - origin);
+    return 3;
+  }
+  if (b >= 0xf0 && b <= 0xf4) {
+    if (i + 3 >= end) malformed(i - origin);
+    const c1 = bytes[i + 1];
+    // F0 needs 90..BF (no overlong forms); F4 needs 80..8F (nothing above U+10FFFF).
+    const low = b === 0xf0 ? 0x90 : 0x80;
+    const high = b === 0xf4 ? 0x8f : 0xbf;
+    if (c1 < low || c1 > high || (bytes[i + 2] & 0xc0) !== 0x80 || (bytes[i + 3] & 0xc0) !== 0x80) {
+      malformed(i - origin);
+    }
+    return 4;
+  }
+  return malformed(i - origin);
+}
+
 /** Decodes `bytes[start, end)`; error offsets count from `origin`. */
 function decodeGeneral(bytes: Uint8Array, start: number, end: number, origin: number): string {
   if (units.length < end - start) units = new Uint16Array(Math.max(end - start, units.length * 2));
@@ -129,46 +162,62 @@ function decodeGeneral(bytes: Uint8Array, start: number, end: number, origin: nu
       i++;
       continue;
     }
-    let code: number;
-    if (b >= 0xc2 && b <= 0xdf) {
-      if (i + 1 >= end) malformed(i - origin);
-      const c1 = bytes[i + 1];
-      if ((c1 & 0xc0) !== 0x80) malformed(i - origin);
-      code = ((b & 0x1f) << 6) | (c1 & 0x3f);
-      i += 2;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      if (i + 2 >= end) malformed(i - origin);
-      const c1 = bytes[i + 1];
-      const c2 = bytes[i + 2];
-      // E0 needs A0..BF (no overlong forms); ED needs 80..9F (no surrogates).
-      const low = b === 0xe0 ? 0xa0 : 0x80;
-      const high = b === 0xed ? 0x9f : 0xbf;
-      if (c1 < low || c1 > high || (c2 & 0xc0) !== 0x80) malformed(i - origin);
-      code = ((b & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
-      i += 3;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      if (i + 3 >= end) malformed(i - origin);
-      const c1 = bytes[i + 1];
-      const c2 = bytes[i + 2];
-      const c3 = bytes[i + 3];
-      // F0 needs 90..BF (no overlong forms); F4 needs 80..8F (nothing above U+10FFFF).
-      const low = b === 0xf0 ? 0x90 : 0x80;
-      const high = b === 0xf4 ? 0x8f : 0xbf;
-      if (c1 < low || c1 > high || (c2 & 0xc0) !== 0x80 || (c3 & 0xc0) !== 0x80) {
-        malformed(i - origin);
-      }
-      code = ((b & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f);
-      code -= 0x10000;
+    const length = sequenceLength(bytes, i, end, origin);
+    if (length === 2) {
+      out[n++] = ((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
+    } else if (length === 3) {
+      out[n++] = ((b & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f);
+    } else {
+      const code =
+        (((b & 0x07) << 18) |
+          ((bytes[i + 1] & 0x3f) << 12) |
+          ((bytes[i + 2] & 0x3f) << 6) |
+          (bytes[i + 3] & 0x3f)) -
+        0x10000;
       out[n++] = 0xd800 | (code >>> 10);
       out[n++] = 0xdc00 | (code & 0x3ff);
-      i += 4;
-      continue;
-    } else {
-      malformed(i - origin);
     }
-    out[n++] = code;
+    i += length;
   }
   return fromUnits(out, n);
+}
+
+/**
+ * Checks, without decoding them, that the ranges of `bytes` that `ranges` lists (each as its
+ * start and its byte count) are well-formed UTF-8: the first range that is not throws the
+ * Utf8FormatError that decodeUtf8 gives for it, with the same offset.
+ */
+export function checkUtf8Ranges(bytes: Uint8Array, ranges: Uint32Array): void {
+  // ASCII runs are checked four bytes a word, over the words of the whole buffer (signed: an
+  // unsigned word with its top bit set is no small integer to the engine, and slows it).
+  const words = new Int32Array(bytes.buffer, 0, bytes.buffer.byteLength >>> 2);
+  const base = bytes.byteOffset;
+  for (let r = 0; r + 1 < ranges.length; r += 2) {
+    const start = ranges[r];
+    const end = start + ranges[r + 1];
+    // The words that lie wholly before the end.
+    const wordsEnd = (base + end) >>> 2;
+    let i = start;
+    while (i < end) {
+      // One word at a time: blocks of four measured slower over Spanish lyrics, whose two-byte
+      // letters come every thirty bytes or so.
+      if (((base + i) & 3) === 0) {
+        let w = (base + i) >>> 2;
+        while (w < wordsEnd && (words[w] & 0x80808080) === 0) w++;
+        i = w * 4 - base;
+        if (i >= end) break;
+      }
+      const b = bytes[i];
+      if (b < 0x80) {
+        i++;
+      } else if (b >= 0xc2 && b <= 0xdf && i + 1 < end && (bytes[i + 1] & 0xc0) === 0x80) {
+        // A two-byte letter, without a call.
+        i += 2;
+      } else {
+        i += sequenceLength(bytes, i, end, start);
+      }
+    }
+  }
 }
 
 /** How many bytes encodeUtf8Into writes for `text` (a lone surrogate takes the 3 of U+FFFD). */

@@ -34,7 +34,8 @@ export interface ChunkReaderOptions {
   /**
    * Texts of more than this many bytes that are values of a map read back as a plain object are
    * decoded at their first read rather than with the rest (lazy_text.ts); null decodes every
-   * text at once. Their UTF-8 is then checked at that read, not while the chunk is read.
+   * text at once. Their UTF-8 is not checked while the chunk is read: lazyTexts lists where
+   * they lie, for the caller to check before the records are used (checkUtf8Ranges).
    */
   readonly lazyTextsAbove: number | null;
 }
@@ -68,6 +69,9 @@ export class ChunkReader {
    * again: the text is reused.
    */
   private readonly mapKeys: KnownKey[] = [];
+  /** Where the lazy texts read so far lie: each one's start and byte count. */
+  private lazyRanges = new Uint32Array(256);
+  private lazyEnd = 0;
 
   constructor(
     readonly bytes: Uint8Array,
@@ -111,6 +115,21 @@ export class ChunkReader {
   }
 
   /** One character per byte. */
+  /** Where the texts left undecoded lie: each one's start and byte count, pair after pair. */
+  lazyTexts(): Uint32Array {
+    return this.lazyRanges.subarray(0, this.lazyEnd);
+  }
+
+  private addLazyText(start: number, length: number): void {
+    if (this.lazyEnd === this.lazyRanges.length) {
+      const grown = new Uint32Array(this.lazyRanges.length * 2);
+      grown.set(this.lazyRanges);
+      this.lazyRanges = grown;
+    }
+    this.lazyRanges[this.lazyEnd++] = start;
+    this.lazyRanges[this.lazyEnd++] = length;
+  }
+
   readAscii(length: number): string {
     this.need(length);
     this.charge(cost.text + length, length);
@@ -300,8 +319,8 @@ export class ChunkReader {
         this.need(lazyLength);
         this.charge(cost.text + 2 * lazyLength, lazyLength);
         const { bytes, offset } = this;
-        // Until read, it keeps the buffer the file was read into alive, and nothing more. A
-        // malformed text throws at that read, with the message an eager read gives here.
+        // Until read, it keeps the buffer the file was read into alive, and nothing more.
+        this.addLazyText(offset, lazyLength);
         defineLazyText(record, key as string, () => decodeUtf8(bytes, offset, offset + lazyLength));
         this.offset += lazyLength;
         continue;

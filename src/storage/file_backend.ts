@@ -1,5 +1,7 @@
 // The console lines "Recovering corrupted box." and "Restoring compacted file." are kept as the
 // app's contract.
+import { checkUtf8Ranges } from '@/codecs/utf8';
+
 import { AccessQueue } from './access_queue';
 import type { Backend } from './backend';
 import type { BoxEntry } from './box_entry';
@@ -168,7 +170,12 @@ export class FileBackend implements Backend {
     const decode = (bytes: Uint8Array, checksum: Checksum | null) => {
       try {
         const reader = new ChunkReader(bytes, this.codecs, { lazyTextsAbove: LAZY_TEXT_BYTES });
-        return readBoxFile(bytes, index, this.codecs, reader, checksum);
+        const contents = readBoxFile(bytes, index, this.codecs, reader, checksum);
+        // A malformed long text fails the opening, as it would were it decoded now. Where the
+        // checksums are tested on another thread, this runs while that test is still under way:
+        // measured faster than handing the texts' ranges over to be checked there after it.
+        checkUtf8Ranges(bytes, reader.lazyTexts());
+        return contents;
       } catch (error) {
         throw markUndecodable(error);
       }

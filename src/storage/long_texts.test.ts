@@ -1,12 +1,20 @@
 import { promises as fs } from 'node:fs';
 
 import { isUnreadText } from '@/codecs/lazy_text';
-import { chunkBytes, makeTestHome, soundChunk, type TestHome } from '@/testing/store/box_fixtures';
+import { decodeUtf8, Utf8FormatError } from '@/codecs/utf8';
+import {
+  chunkBytes,
+  concatBytes,
+  makeTestHome,
+  soundChunk,
+  type TestHome,
+} from '@/testing/store/box_fixtures';
 import { checkingBeside } from '@/testing/store/checking_file_system';
 
 import { LAZY_TEXT_BYTES } from './chunk_reader';
 import type { FileSystem } from './file_system';
 import { nodeFileSystem } from './node_file_system';
+import { isUndecodableBoxFile } from './undecodable_box_file';
 
 // An opening leaves a record's long texts undecoded until they are read (lazy_text.ts).
 
@@ -25,6 +33,7 @@ const song = {
   title: 'Short',
   lyrics: ascii(3000),
   lyrics_es: accented(2 * LAZY_TEXT_BYTES),
+  notes: '€ ★ 𝄞 '.repeat(200),
   at_the_limit: ascii(LAZY_TEXT_BYTES),
   empty: '',
   none: null,
@@ -53,6 +62,7 @@ describe.each<[string, FileSystem]>([
     expect(Object.keys(song).filter((key) => isUnreadText(record, key))).toEqual([
       'lyrics',
       'lyrics_es',
+      'notes',
     ]);
     expect(Object.keys(record)).toEqual(Object.keys(song));
     expect(JSON.stringify(record)).toBe(JSON.stringify(song));
@@ -64,32 +74,59 @@ describe.each<[string, FileSystem]>([
     expect(reopened.get(2)).toBe(song.lyrics);
   });
 
-  // The decision: the UTF-8 of a long text is checked at its first read. Every chunk's checksum
-  // is still tested at the opening, so only a writer that put malformed UTF-8 into a sound chunk
-  // (the store's own cannot) gets here, and the reader gets the error an opening gave before.
-  it('report malformed UTF-8 at the first read, with the message of the opening', async () => {
-    const sound = chunkBytes(0, { lyrics: ascii(2000) });
+  // A long text's UTF-8 is checked at the opening though it is decoded later: a malformed one in
+  // a sound chunk (written by no store of ours) fails the opening as an eager read would.
+  it.each<[string, number[], number | 'at the end']>([
+    ['a cut-off two-byte sequence', [0xc3], 'at the end'],
+    ['a cut-off three-byte sequence', [0xe2, 0x82], 37],
+    ['a cut-off four-byte sequence', [0xf0, 0x9f, 0x8e], 'at the end'],
+    ['an overlong two-byte form', [0xc0, 0xaf], 37],
+    ['an overlong three-byte form', [0xe0, 0x80, 0xaf], 1500],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80], 37],
+    ['a lone continuation byte', [0x80], 0],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], 1024],
+    ['a byte that is never UTF-8', [0xff], 37],
+  ])('refuse %s in a long text at the opening', async (_, sequence, where) => {
+    const length = 2000;
+    const at = where === 'at the end' ? length - sequence.length : where;
+    const fine = chunkBytes(0, { title: 'Fine', lyrics: accented(length) });
+    const sound = chunkBytes(1, { title: 'Bad', lyrics: ascii(length) });
     const body = sound.slice(4, sound.length - 4);
-    const textAt = body.length - 2000;
-    body[textAt + 37] = 0xff;
-    const bytes = soundChunk(body);
+    const textAt = body.length - length;
+    body.set(sequence, textAt + at);
+    const bytes = concatBytes(fine, soundChunk(body));
     await fs.writeFile(home.file('songs.box'), bytes);
-    const box = await home.store.openBox('songs');
-    const record = box.get(0) as Record<string, unknown>;
-    expect(() => record.lyrics).toThrow(
-      expect.objectContaining({
-        name: 'Utf8FormatError',
-        message: 'Invalid UTF-8 byte sequence at offset 37.',
-      }),
-    );
+    const eager = await failure(() => decodeUtf8(body, textAt, textAt + length));
+    expect(eager).toEqual(new Utf8FormatError(`Invalid UTF-8 byte sequence at offset ${at}.`));
+
+    const opening = await failure(() => home.store.openBox('songs'));
+    expect(opening).toEqual(eager);
+    expect(isUndecodableBoxFile(opening)).toBe(true);
     expect(new Uint8Array(await fs.readFile(home.file('songs.box')))).toEqual(bytes);
-    // The same bytes as a short text fail the opening, as they always did.
-    const short = chunkBytes(0, { lyrics: ascii(40) });
-    const shortBody = short.slice(4, short.length - 4);
-    shortBody[shortBody.length - 40 + 37] = 0xff;
-    await fs.writeFile(home.file('short.box'), soundChunk(shortBody));
-    await expect(home.store.openBox('short')).rejects.toThrow(
-      'Invalid UTF-8 byte sequence at offset 37.',
-    );
+  });
+
+  // The check covers the sound chunks only: a bad one and what follows it are cut off.
+  it('open a box whose malformed long text lies past a damaged chunk', async () => {
+    const sound = chunkBytes(1, { lyrics: ascii(2000) });
+    const body = sound.slice(4, sound.length - 4);
+    body[body.length - 1] = 0xff;
+    const damaged = chunkBytes(2, 'cut');
+    damaged[damaged.length - 1] ^= 1;
+    const kept = chunkBytes(0, { lyrics: ascii(3000) });
+    await fs.writeFile(home.file('songs.box'), concatBytes(kept, damaged, soundChunk(body)));
+    const box = await home.store.openBox('songs');
+    expect([...box.keys()]).toEqual([0]);
+    expect(box.get(0)).toEqual({ lyrics: ascii(3000) });
+    expect((await fs.stat(home.file('songs.box'))).size).toBe(kept.length);
   });
 });
+
+/** What `run` throws or rejects with, or null. */
+async function failure(run: () => unknown): Promise<unknown> {
+  try {
+    await run();
+    return null;
+  } catch (error) {
+    return error;
+  }
+}

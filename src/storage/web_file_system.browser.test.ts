@@ -6,7 +6,7 @@ import { isDeepStrictEqual } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { seededRandom } from '@/testing/seeded_random';
-import { chunkBytes, concatBytes } from '@/testing/store/box_fixtures';
+import { chunkBytes, concatBytes, soundChunk } from '@/testing/store/box_fixtures';
 import { replayChunks, walkChunks } from '@/testing/store/chunk_walk';
 import { applyWrite, crashWrite, writeSize } from '@/testing/store/crash_workload';
 import { fileSystemChecks, type FileSystemCheckName } from '@/testing/store/file_system_checks';
@@ -279,6 +279,46 @@ describe('box files read ahead', () => {
     await callPage(page, 'writeBytes', `${home}/songs.box`, Array.from(first));
     await callPage(page, 'readAhead', home);
     expect((await callPage(page, 'openedEntries', home, 'songs')).entries).toEqual([['a', 1]]);
+    await page.close();
+  });
+});
+
+// The UTF-8 of the long texts that the page leaves undecoded is checked at the opening too.
+describe('long texts in a box file', () => {
+  const length = 2000;
+  /** A sound chunk of a record whose long text has `sequence` at `at`. */
+  function withSequence(sequence: number[], at: number): Uint8Array {
+    const chunk = chunkBytes(1, { lyrics: 'a'.repeat(length) });
+    const body = chunk.slice(4, chunk.length - 4);
+    body.set(sequence, body.length - length + at);
+    return soundChunk(body);
+  }
+  const fine = chunkBytes(0, { lyrics: 'corazón € 𝄞 '.repeat(200) });
+
+  it.each<[string, number[], number]>([
+    ['a cut-off sequence', [0xe2, 0x82], length - 2],
+    ['an overlong form', [0xc0, 0xaf], 37],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80], 1500],
+    ['a lone continuation byte', [0x80], 0],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], 1024],
+  ])('with %s fail the opening, the file unchanged', async (name, sequence, at) => {
+    const file = `/utf8-${name.replace(/ /g, '-')}/songs.box`;
+    const bytes = Array.from(concatBytes(fine, withSequence(sequence, at)));
+    const page = await openPage();
+    await callPage(page, 'writeBytes', file, bytes);
+    expect(await callPage(page, 'tryOpenBox', path.dirname(file), 'songs')).toBe(
+      `Utf8FormatError: Invalid UTF-8 byte sequence at offset ${at}.`,
+    );
+    expect(await callPage(page, 'fileBytes', file)).toEqual(bytes);
+    await page.close();
+  });
+
+  it('that are well-formed open and read back equal', async () => {
+    const page = await openPage();
+    await callPage(page, 'writeBytes', '/utf8-fine/songs.box', Array.from(fine));
+    expect((await callPage(page, 'openedEntries', '/utf8-fine', 'songs')).entries).toEqual([
+      [0, { lyrics: 'corazón € 𝄞 '.repeat(200) }],
+    ]);
     await page.close();
   });
 });

@@ -6,6 +6,7 @@
 // models and search (catalogue_cases.ts). On the phones' engine, hermes_entry.ts installs Expo's
 // globals first.
 import { isUnreadText } from '@/codecs/lazy_text';
+import { crc32 } from '@/storage/crc32';
 import { openMemoryBox } from '@/storage/memory_backend';
 import { BoxStore } from '@/storage/store';
 
@@ -149,6 +150,31 @@ const cases: Case[] = [
       same(isUnreadText(record, 'lyrics_es'), false, 'read');
       same(record, long, 'the record');
       await store.box('long_texts').close();
+    },
+  },
+  {
+    name: 'long texts: malformed UTF-8 in a sound chunk fails the opening, the file unchanged',
+    async run() {
+      const text = 'la '.repeat(700);
+      const written = await reopenedStore().openBox('malformed');
+      await written.put(0, { lyrics: text });
+      await written.close();
+      // The text ends the box's one chunk, before its checksum, which is made right again.
+      const bytes = files.bytesOf(path('malformed.box')).slice();
+      const checksumAt = bytes.length - 4;
+      bytes[checksumAt - text.length + 37] = 0xff;
+      new DataView(bytes.buffer).setUint32(checksumAt, crc32(bytes, 0, checksumAt), true);
+      files.setBytes(path('malformed.box'), bytes);
+      const store = reopenedStore();
+      let failure = 'none';
+      try {
+        await store.openBox('malformed');
+      } catch (error) {
+        failure = `${(error as Error).name}: ${(error as Error).message}`;
+      }
+      same(failure, 'Utf8FormatError: Invalid UTF-8 byte sequence at offset 37.', 'the failure');
+      same(hex(files.bytesOf(path('malformed.box'))), hex(bytes), 'file');
+      await files.remove(path('malformed.box'));
     },
   },
   {
