@@ -629,6 +629,14 @@ async function floorBundleBytes(): Promise<{ raw: number; gzip: number }> {
   return { raw: bytes.length, gzip: gzipSync(bytes).length };
 }
 
+/** A cold start's target: at most 300 ms over the blank root painted at `root` ms. */
+function coldStartTarget(root: number) {
+  return {
+    max: (root + 300) / root,
+    text: `≤ floor + 300 ms = ${((root + 300) / root).toFixed(2)}x`,
+  };
+}
+
 /**
  * Lets the app store the catalogue, then opens it `coldStarts` times in new tabs of the same
  * profile with the catalogue server answering 404, and reads the heap after the last start.
@@ -694,10 +702,7 @@ async function measureStartFigures(
       {
         name: 'cold start to the first album cell painted / blank root painted',
         ratio: album / root,
-        target: {
-          max: (root + 300) / root,
-          text: `≤ floor + 300 ms = ${((root + 300) / root).toFixed(2)}x`,
-        },
+        target: coldStartTarget(root),
         detail:
           `album cell ${ms(album)}, blank root ${ms(root)} after navigation start; ` +
           `each start's album cell over its blank root: ${spread(aboveFloor)}; ` +
@@ -707,10 +712,7 @@ async function measureStartFigures(
       {
         name: 'cold start, 500 songs: first album cell painted / blank root painted',
         ratio: smallAlbum / smallRoot,
-        target: {
-          max: (smallRoot + 300) / smallRoot,
-          text: `≤ floor + 300 ms = ${((smallRoot + 300) / smallRoot).toFixed(2)}x`,
-        },
+        target: coldStartTarget(smallRoot),
         detail:
           `album cell ${ms(smallAlbum)}, blank root ${ms(smallRoot)}; each start's album ` +
           `cell over its blank root: ${spread(smallAbove)}`,

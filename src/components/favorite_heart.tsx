@@ -1,35 +1,27 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/components/icon_set';
-
+import { HeartGlyph, heartLabel } from './heart_glyph';
 import { toggleButtonProps } from './toggle_button_props';
+
+export interface FavoriteHeartProps {
+  filled: boolean;
+  color: string;
+  onPress(): void;
+}
 
 /**
  * A 24-point heart button: filled for a favourite, outlined otherwise. It is a toggle button,
  * pressed for a favourite; its name says what a press does.
  */
-export function FavoriteHeart({
-  filled,
-  color,
-  onPress,
-}: {
-  filled: boolean;
-  color: string;
-  onPress(): void;
-}) {
+export function FavoriteHeart({ filled, color, onPress }: FavoriteHeartProps) {
   return (
     <Pressable
       {...toggleButtonProps(filled)}
-      accessibilityLabel={filled ? 'Remove from favorites' : 'Add to favorites'}
+      accessibilityLabel={heartLabel(filled)}
       onPress={onPress}
       style={styles.button}
     >
-      <MaterialCommunityIcons
-        name={filled ? 'heart' : 'heart-outline'}
-        size={24}
-        color={color}
-        aria-hidden
-      />
+      <HeartGlyph filled={filled} color={color} />
     </Pressable>
   );
 }

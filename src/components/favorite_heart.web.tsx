@@ -1,8 +1,7 @@
 import type { CSSProperties } from 'react';
 
-import { MaterialCommunityIcons } from '@/components/icon_set';
-
 import type * as plain from './favorite_heart';
+import { HeartGlyph, heartLabel } from './heart_glyph';
 
 // On the web the heart is the page's own button, pressed or not: the toolkit's pressable sets
 // up hooks, a responder and listeners for each one, and a list has a heart in every row.
@@ -21,33 +20,21 @@ const buttonStyle: CSSProperties = {
   cursor: 'pointer',
 };
 
-/**
- * A 24-point heart button: filled for a favourite, outlined otherwise. It is a toggle button,
- * pressed for a favourite; its name says what a press does.
- */
+/** The heart button of the plain file, as a pressed or unpressed button of the page. */
 export const FavoriteHeart: typeof plain.FavoriteHeart = ({
   filled,
   color,
   onPress,
-}: {
-  filled: boolean;
-  color: string;
-  onPress(): void;
-}) => {
+}: plain.FavoriteHeartProps) => {
   return (
     <button
       type="button"
       aria-pressed={filled}
-      aria-label={filled ? 'Remove from favorites' : 'Add to favorites'}
+      aria-label={heartLabel(filled)}
       onClick={() => onPress()}
       style={buttonStyle}
     >
-      <MaterialCommunityIcons
-        name={filled ? 'heart' : 'heart-outline'}
-        size={24}
-        color={color}
-        aria-hidden
-      />
+      <HeartGlyph filled={filled} color={color} />
     </button>
   );
 };
