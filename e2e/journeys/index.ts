@@ -2,6 +2,7 @@ import type { Journey } from '../journey';
 
 import { accessibility } from './accessibility';
 import { album } from './album';
+import { bundleGone } from './bundle_gone';
 import { cors } from './cors';
 import { favorites } from './favorites';
 import { favoritesFirstRun } from './favorites_first_run';
@@ -51,6 +52,7 @@ export const journeys: readonly Journey[] = [
   installed,
   newBuild,
   fileWorkerRestart,
+  bundleGone,
   tryAgain,
   textSize,
   bothLanguages,
