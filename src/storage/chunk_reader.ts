@@ -114,7 +114,6 @@ export class ChunkReader {
     return value;
   }
 
-  /** One character per byte. */
   /** Where the texts left undecoded lie: each one's start and byte count, pair after pair. */
   lazyTexts(): Uint32Array {
     return this.lazyRanges.subarray(0, this.lazyEnd);
@@ -130,6 +129,7 @@ export class ChunkReader {
     this.lazyRanges[this.lazyEnd++] = length;
   }
 
+  /** One character per byte. */
   readAscii(length: number): string {
     this.need(length);
     this.charge(cost.text + length, length);
