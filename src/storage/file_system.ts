@@ -60,6 +60,12 @@ export interface FileSystem {
    * elsewhere, where a timer of 0 ms lets the screen draw between them too.
    */
   readonly nextTask?: () => Promise<void>;
+  /**
+   * Where a handle's `sync` runs beside the writes that follow it (Node's thread pool): a long
+   * copy then syncs what it has written as it goes, leaving little to the sync that ends it.
+   * Absent elsewhere, where a sync holds up every write after it.
+   */
+  readonly syncsBesideWrites?: boolean;
   exists(path: string): Promise<boolean>;
   /** Creates the directory and every missing parent. */
   makeDirectories(path: string): Promise<void>;
