@@ -10,8 +10,11 @@ import { StoreError } from './store_error';
 /** Compaction reads and writes through buffers of this size, whatever the file's size. */
 export const COMPACTION_BUFFER = 64000;
 
-/** Reads asked for before the chunks of the one before them are taken. */
-const READS_AHEAD = 3;
+/**
+ * Reads asked for ahead of the one whose chunks are being taken: more than the web's window read
+ * ahead holds (1 MB, 16 of them), so that its next window is on its way before it is needed.
+ */
+const READS_AHEAD = 24;
 
 /** Writes of the compaction file that may be under way at once. */
 const WRITES_UNDER_WAY = 8;

@@ -164,8 +164,9 @@ class ReadAhead {
     const start = position - (window?.position ?? 0);
     if (window && start >= 0 && start + length <= READ_AHEAD_BYTES) {
       const bytes = await window.bytes;
-      // Shorter than asked only at the file's end: a read past it asks the worker.
-      if (start + length <= bytes.length) return bytes.slice(start, start + length);
+      // Shorter than asked only at the file's end: a read past it asks the worker. A view, not a
+      // copy: a compaction's 1,000 reads of 64000 bytes spent most of their time copying.
+      if (start + length <= bytes.length) return bytes.subarray(start, start + length);
     }
     if (length >= READ_AHEAD_BYTES) return fetch(length);
     const bytes = fetch(READ_AHEAD_BYTES);
@@ -175,7 +176,7 @@ class ReadAhead {
     bytes.catch(() => {
       if (this.windows.get(path) === ahead) this.windows.delete(path);
     });
-    return (await bytes).slice(0, length);
+    return (await bytes).subarray(0, length);
   }
 }
 
