@@ -66,6 +66,11 @@ export function defineLazyText(record: object, key: string, decode: Decode): voi
   Object.defineProperty(record, key, accessorsOf(key));
 }
 
+/** Whether `record` has any lazy text not yet read: when not, none of its keys needs asking. */
+export function hasUnreadTexts(record: object): boolean {
+  return (unread.get(record)?.size ?? 0) > 0;
+}
+
 /** Whether `record[key]` is a lazy text not yet read. */
 export function isUnreadText(record: object, key: string): boolean {
   return unread.get(record)?.has(key) === true;

@@ -22,7 +22,7 @@ export class Album extends textRecordClass(albumJsonKeys) {
 
   /** Builds an album from a JSON map; a value that is neither text nor null fails the call. */
   static fromJson(json: unknown): Album {
-    return new Album(readTextFields('Album', albumJsonKeys, json));
+    return readTextFields('Album', albumJsonKeys, json, new Album());
   }
 
   getCover(): string {

@@ -1,6 +1,6 @@
 // Reading the catalogue's JSON maps. Every catalogue value is text; anything else is refused
 // outright rather than coerced, so a broken server answer never reaches a box.
-import { passUnreadText } from '@/codecs/lazy_text';
+import { hasUnreadTexts, passUnreadText } from '@/codecs/lazy_text';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -38,20 +38,24 @@ export function requireJsonObject(record: string, value: unknown): JsonObject {
 }
 
 /**
- * Reads `keys` of a record's JSON map in order. A missing key and a null value both give null;
+ * Reads `keys` of a record's JSON map in order into `into`, the record being built, and returns
+ * it: one pass, with no map of fields between. A missing key and a null value both give null;
  * any value that is not text fails the whole read with an error naming the key.
  */
-export function readTextFields<K extends string>(
+export function readTextFields<K extends string, R extends Record<K, string | null>>(
   record: string,
   keys: readonly K[],
   json: unknown,
-): Record<K, string | null> {
+  into: R,
+): R {
   const object = requireJsonObject(record, json);
-  const fields = {} as Record<K, string | null>;
+  const fields = into as Record<K, string | null>;
+  // Asked once for the object, not per key: a downloaded list has no lazy text at all.
+  const lazy = hasUnreadTexts(object);
   for (const key of keys) {
     // A long text the store has not decoded yet stays so (lazy_text.ts): a record read for a
     // list must not decode every lyric.
-    if (passUnreadText(object, key, fields)) continue;
+    if (lazy && passUnreadText(object, key, fields)) continue;
     const value = Object.hasOwn(object, key) ? object[key] : undefined;
     if (value === undefined || value === null) {
       fields[key] = null;
@@ -63,5 +67,5 @@ export function readTextFields<K extends string>(
       );
     }
   }
-  return fields;
+  return into;
 }

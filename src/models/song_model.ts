@@ -26,6 +26,6 @@ export type SongJson = TextFields<(typeof songJsonKeys)[number]>;
 export class Song extends textRecordClass(songJsonKeys) {
   /** Builds a song from a JSON map; a value that is neither text nor null fails the call. */
   static fromJson(json: unknown): Song {
-    return new Song(readTextFields('Song', songJsonKeys, json));
+    return readTextFields('Song', songJsonKeys, json, new Song());
   }
 }

@@ -1,4 +1,4 @@
-import { passUnreadText } from '@/codecs/lazy_text';
+import { hasUnreadTexts, passUnreadText } from '@/codecs/lazy_text';
 
 /** A record's JSON map: each key's text, or null where the field is absent. */
 export type TextFields<K extends string> = Record<K, string | null>;
@@ -20,8 +20,9 @@ export function textRecordClass<K extends string>(
   class Fields {
     constructor(fields: Partial<TextFields<K>> = {}) {
       const own = this as unknown as TextFields<K>;
+      const lazy = hasUnreadTexts(fields);
       for (const key of keys) {
-        if (!passUnreadText(fields, key, own)) own[key] = fields[key] ?? null;
+        if (!lazy || !passUnreadText(fields, key, own)) own[key] = fields[key] ?? null;
       }
     }
 

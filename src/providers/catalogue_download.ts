@@ -103,7 +103,8 @@ function logError(error: unknown): false {
  */
 function replaceList(box: Box, maps: readonly object[]): Promise<boolean> {
   if (maps.length === 0) return nothingWritten;
-  const entries = new Map<BoxKey, unknown>(maps.map((map, position) => [position, map]));
+  const entries = new Map<BoxKey, unknown>();
+  for (let position = 0; position < maps.length; position++) entries.set(position, maps[position]);
   const staleKeys = box.keys().filter((key) => !entries.has(key));
   const succeeded = () => true;
   const writes = [box.putAll(entries).then(succeeded, logError)];
@@ -197,16 +198,11 @@ export async function downloadCatalogue(
         `The ${list.boxName} list must be a JSON array, not ${describeJsonValue(decoded)}`,
       );
     }
-    const records = decoded.map((element: unknown) => list.toRecord(element));
+    // Each record's map is taken as it is built, in one pass; every one is built before any write.
+    const maps = decoded.map((element: unknown) => list.toRecord(element).toJson());
     return {
       failed: false,
-      written: storeList(
-        system,
-        list.boxName,
-        box,
-        records.map((record) => record.toJson()),
-        responseValidators(response),
-      ),
+      written: storeList(system, list.boxName, box, maps, responseValidators(response)),
     };
   } catch (error) {
     logError(error);

@@ -5,6 +5,7 @@ import { checkUtf8Ranges } from '@/codecs/utf8';
 import { AccessQueue } from './access_queue';
 import type { Backend } from './backend';
 import type { BoxEntry } from './box_entry';
+import { COMPACTION_BUFFER, copyExtents, type Extent, readOn } from './chunk_copy';
 import { type BoxFileContents, ChunkReader, LAZY_TEXT_BYTES, readBoxFile } from './chunk_reader';
 import { ChunkWriter } from './chunk_writer';
 import { crc32 } from './crc32';
@@ -17,9 +18,6 @@ import { markUndecodable } from './undecodable_box_file';
 export const BOX_EXTENSION = '.box';
 export const COMPACTION_EXTENSION = '.boxc';
 export const LOCK_EXTENSION = '.lock';
-
-/** Compaction reads and writes through buffers of this size, whatever the file's size. */
-const COMPACTION_BUFFER = 64000;
 
 function noHomeError(): StoreError {
   return new StoreError('You need to initialise the store or give a path to store the box in.');
@@ -339,7 +337,9 @@ export class FileBackend implements Backend {
     const live = entries.filter((entry) => entry.position !== -1);
     live.sort((a, b) => a.position - b.position);
     const input = await this.boxHandle();
-    await this.replaceBoxFile((output) => this.copyChunks(live, input, output));
+    await this.replaceBoxFile((output) =>
+      copyExtents(live, input, output, this.fileSystem.syncsBesideWrites),
+    );
     let position = 0;
     for (const entry of live) {
       entry.position = position;
@@ -359,7 +359,9 @@ export class FileBackend implements Backend {
     if (this.fileSystem.cutsInPlace) return handle.truncate(length);
     // Nothing to cut (a failed append that wrote nothing, often on a full disk): no copy.
     if ((await handle.length()) === length) return;
-    await this.replaceBoxFile((output) => this.copyChunks(blocksOf(length), handle, output));
+    await this.replaceBoxFile((output) =>
+      copyExtents(blocksOf(length), handle, output, this.fileSystem.syncsBesideWrites),
+    );
     await this.boxHandle();
   }
 
@@ -392,61 +394,6 @@ export class FileBackend implements Backend {
     this.writeOffset = await closeOnFailure(handle, () => handle.length());
     this.handle = handle;
     return handle;
-  }
-
-  private async copyChunks(
-    live: readonly Extent[],
-    input: FileHandle,
-    output: FileHandle,
-  ): Promise<void> {
-    let readBuffer: Uint8Array = new Uint8Array(0);
-    let readStart = 0;
-    let pieces: Uint8Array[] = [];
-    let pending = 0;
-    let outputOffset = 0;
-    // One block is written while the next is read: the write in flight, settled with its error
-    // (so that it never rejects unheard while a read is awaited), is awaited before the next.
-    let writing: Promise<unknown> = Promise.resolve(null);
-    const written = async () => {
-      const error = await writing;
-      if (error !== null) throw error;
-    };
-    const flush = async () => {
-      const block = new Uint8Array(pending);
-      let at = 0;
-      for (const piece of pieces) {
-        block.set(piece, at);
-        at += piece.length;
-      }
-      await written();
-      writing = output.write(block, outputOffset).then(
-        () => null,
-        (error: unknown) => error,
-      );
-      outputOffset += pending;
-      pieces = [];
-      pending = 0;
-    };
-    try {
-      for (const entry of live) {
-        const { position, length } = entry;
-        if (position < readStart || position + length > readStart + readBuffer.length) {
-          readBuffer = await readOn(input, position, Math.max(COMPACTION_BUFFER, length), length);
-          readStart = position;
-          if (readBuffer.length < length) {
-            throw new StoreError('Could not compact box: Unexpected EOF.');
-          }
-        }
-        pieces.push(readBuffer.subarray(position - readStart, position - readStart + length));
-        pending += length;
-        if (pending >= COMPACTION_BUFFER) await flush();
-      }
-      if (pending > 0) await flush();
-    } finally {
-      // Whatever failed, no write of the compaction file is still under way when it is closed.
-      await writing;
-    }
-    await written();
   }
 }
 
@@ -515,9 +462,6 @@ function timerTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Where a chunk, or any run of bytes, lies in the box file. */
-type Extent = Pick<BoxEntry, 'position' | 'length'>;
-
 /** The first `length` bytes of a file, as runs that each fill one compaction buffer at most. */
 function blocksOf(length: number): Extent[] {
   const blocks: Extent[] = [];
@@ -525,31 +469,6 @@ function blocksOf(length: number): Extent[] {
     blocks.push({ position, length: Math.min(COMPACTION_BUFFER, length - position) });
   }
   return blocks;
-}
-
-/**
- * Up to `length` bytes from `position`, in one read when the platform brings at least `needed`
- * of them. A read that brings fewer is followed by reads of the rest, until `needed` bytes are
- * in or a read brings nothing: the file's end.
- */
-async function readOn(
-  handle: FileHandle,
-  position: number,
-  length: number,
-  needed = length,
-): Promise<Uint8Array> {
-  const first = await handle.read(position, length);
-  if (first.length >= needed || first.length === 0) return first;
-  const bytes = new Uint8Array(length);
-  bytes.set(first);
-  let done = first.length;
-  while (done < needed) {
-    const part = await handle.read(position + done, length - done);
-    if (part.length === 0) break;
-    bytes.set(part, done);
-    done += part.length;
-  }
-  return bytes.subarray(0, done);
 }
 
 /**

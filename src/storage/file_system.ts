@@ -7,7 +7,10 @@ export type Checksum = (bytes: Uint8Array, start: number, end: number) => number
 
 /** An open file with positioned access. */
 export interface FileHandle {
-  /** Reads up to `length` bytes from `position`; fewer only at the end of the file. */
+  /**
+   * Reads up to `length` bytes from `position`; fewer only at the end of the file. The bytes are
+   * the caller's to read, not to change: reads near each other may share one buffer (the web's).
+   */
   read(position: number, length: number): Promise<Uint8Array>;
   /** Writes all of `data` at `position`, or fails; the caller may reuse `data` once it settles. */
   write(data: Uint8Array, position: number): Promise<void>;
@@ -60,6 +63,12 @@ export interface FileSystem {
    * elsewhere, where a timer of 0 ms lets the screen draw between them too.
    */
   readonly nextTask?: () => Promise<void>;
+  /**
+   * Where a handle's `sync` runs beside the writes that follow it (Node's thread pool): a long
+   * copy then syncs what it has written as it goes, leaving little to the sync that ends it.
+   * Absent elsewhere, where a sync holds up every write after it.
+   */
+  readonly syncsBesideWrites?: boolean;
   exists(path: string): Promise<boolean>;
   /** Creates the directory and every missing parent. */
   makeDirectories(path: string): Promise<void>;

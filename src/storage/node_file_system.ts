@@ -92,6 +92,8 @@ export const nodeFileSystem: FileSystem = {
   ...(zlibCrc32 === undefined ? {} : { crc32: zlibCrc32 }),
   // A timer of 0 ms waits at least 1 ms here, sixteen times in a put-all of 64 MB.
   nextTask: () => new Promise((resolve) => setImmediate(resolve)),
+  // A compaction's file of 64 MB synced only at its end waited about 120 ms for the disk.
+  syncsBesideWrites: true,
 
   async exists(filePath) {
     try {

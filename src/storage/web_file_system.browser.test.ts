@@ -137,6 +137,21 @@ describe.each([
     expect(web).toMatchObject({ afterWrite: [2, 9], before: [1, 2, 9], after: [7, 7, 9] });
   });
 
+  // Regression guard: reads asked while a window read ahead is on its way take their own bytes.
+  it('answers reads asked together with their own bytes, as Node does', async () => {
+    const name = `together-${dropMove}`;
+    const web = await runInPage(page, 'readsTogether', `/${name}/documents`);
+    expect(web).toEqual(await runOnNode('readsTogether', name));
+    expect(web.map((read) => [read.length, read.sound])).toEqual([
+      [64000, true],
+      [64000, true],
+      [64000, true],
+      [64000, true],
+      [20000, true],
+      [0, true],
+    ]);
+  });
+
   it('writes box files byte for byte as Node does, and reads them back', async () => {
     const name = `boxes-${dropMove}`;
     logs.length = 0;

@@ -141,17 +141,17 @@ class FileWorker {
 }
 
 /**
- * The window last read ahead from each file. Every change to a file made through this file
- * system drops its window, and a read that was under way meanwhile keeps none; no other tab can
+ * The window last read ahead from each file, kept from the moment it is asked for: reads asked
+ * for while it is on its way (a compaction asks a few ahead) take their bytes from it too. The
+ * worker answers in the order asked, so such a read gets the file as it was when the window was
+ * read. Every change to a file made through this file system drops its window; no other tab can
  * change a file while this one has it open.
  */
 class ReadAhead {
-  private readonly windows = new Map<string, { position: number; bytes: Uint8Array }>();
-  private readonly changes = new Map<string, number>();
+  private readonly windows = new Map<string, { position: number; bytes: Promise<Uint8Array> }>();
 
   drop(path: string): void {
     this.windows.delete(path);
-    this.changes.set(path, (this.changes.get(path) ?? 0) + 1);
   }
 
   async read(
@@ -162,14 +162,21 @@ class ReadAhead {
   ): Promise<Uint8Array> {
     const window = this.windows.get(path);
     const start = position - (window?.position ?? 0);
-    if (window && start >= 0 && start + length <= window.bytes.length) {
-      return window.bytes.slice(start, start + length);
+    if (window && start >= 0 && start + length <= READ_AHEAD_BYTES) {
+      const bytes = await window.bytes;
+      // Shorter than asked only at the file's end: a read past it asks the worker. A view, not a
+      // copy: a compaction's 1,000 reads of 64000 bytes spent most of their time copying.
+      if (start + length <= bytes.length) return bytes.subarray(start, start + length);
     }
     if (length >= READ_AHEAD_BYTES) return fetch(length);
-    const changes = this.changes.get(path);
-    const bytes = await fetch(READ_AHEAD_BYTES);
-    if (this.changes.get(path) === changes) this.windows.set(path, { position, bytes });
-    return bytes.slice(0, length);
+    const bytes = fetch(READ_AHEAD_BYTES);
+    const ahead = { position, bytes };
+    this.windows.set(path, ahead);
+    // A failed read leaves no window; its failure goes to the read that asked for it.
+    bytes.catch(() => {
+      if (this.windows.get(path) === ahead) this.windows.delete(path);
+    });
+    return (await bytes).subarray(0, length);
   }
 }
 

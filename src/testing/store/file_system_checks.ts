@@ -125,6 +125,41 @@ export async function readsSeeWrites(fileSystem: FileSystem, home: string) {
   return { first, afterWrite, before, after, afterCut, afterGrowth };
 }
 
+/**
+ * Reads asked for together, as a compaction asks a few ahead: within one window the web reads
+ * ahead, across its end, and past the file's end. Each read is told by its length and the sum
+ * of its bytes, which are position mod 251 all through the file.
+ */
+export async function readsTogether(fileSystem: FileSystem, home: string) {
+  await fileSystem.makeDirectories(home);
+  const path = join(fileSystem, home, 'together.box');
+  const size = 2_500_000;
+  const file = new Uint8Array(size);
+  for (let i = 0; i < size; i++) file[i] = i % 251;
+  const handle = await fileSystem.open(path, { create: true });
+  await handle.write(file, 0);
+  const asked: [number, number][] = [
+    [0, 64000],
+    [64000, 64000],
+    [1_000_000, 64000],
+    [1_040_000, 64000],
+    [2_480_000, 64000],
+    [3_000_000, 10],
+  ];
+  const reads = await Promise.all(asked.map(([at, length]) => handle.read(at, length)));
+  await handle.close();
+  await fileSystem.remove(path);
+  return reads.map((read, index) => {
+    let sum = 0;
+    let sound = true;
+    for (let i = 0; i < read.length; i++) {
+      sum += read[i];
+      if (read[i] !== (asked[index][0] + i) % 251) sound = false;
+    }
+    return { length: read.length, sum, sound };
+  });
+}
+
 /** A held lock fails a second taker at once, and can be taken again after its release. */
 export async function lockTwice(fileSystem: FileSystem, home: string) {
   await fileSystem.makeDirectories(home);
@@ -200,6 +235,7 @@ export const fileSystemChecks = {
   fileOperations,
   concurrentWrites,
   readsSeeWrites,
+  readsTogether,
   lockTwice,
   boxScenario,
 };
