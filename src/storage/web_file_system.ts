@@ -66,9 +66,13 @@ class FileWorker {
   private lastId = 0;
   private readonly waiting = new Map<number, Waiting>();
 
+  /** Started with the first file worker, and kept for the one that may replace it. */
+  private checkers: Worker[] | null = null;
+
   constructor(
     private readonly startWorker: () => Worker,
     private readonly startLimitMs: number,
+    private readonly startCheckers: () => Worker[],
   ) {}
 
   call<Request extends FileRequest>(
@@ -106,7 +110,23 @@ class FileWorker {
     worker.onmessageerror = () => this.fail(new Error('The file worker sent an unreadable answer'));
     this.worker = worker;
     this.startTimer = setTimeout(() => this.startAgain(worker), this.startLimitMs);
+    this.connectCheckers();
     return worker;
+  }
+
+  /** Gives the file worker, before any other request, a port to each checking worker. */
+  private connectCheckers(): void {
+    this.checkers ??= this.startCheckers();
+    const ports = this.checkers.map((checker) => {
+      const channel = new MessageChannel();
+      checker.postMessage(channel.port1, [channel.port1]);
+      return channel.port2;
+    });
+    if (ports.length === 0) return;
+    // A worker that fails fails every call after this one too, which reports it.
+    this.call({ op: 'checkers', ports }, ports).catch((error: unknown) => {
+      console.error('Could not hand the checking workers over:', error);
+    });
   }
 
   private begin(worker: Worker): void {
@@ -210,10 +230,10 @@ class WebFileHandle implements FileHandle {
     return this.call({ op: 'length', handle: this.handle });
   }
 
-  /** The check is asked for once the bytes are here: the worker checks while this decodes. */
+  /** The check's verdict is asked for once the bytes are here: it is found while this reads. */
   async readCheckingChunks(length: number): Promise<CheckedRead> {
     const bytes = await this.call({ op: 'readForCheck', handle: this.handle, length });
-    return { bytes, firstBadChunk: this.call({ op: 'checkChunks', handle: this.handle }) };
+    return { bytes, verdict: this.call({ op: 'checkChunks', handle: this.handle }) };
   }
 
   /** Later calls on this handle fail. */
@@ -237,12 +257,16 @@ class WebFileHandle implements FileHandle {
   }
 }
 
-/** The web file system, whose file work runs in the worker that `startWorker` starts. */
+/**
+ * The web file system, whose file work runs in the worker that `startWorker` starts, with the
+ * box files checked on the workers that `startCheckers` starts (chunk_check_worker.ts), if any.
+ */
 export function createWebFileSystem(
   startWorker: () => Worker,
   startLimitMs = WORKER_START_LIMIT_MS,
+  startCheckers: () => Worker[] = () => [],
 ): FileSystem {
-  const worker = new FileWorker(startWorker, startLimitMs);
+  const worker = new FileWorker(startWorker, startLimitMs, startCheckers);
   const readAhead = new ReadAhead();
   return {
     separator: '/',

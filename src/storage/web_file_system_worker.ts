@@ -11,13 +11,19 @@
 // second tab fails at once, and the browser lets go of them when the tab (and so this worker)
 // goes away. A box file is read ahead only once its lock is taken, so no other tab can change
 // it between the read and the page's opening, which takes the same lock over.
-import { firstBadChunk } from './chunk_check';
+//
+// A box file read for the page is checked (chunk_verdict.ts) on the checking workers the page
+// started (chunk_check_worker.ts), a run of its chunks on each at the same time, while its bytes
+// go to the page; where none runs yet, here, on a copy.
+import { type ChunkVerdict, checkChunkRun, checkInRuns } from './chunk_verdict';
 import type {
+  CheckerAnswer,
   FileAnswer,
   FileFailure,
   FileMessage,
   FileReplies,
   FileRequest,
+  RunToCheck,
   WorkerStarted,
 } from './web_file_system_protocol';
 
@@ -62,16 +68,13 @@ let lastHandle = 0;
 /** Directory handles by their path's names joined with "/" (the root is ""). */
 const directories = new Map<string, FileSystemDirectoryHandle>();
 
-/**
- * A file read ahead under its box's lock, with the copy that goes to the page (made while the
- * worker is idle): null when reading it failed.
- */
+/** A file read ahead under its box's lock, with its check under way: null when reading it failed. */
 type ReadAhead = Promise<ReadBytes | null>;
 
 interface ReadBytes {
-  /** Kept here, to check the chunks of while the page decodes the copy. */
+  /** For the page, which gets them uncopied: the check has copies of its own. */
   bytes: Uint8Array;
-  copy: Uint8Array;
+  verdict: Promise<ChunkVerdict>;
 }
 const readAheads = new Map<string, ReadAhead>();
 /** The lock file whose lock each file read ahead was read under. */
@@ -81,8 +84,8 @@ const readAheadLocks = new Map<string, string>();
  * them arrive too late to be used, and are not kept.
  */
 const passed = new Set<string>();
-/** The bytes whose copy each handle's readForCheck answered, until its checkChunks. */
-const toCheck = new Map<number, Uint8Array>();
+/** The check of the bytes each handle's readForCheck answered, until its checkChunks. */
+const verdicts = new Map<number, Promise<ChunkVerdict>>();
 /** The last bytes of a file read ahead that are read again, to see that it is unchanged. */
 const RECHECKED_TAIL = 64 * 1024;
 
@@ -287,7 +290,7 @@ async function readAhead(directoryPath: string, suffix: string, lockSuffix: stri
         ? null
         : (entry as FileSystemFileHandle)
             .getFile()
-            .then(readWithCopy)
+            .then(readChecked)
             .catch(() => null),
     );
     readAheads.set(path, ahead);
@@ -323,41 +326,58 @@ async function readAheadBytes(handle: number, length: number): Promise<ReadBytes
   return read;
 }
 
-/**
- * The bytes and a copy for the page: the page decodes the copy while this checks the chunks of
- * the bytes. (Checking first and handing the bytes over uncopied measured slower: the check of
- * a 64 MB file takes longer than its copy.)
- */
-function withCopy(bytes: Uint8Array): ReadBytes {
-  return { bytes, copy: bytes.slice() };
+/** A checking worker that said it runs, with the checks asked of it by id. */
+interface Checker {
+  readonly port: MessagePort;
+  readonly waiting: Map<number, (verdict: ChunkVerdict) => void>;
 }
 
-/** The copy's memory is written through in slices of this size, the worker answering between. */
-const PREPARED_SLICE = 4 * 1024 * 1024;
+const checkers: Checker[] = [];
+let lastRun = 0;
+
+/** Takes a checking worker's port into use once the worker says it runs. */
+function addChecker(port: MessagePort): void {
+  const checker: Checker = { port, waiting: new Map() };
+  port.onmessage = ({ data }: MessageEvent<CheckerAnswer>) => {
+    if ('ready' in data) {
+      checkers.push(checker);
+      return;
+    }
+    const settle = checker.waiting.get(data.id);
+    checker.waiting.delete(data.id);
+    settle?.(data.verdict);
+  };
+}
+
+/** Hands a copy of `run` to `checker`. */
+function checkOn(checker: Checker, run: Uint8Array): Promise<ChunkVerdict> {
+  const copy = run.slice();
+  lastRun += 1;
+  const message: RunToCheck = { id: lastRun, run: copy };
+  return new Promise((resolve) => {
+    checker.waiting.set(message.id, resolve);
+    checker.port.postMessage(message, [copy.buffer]);
+  });
+}
 
 /**
- * The file's bytes and a copy for the page, the copy's memory made ready while the browser reads
- * the file: written through once, so that after the read only the copying is left (a new
- * buffer's first writes took most of the time of a copy of 64 MB).
+ * Starts checking `bytes`, on copies, so that the bytes themselves can go to the page at once.
+ * Where no checking worker runs, a copy is checked here in a later task.
  */
-async function readWithCopy(file: File): Promise<ReadBytes> {
-  const reading = file.arrayBuffer();
-  // A small file's copy is quick, and its read should not wait for a turn of the worker.
-  if (file.size < PREPARED_SLICE) return withCopy(new Uint8Array(await reading));
-  let read = false;
-  const done = () => {
-    read = true;
-  };
-  reading.then(done, done);
-  const copy = new Uint8Array(file.size);
-  for (let at = 0; at < copy.length && !read; at += PREPARED_SLICE) {
-    copy.fill(0, at, at + PREPARED_SLICE);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+function checked(bytes: Uint8Array): ReadBytes {
+  if (checkers.length > 0) {
+    const runCheckers = checkers.map((checker) => (run: Uint8Array) => checkOn(checker, run));
+    return { bytes, verdict: checkInRuns(bytes, runCheckers) };
   }
-  const bytes = new Uint8Array(await reading);
-  if (bytes.length !== copy.length) return withCopy(bytes);
-  copy.set(bytes);
-  return { bytes, copy };
+  const copy = bytes.slice();
+  const verdict = new Promise<ChunkVerdict>((resolve) =>
+    setTimeout(() => resolve(checkChunkRun(copy)), 0),
+  );
+  return { bytes, verdict };
+}
+
+async function readChecked(file: File): Promise<ReadBytes> {
+  return checked(new Uint8Array(await file.arrayBuffer()));
 }
 
 /** Up to `length` bytes of the handle's file from `position`, through its sync handle. */
@@ -403,16 +423,19 @@ async function carryOut(request: FileRequest): Promise<FileReplies[FileRequest['
     case 'readForCheck': {
       const read =
         (await readAheadBytes(request.handle, request.length)) ??
-        withCopy(await readBytes(request.handle, 0, request.length));
-      toCheck.set(request.handle, read.bytes);
-      return read.copy;
+        checked(await readBytes(request.handle, 0, request.length));
+      verdicts.set(request.handle, read.verdict);
+      return read.bytes;
     }
     case 'checkChunks': {
-      const bytes = toCheck.get(request.handle);
-      toCheck.delete(request.handle);
-      if (bytes === undefined) throw new Error('No bytes were read for a check');
-      return firstBadChunk(bytes);
+      const verdict = verdicts.get(request.handle);
+      verdicts.delete(request.handle);
+      if (verdict === undefined) throw new Error('No bytes were read for a check');
+      return verdict;
     }
+    case 'checkers':
+      for (const port of request.ports) addChecker(port);
+      return undefined;
     case 'readAhead':
       void readAhead(request.directory, request.suffix, request.lockSuffix).catch(
         (error: unknown) => {
