@@ -29,22 +29,25 @@ function startWorker(bundle: string): Worker {
   }
 }
 
-// The bundler builds each worker's bundle from these module references, in the web export as in
-// the development server.
-const workers = require as unknown as WorkerBundles;
-
 /**
  * Checking workers beside the file worker: the cores a box file's check may share, the page's
  * own left to it, and no more than pay for the copy each takes of its part.
  */
-const CHECKERS = Math.min(3, Math.max(1, (navigator.hardwareConcurrency || 2) - 1));
+const CHECKERS = Math.min(4, Math.max(1, (navigator.hardwareConcurrency || 2) - 1));
 
+// The bundler builds each worker's bundle from its module reference, which it finds only as a
+// call on `require` itself, in the web export as in the development server.
 export const platformFileSystem: typeof plain.platformFileSystem = createWebFileSystem(
-  () => startWorker(workers.unstable_resolveWorker('./web_file_system_worker')),
+  () =>
+    startWorker(
+      (require as unknown as WorkerBundles).unstable_resolveWorker('./web_file_system_worker'),
+    ),
   undefined,
   () =>
     Array.from({ length: CHECKERS }, () =>
-      startWorker(workers.unstable_resolveWorker('./chunk_check_worker')),
+      startWorker(
+        (require as unknown as WorkerBundles).unstable_resolveWorker('./chunk_check_worker'),
+      ),
     ),
 );
 

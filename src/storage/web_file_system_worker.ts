@@ -333,10 +333,13 @@ interface Checker {
 }
 
 const checkers: Checker[] = [];
+/** The checking workers' ports handed over, whether or not their workers run yet. */
+let checkerPorts = 0;
 let lastRun = 0;
 
 /** Takes a checking worker's port into use once the worker says it runs. */
 function addChecker(port: MessagePort): void {
+  checkerPorts += 1;
   const checker: Checker = { port, waiting: new Map() };
   port.onmessage = ({ data }: MessageEvent<CheckerAnswer>) => {
     if ('ready' in data) {
@@ -349,9 +352,15 @@ function addChecker(port: MessagePort): void {
   };
 }
 
-/** Hands a copy of `run` to `checker`. */
-function checkOn(checker: Checker, run: Uint8Array): Promise<ChunkVerdict> {
-  const copy = run.slice();
+/** Hands a copy of `run` to `checker`, made in `into` when it has room. */
+function checkOn(checker: Checker, run: Uint8Array, into?: Uint8Array): Promise<ChunkVerdict> {
+  let copy: Uint8Array;
+  if (into !== undefined && run.length <= into.length) {
+    into.set(run);
+    copy = into.subarray(0, run.length);
+  } else {
+    copy = run.slice();
+  }
   lastRun += 1;
   const message: RunToCheck = { id: lastRun, run: copy };
   return new Promise((resolve) => {
@@ -361,12 +370,15 @@ function checkOn(checker: Checker, run: Uint8Array): Promise<ChunkVerdict> {
 }
 
 /**
- * Starts checking `bytes`, on copies, so that the bytes themselves can go to the page at once.
- * Where no checking worker runs, a copy is checked here in a later task.
+ * Starts checking `bytes`, on copies (made in `runBuffers` where they have room), so that the
+ * bytes themselves can go to the page at once. Where no checking worker runs, a copy is checked
+ * here in a later task.
  */
-function checked(bytes: Uint8Array): ReadBytes {
+function checked(bytes: Uint8Array, runBuffers: readonly Uint8Array[] = []): ReadBytes {
   if (checkers.length > 0) {
-    const runCheckers = checkers.map((checker) => (run: Uint8Array) => checkOn(checker, run));
+    const runCheckers = checkers.map(
+      (checker, i) => (run: Uint8Array) => checkOn(checker, run, runBuffers[i]),
+    );
     return { bytes, verdict: checkInRuns(bytes, runCheckers) };
   }
   const copy = bytes.slice();
@@ -376,8 +388,36 @@ function checked(bytes: Uint8Array): ReadBytes {
   return { bytes, verdict };
 }
 
+/** The buffers for the runs' copies are made ready in slices of this size, the worker answering between. */
+const PREPARED_SLICE = 4 * 1024 * 1024;
+/** Room in each run's buffer beyond an even share of the file, for the chunk across its end. */
+const RUN_SLACK = 1024 * 1024;
+
+/**
+ * Reads the file and starts its check. The buffers for the runs' copies are made ready while
+ * the browser reads: written through once, so that after the read only the copying is left (a
+ * new buffer's first writes took most of the time of a copy of 64 MB).
+ */
 async function readChecked(file: File): Promise<ReadBytes> {
-  return checked(new Uint8Array(await file.arrayBuffer()));
+  const reading = file.arrayBuffer();
+  // A small file's copies are quick, and its read should not wait for a turn of the worker.
+  if (file.size < PREPARED_SLICE || checkerPorts === 0) {
+    return checked(new Uint8Array(await reading));
+  }
+  let read = false;
+  const done = () => {
+    read = true;
+  };
+  reading.then(done, done);
+  const share = Math.ceil(file.size / checkerPorts) + RUN_SLACK;
+  const runBuffers = Array.from({ length: checkerPorts }, () => new Uint8Array(share));
+  for (const buffer of runBuffers) {
+    for (let at = 0; at < buffer.length && !read; at += PREPARED_SLICE) {
+      buffer.fill(0, at, at + PREPARED_SLICE);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
+  return checked(new Uint8Array(await reading), runBuffers);
 }
 
 /** Up to `length` bytes of the handle's file from `position`, through its sync handle. */
