@@ -7,7 +7,7 @@ import { checkChunkRun } from './chunk_verdict';
 import { ChunkWriter } from './chunk_writer';
 import { crc32 } from './crc32';
 import { defaultTypeCodecs } from './type_codec';
-import type { CheckerAnswer, RunToCheck } from './web_file_system_protocol';
+import type { CheckerAnswer, CheckerRequest } from './web_file_system_protocol';
 
 interface CheckerScope {
   onmessage: ((event: MessageEvent<MessagePort>) => void) | null;
@@ -37,8 +37,13 @@ let warmed = false;
 
 scope.onmessage = ({ data: port }) => {
   const answer = (message: CheckerAnswer) => port.postMessage(message);
-  port.onmessage = ({ data: { id, run } }: MessageEvent<RunToCheck>) => {
-    answer({ id, verdict: checkChunkRun(run) });
+  port.onmessage = ({ data }: MessageEvent<CheckerRequest>) => {
+    if ('run' in data) {
+      answer({ id: data.id, verdict: checkChunkRun(data.run) });
+      return;
+    }
+    const buffer = new Uint8Array(data.prepare).fill(0);
+    port.postMessage({ id: data.id, buffer } satisfies CheckerAnswer, [buffer.buffer]);
   };
   answer({ ready: true });
   if (!warmed) {

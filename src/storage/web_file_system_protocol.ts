@@ -89,11 +89,18 @@ export interface WorkerStarted {
   started: true;
 }
 
-/** What a checking worker is asked over its port: to check a run of chunks. */
-export interface RunToCheck {
-  id: number;
-  run: Uint8Array;
-}
+/**
+ * What a checking worker is asked over its port: to check a run of chunks, or to make a buffer of
+ * `prepare` bytes ready (written through once, on its own thread) and hand it over, for a run's
+ * copy to be made in.
+ */
+export type CheckerRequest = { id: number; run: Uint8Array } | { id: number; prepare: number };
 
-/** What a checking worker answers over its port: first that it runs, then each run's verdict. */
-export type CheckerAnswer = { ready: true } | { id: number; verdict: ChunkVerdict };
+/**
+ * What a checking worker answers over its port: first that it runs, then each run's verdict or
+ * each buffer asked for.
+ */
+export type CheckerAnswer =
+  | { ready: true }
+  | { id: number; verdict: ChunkVerdict }
+  | { id: number; buffer: Uint8Array };

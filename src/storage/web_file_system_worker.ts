@@ -18,12 +18,12 @@
 import { type ChunkVerdict, checkChunkRun, checkInRuns } from './chunk_verdict';
 import type {
   CheckerAnswer,
+  CheckerRequest,
   FileAnswer,
   FileFailure,
   FileMessage,
   FileReplies,
   FileRequest,
-  RunToCheck,
   WorkerStarted,
 } from './web_file_system_protocol';
 
@@ -286,12 +286,7 @@ async function readAhead(directoryPath: string, suffix: string, lockSuffix: stri
     // A read ahead that fails leaves the file to be read when it is opened, which then meets
     // whatever made it fail.
     const ahead: ReadAhead = lockOf(lockPath).then((held) =>
-      held === null
-        ? null
-        : (entry as FileSystemFileHandle)
-            .getFile()
-            .then(readChecked)
-            .catch(() => null),
+      held === null ? null : readAheadChecked(entry as SyncAccessFileHandle).catch(() => null),
     );
     readAheads.set(path, ahead);
     readAheadLocks.set(path, lockPath);
@@ -326,20 +321,17 @@ async function readAheadBytes(handle: number, length: number): Promise<ReadBytes
   return read;
 }
 
-/** A checking worker that said it runs, with the checks asked of it by id. */
+/** A checking worker that said it runs, with what was asked of it awaited by id. */
 interface Checker {
   readonly port: MessagePort;
-  readonly waiting: Map<number, (verdict: ChunkVerdict) => void>;
+  readonly waiting: Map<number, (answer: CheckerAnswer) => void>;
 }
 
 const checkers: Checker[] = [];
-/** The checking workers' ports handed over, whether or not their workers run yet. */
-let checkerPorts = 0;
-let lastRun = 0;
+let lastAsked = 0;
 
 /** Takes a checking worker's port into use once the worker says it runs. */
 function addChecker(port: MessagePort): void {
-  checkerPorts += 1;
   const checker: Checker = { port, waiting: new Map() };
   port.onmessage = ({ data }: MessageEvent<CheckerAnswer>) => {
     if ('ready' in data) {
@@ -348,12 +340,23 @@ function addChecker(port: MessagePort): void {
     }
     const settle = checker.waiting.get(data.id);
     checker.waiting.delete(data.id);
-    settle?.(data.verdict);
+    settle?.(data);
   };
 }
 
+function ask(checker: Checker, request: CheckerRequest, transfer: Transferable[]) {
+  return new Promise<CheckerAnswer>((resolve) => {
+    checker.waiting.set(request.id, resolve);
+    checker.port.postMessage(request, transfer);
+  });
+}
+
 /** Hands a copy of `run` to `checker`, made in `into` when it has room. */
-function checkOn(checker: Checker, run: Uint8Array, into?: Uint8Array): Promise<ChunkVerdict> {
+async function checkOn(
+  checker: Checker,
+  run: Uint8Array,
+  into?: Uint8Array,
+): Promise<ChunkVerdict> {
   let copy: Uint8Array;
   if (into !== undefined && run.length <= into.length) {
     into.set(run);
@@ -361,11 +364,30 @@ function checkOn(checker: Checker, run: Uint8Array, into?: Uint8Array): Promise<
   } else {
     copy = run.slice();
   }
-  lastRun += 1;
-  const message: RunToCheck = { id: lastRun, run: copy };
-  return new Promise((resolve) => {
-    checker.waiting.set(message.id, resolve);
-    checker.port.postMessage(message, [copy.buffer]);
+  lastAsked += 1;
+  const answer = await ask(checker, { id: lastAsked, run: copy }, [copy.buffer]);
+  if (!('verdict' in answer)) throw new Error('A checking worker answered no verdict');
+  return answer.verdict;
+}
+
+/** Files of this size or more have their runs' copies made in buffers made ready beforehand. */
+const PREPARED_FILE = 4 * 1024 * 1024;
+/** Room in each run's buffer beyond an even share of the file, for the chunk across its end. */
+const RUN_SLACK = 1024 * 1024;
+
+/**
+ * A buffer from each checking worker for a run of a file of `size` bytes, or none for a small
+ * file. Each is written through once on its worker's thread, meanwhile: a new buffer's first
+ * writes took most of the time of a copy of 64 MB.
+ */
+function prepareRuns(size: number): Promise<Uint8Array>[] {
+  if (size < PREPARED_FILE || checkers.length === 0) return [];
+  const share = Math.ceil(size / checkers.length) + RUN_SLACK;
+  return checkers.map(async (checker) => {
+    lastAsked += 1;
+    const answer = await ask(checker, { id: lastAsked, prepare: share }, []);
+    if (!('buffer' in answer)) throw new Error('A checking worker answered no buffer');
+    return answer.buffer;
   });
 }
 
@@ -388,36 +410,35 @@ function checked(bytes: Uint8Array, runBuffers: readonly Uint8Array[] = []): Rea
   return { bytes, verdict };
 }
 
-/** The buffers for the runs' copies are made ready in slices of this size, the worker answering between. */
-const PREPARED_SLICE = 4 * 1024 * 1024;
-/** Room in each run's buffer beyond an even share of the file, for the chunk across its end. */
-const RUN_SLACK = 1024 * 1024;
+/**
+ * Up to `size` bytes read by `read` into the buffer it is given, which answers how many it
+ * read; their check started, its buffers made ready on the checking workers during the read.
+ */
+async function readChecked(size: number, read: (into: Uint8Array) => number): Promise<ReadBytes> {
+  const runBuffers = prepareRuns(size);
+  const bytes = new Uint8Array(size);
+  const count = read(bytes);
+  return checked(bytes.subarray(0, count), await Promise.all(runBuffers));
+}
 
 /**
- * Reads the file and starts its check. The buffers for the runs' copies are made ready while
- * the browser reads: written through once, so that after the read only the copying is left (a
- * new buffer's first writes took most of the time of a copy of 64 MB).
+ * Reads a file ahead through a sync handle of its own, closed again at once: a read of 64 MB
+ * measured about 130 ms quicker than through File.arrayBuffer.
  */
-async function readChecked(file: File): Promise<ReadBytes> {
-  const reading = file.arrayBuffer();
-  // A small file's copies are quick, and its read should not wait for a turn of the worker.
-  if (file.size < PREPARED_SLICE || checkerPorts === 0) {
-    return checked(new Uint8Array(await reading));
+async function readAheadChecked(file: SyncAccessFileHandle): Promise<ReadBytes> {
+  const access = await file.createSyncAccessHandle();
+  try {
+    return await readChecked(access.getSize(), (into) => access.read(into, { at: 0 }));
+  } finally {
+    access.close();
   }
-  let read = false;
-  const done = () => {
-    read = true;
-  };
-  reading.then(done, done);
-  const share = Math.ceil(file.size / checkerPorts) + RUN_SLACK;
-  const runBuffers = Array.from({ length: checkerPorts }, () => new Uint8Array(share));
-  for (const buffer of runBuffers) {
-    for (let at = 0; at < buffer.length && !read; at += PREPARED_SLICE) {
-      buffer.fill(0, at, at + PREPARED_SLICE);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-  }
-  return checked(new Uint8Array(await reading), runBuffers);
+}
+
+/** The handle's file's first `length` bytes (fewer at its end), their check started. */
+async function readCheckedFrom(handle: number, length: number): Promise<ReadBytes> {
+  const access = await accessOf(handle);
+  const size = Math.min(length, access.getSize());
+  return readChecked(size, (into) => access.read(into, { at: 0 }));
 }
 
 /** Up to `length` bytes of the handle's file from `position`, through its sync handle. */
@@ -463,7 +484,7 @@ async function carryOut(request: FileRequest): Promise<FileReplies[FileRequest['
     case 'readForCheck': {
       const read =
         (await readAheadBytes(request.handle, request.length)) ??
-        checked(await readBytes(request.handle, 0, request.length));
+        (await readCheckedFrom(request.handle, request.length));
       verdicts.set(request.handle, read.verdict);
       return read.bytes;
     }
