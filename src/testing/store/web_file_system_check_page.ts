@@ -12,6 +12,8 @@ import type { WorkerCall, WorkerControl, WorkerFault } from './web_file_system_c
 
 /** Where the test's server serves web_file_system_check_worker.ts. */
 export const checkWorkerScript = 'file_worker.js';
+/** Where the test's server serves the checking workers' chunk_check_worker.ts. */
+export const checkerScript = 'checker_worker.js';
 
 /** How long each write to a compaction file takes in the write loop, so kills land inside. */
 const COMPACTION_WRITE_DELAY_MS = 3;
@@ -19,7 +21,12 @@ const COMPACTION_WRITE_DELAY_MS = 3;
 const BIG_TEXT = 'ñ'.repeat(20_000);
 
 let worker: Worker | null = null;
-const withWorker = (address: string) => createWebFileSystem(() => (worker = new Worker(address)));
+const withWorker = (address: string) =>
+  createWebFileSystem(
+    () => (worker = new Worker(address)),
+    undefined,
+    () => [new Worker(`/${checkerScript}`), new Worker(`/${checkerScript}`)],
+  );
 
 let webFileSystem = withWorker(`/${checkWorkerScript}`);
 let kept: BoxStore | undefined;
@@ -194,6 +201,30 @@ const checkPage = {
     const handle = await webFileSystem.open(path, { create: true });
     await handle.write(Uint8Array.from(bytes), 0);
     await handle.close();
+  },
+
+  /** Writes each part's bytes the part's number of times, one part after the other. */
+  async writeRepeated(path: string, parts: [number[], number][]): Promise<void> {
+    const pieces = parts.flatMap(([bytes, times]) => Array<number[]>(times).fill(bytes));
+    const file = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+    let at = 0;
+    for (const piece of pieces) {
+      file.set(piece, at);
+      at += piece.length;
+    }
+    await webFileSystem.makeDirectories(path.slice(0, path.lastIndexOf('/')));
+    const handle = await webFileSystem.open(path, { create: true });
+    await handle.write(file, 0);
+    await handle.close();
+  },
+
+  async fileSize(path: string): Promise<number> {
+    const handle = await webFileSystem.open(path);
+    try {
+      return await handle.length();
+    } finally {
+      await handle.close();
+    }
   },
 
   /** The bytes of the box file and of the compaction file of a box, null for a missing one. */
