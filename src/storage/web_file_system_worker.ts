@@ -411,27 +411,31 @@ function checked(bytes: Uint8Array, runBuffers: readonly Uint8Array[] = []): Rea
 }
 
 /**
- * Up to `size` bytes read by `read` into the buffer it is given, which answers how many it
- * read; their check started, its buffers made ready on the checking workers during the read.
+ * Up to `size` bytes read by `read` into the buffer it is given, at once, which answers how many
+ * it read; their check started once the buffers for it, made ready on the checking workers
+ * during the read, are here.
  */
-async function readChecked(size: number, read: (into: Uint8Array) => number): Promise<ReadBytes> {
+function readChecked(size: number, read: (into: Uint8Array) => number): Promise<ReadBytes> {
   const runBuffers = prepareRuns(size);
   const bytes = new Uint8Array(size);
   const count = read(bytes);
-  return checked(bytes.subarray(0, count), await Promise.all(runBuffers));
+  return Promise.all(runBuffers).then((buffers) => checked(bytes.subarray(0, count), buffers));
 }
 
 /**
- * Reads a file ahead through a sync handle of its own, closed again at once: a read of 64 MB
- * measured about 130 ms quicker than through File.arrayBuffer.
+ * Reads a file ahead through a sync handle of its own, closed again right after the read (the
+ * page's handle on the file opens one later): a read of 64 MB took 70 to 80 ms in traces of a
+ * start, against about 200 through File.arrayBuffer.
  */
 async function readAheadChecked(file: SyncAccessFileHandle): Promise<ReadBytes> {
   const access = await file.createSyncAccessHandle();
+  let reading: Promise<ReadBytes>;
   try {
-    return await readChecked(access.getSize(), (into) => access.read(into, { at: 0 }));
+    reading = readChecked(access.getSize(), (into) => access.read(into, { at: 0 }));
   } finally {
     access.close();
   }
+  return reading;
 }
 
 /** The handle's file's first `length` bytes (fewer at its end), their check started. */
