@@ -50,6 +50,9 @@ export function decodesAsChecked(codecs: readonly TypeCodec[]): boolean {
 /** A run is not cut smaller than this: each costs a round trip to where it is checked. */
 export const MIN_RUN_BYTES = 1 << 20;
 
+/** Checks a run of whole chunks that starts at `start` in its file, maybe elsewhere. */
+export type RunChecker = (run: Uint8Array, start: number) => Promise<ChunkVerdict>;
+
 /**
  * Checks `bytes` as runs of whole chunks of `minRunBytes` or more, one run to each of
  * `checkers` at most, which may check them elsewhere at the same time; each is handed its run
@@ -57,13 +60,13 @@ export const MIN_RUN_BYTES = 1 << 20;
  */
 export function checkInRuns(
   bytes: Uint8Array,
-  checkers: readonly ((run: Uint8Array) => Promise<ChunkVerdict>)[],
+  checkers: readonly RunChecker[],
   minRunBytes = MIN_RUN_BYTES,
 ): Promise<ChunkVerdict> {
   const parts = Math.min(checkers.length, Math.ceil(bytes.length / minRunBytes));
   const starts = chunkRunStarts(bytes, parts);
   const verdicts = starts.map((start, i) =>
-    checkers[i](bytes.subarray(start, starts[i + 1] ?? bytes.length)),
+    checkers[i](bytes.subarray(start, starts[i + 1] ?? bytes.length), start),
   );
   return Promise.all(verdicts).then((found) => combineVerdicts(starts, found));
 }

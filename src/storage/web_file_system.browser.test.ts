@@ -14,6 +14,7 @@ import {
   type CheckPage,
   checkerScript,
   checkWorkerScript,
+  faultyCheckerScript,
 } from '@/testing/store/web_file_system_check_page';
 
 import { type BrowserProfile, findChromium, launchProfile } from '../../e2e/harness/browser';
@@ -91,6 +92,7 @@ beforeAll(async () => {
       workers: {
         [checkWorkerScript]: path.join(supportDir, 'web_file_system_check_worker.ts'),
         [checkerScript]: path.join(__dirname, 'chunk_check_worker.ts'),
+        [faultyCheckerScript]: path.join(supportDir, 'faulty_checker_worker.ts'),
       },
     }),
     fs.mkdtemp(path.join(os.tmpdir(), 'web-file-system-')),
@@ -373,6 +375,44 @@ describe('a box file of several megabytes', () => {
           [1, { lyrics: text }],
         ]);
       }
+      await page.close();
+    },
+  );
+
+  // Regression: a checking worker that failed in the middle of its run never answered, and the
+  // opening (and so the app's start) waited for good. A terminated one is found out by the time
+  // its answer may take, some seconds.
+  const faultLines = {
+    throw: 'A checking worker failed (Uncaught Error: The faulty checker failed its run.)',
+    stop: 'A checking worker did not answer within 10 s',
+  };
+  it.each<[string, 'opened' | 'read ahead', 'throw' | 'stop', Uint8Array, number]>([
+    ['throws', 'opened', 'throw', badChecksum, times + 1],
+    ['throws', 'read ahead', 'throw', song, 2 * times + 1],
+    ['is terminated', 'opened', 'stop', song, 2 * times + 1],
+    ['is terminated', 'read ahead', 'stop', badChecksum, times + 1],
+  ])(
+    'opens as on one thread when a checking worker %s mid-run, %s',
+    async (_name, via, fault, middle, chunksLeft) => {
+      const home = `/big-faulty-${fault}-${via.replace(/ /g, '-')}`;
+      const page = await openPage();
+      const logs: string[] = [];
+      page.on('console', (message) => logs.push(message.text()));
+      await callPage(page, 'writeRepeated', `${home}/songs.box`, [
+        [Array.from(song), times + 1],
+        [Array.from(middle), 1],
+        [Array.from(song), times - 1],
+      ]);
+      expect(await callPage(page, 'openWithFaultyChecker', home, 'songs', fault, via)).toEqual({
+        opening: 'opened',
+        entries: [[1, { lyrics: text }]],
+        handedRun: true,
+      });
+      expect(await callPage(page, 'fileSize', `${home}/songs.box`)).toBe(chunksLeft * song.length);
+      expect(logs).toEqual([
+        `${faultLines[fault]}; the file worker checks its runs itself.`,
+        ...(middle === badChecksum ? ['Recovering corrupted box.'] : []),
+      ]);
       await page.close();
     },
   );

@@ -17,6 +17,7 @@ import { LOCK_EXTENSION } from './file_backend';
 import type { CheckedRead, FileHandle, FileSystem } from './file_system';
 import { LockHeldError } from './lock_held_error';
 import type {
+  CheckerFailed,
   FileAnswer,
   FileFailure,
   FileMessage,
@@ -60,7 +61,7 @@ class FileWorker {
   private started = false;
   private restarted = false;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly held: { message: FileMessage; transfer: Transferable[] }[] = [];
+  private readonly held: { message: FileMessage | CheckerFailed; transfer: Transferable[] }[] = [];
   /** Set when the worker itself failed: every request fails with it from then on. */
   private failure: Error | null = null;
   private lastId = 0;
@@ -85,9 +86,13 @@ class FileWorker {
     const message: FileMessage = { id: this.lastId, request };
     return new Promise((resolve, reject) => {
       this.waiting.set(message.id, { resolve: resolve as Waiting['resolve'], reject });
-      if (this.started) worker.postMessage(message, transfer);
-      else this.held.push({ message, transfer });
+      this.post(worker, message, transfer);
     });
+  }
+
+  private post(worker: Worker, message: FileMessage | CheckerFailed, transfer: Transferable[]) {
+    if (this.started) worker.postMessage(message, transfer);
+    else this.held.push({ message, transfer });
   }
 
   private start(): Worker {
@@ -116,7 +121,10 @@ class FileWorker {
 
   /** Gives the file worker, before any other request, a port to each checking worker. */
   private connectCheckers(): void {
-    this.checkers ??= this.startCheckers();
+    if (this.checkers === null) {
+      this.checkers = this.startCheckers();
+      this.checkers.forEach((checker, index) => this.watchChecker(checker, index));
+    }
     const ports = this.checkers.map((checker) => {
       const channel = new MessageChannel();
       checker.postMessage(channel.port1, [channel.port1]);
@@ -127,6 +135,25 @@ class FileWorker {
     this.call({ op: 'checkers', ports }, ports).catch((error: unknown) => {
       console.error('Could not hand the checking workers over:', error);
     });
+  }
+
+  /**
+   * A checking worker whose script throws never answers what it was working on: it is stopped,
+   * and the file worker is told, which checks that itself. (A stopped one cannot say it runs to
+   * a file worker started again.) Only here are its errors seen.
+   */
+  private watchChecker(checker: Worker, index: number): void {
+    checker.onerror = (event) => {
+      event.preventDefault();
+      checker.onerror = null;
+      checker.terminate();
+      console.log(
+        `A checking worker failed (${event.message || 'it could not be started'}); the file worker checks its runs itself.`,
+      );
+      if (this.worker !== null && this.failure === null) {
+        this.post(this.worker, { checkerFailed: index }, []);
+      }
+    };
   }
 
   private begin(worker: Worker): void {

@@ -75,6 +75,15 @@ export interface FileMessage {
   request: FileRequest;
 }
 
+/**
+ * The page's word that the checking worker at `checkerFailed` among the ports it handed over
+ * failed (its script threw, or could not run): the worker takes it at once, not in turn with the
+ * requests, answers nothing, and checks here whatever that checking worker had been handed.
+ */
+export interface CheckerFailed {
+  checkerFailed: number;
+}
+
 /** A failure as it crosses over: the error's name, its message naming the path, and the path. */
 export interface FileFailure {
   name: string;

@@ -13,12 +13,13 @@
 // it between the read and the page's opening, which takes the same lock over.
 //
 // A box file read for the page is checked (chunk_verdict.ts) on the checking workers the page
-// started (chunk_check_worker.ts), a run of its chunks on each at the same time, while its bytes
-// go to the page; where none runs yet, here, on a copy.
-import { type ChunkVerdict, checkChunkRun, checkInRuns } from './chunk_verdict';
+// started (checker_pool.ts), a run of its chunks on each at the same time, while its bytes go to
+// the page; where none runs yet, here, on a copy. A run whose checking worker fails is read
+// again and checked here.
+import { CheckerPool, type ReadAgain, type RunBuffers } from './checker_pool';
+import { type ChunkVerdict, checkChunkRun } from './chunk_verdict';
 import type {
-  CheckerAnswer,
-  CheckerRequest,
+  CheckerFailed,
   FileAnswer,
   FileFailure,
   FileMessage,
@@ -50,7 +51,7 @@ interface SyncAccessFileHandle extends FileSystemFileHandle {
 }
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<FileMessage>) => void) | null;
+  onmessage: ((event: MessageEvent<FileMessage | CheckerFailed>) => void) | null;
   postMessage(message: FileAnswer | WorkerStarted, transfer: Transferable[]): void;
 }
 
@@ -286,7 +287,9 @@ async function readAhead(directoryPath: string, suffix: string, lockSuffix: stri
     // A read ahead that fails leaves the file to be read when it is opened, which then meets
     // whatever made it fail.
     const ahead: ReadAhead = lockOf(lockPath).then((held) =>
-      held === null ? null : readAheadChecked(entry as SyncAccessFileHandle).catch(() => null),
+      held === null
+        ? null
+        : readAheadChecked(path, entry as SyncAccessFileHandle).catch(() => null),
     );
     readAheads.set(path, ahead);
     readAheadLocks.set(path, lockPath);
@@ -321,88 +324,15 @@ async function readAheadBytes(handle: number, length: number): Promise<ReadBytes
   return read;
 }
 
-/** A checking worker that said it runs, with what was asked of it awaited by id. */
-interface Checker {
-  readonly port: MessagePort;
-  readonly waiting: Map<number, (answer: CheckerAnswer) => void>;
-}
-
-const checkers: Checker[] = [];
-let lastAsked = 0;
-
-/** Takes a checking worker's port into use once the worker says it runs. */
-function addChecker(port: MessagePort): void {
-  const checker: Checker = { port, waiting: new Map() };
-  port.onmessage = ({ data }: MessageEvent<CheckerAnswer>) => {
-    if ('ready' in data) {
-      checkers.push(checker);
-      return;
-    }
-    const settle = checker.waiting.get(data.id);
-    checker.waiting.delete(data.id);
-    settle?.(data);
-  };
-}
-
-function ask(checker: Checker, request: CheckerRequest, transfer: Transferable[]) {
-  return new Promise<CheckerAnswer>((resolve) => {
-    checker.waiting.set(request.id, resolve);
-    checker.port.postMessage(request, transfer);
-  });
-}
-
-/** Hands a copy of `run` to `checker`, made in `into` when it has room. */
-async function checkOn(
-  checker: Checker,
-  run: Uint8Array,
-  into?: Uint8Array,
-): Promise<ChunkVerdict> {
-  let copy: Uint8Array;
-  if (into !== undefined && run.length <= into.length) {
-    into.set(run);
-    copy = into.subarray(0, run.length);
-  } else {
-    copy = run.slice();
-  }
-  lastAsked += 1;
-  const answer = await ask(checker, { id: lastAsked, run: copy }, [copy.buffer]);
-  if (!('verdict' in answer)) throw new Error('A checking worker answered no verdict');
-  return answer.verdict;
-}
-
-/** Files of this size or more have their runs' copies made in buffers made ready beforehand. */
-const PREPARED_FILE = 4 * 1024 * 1024;
-/** Room in each run's buffer beyond an even share of the file, for the chunk across its end. */
-const RUN_SLACK = 1024 * 1024;
-
-/**
- * A buffer from each checking worker for a run of a file of `size` bytes, or none for a small
- * file. Each is written through once on its worker's thread, meanwhile: a new buffer's first
- * writes took most of the time of a copy of 64 MB.
- */
-function prepareRuns(size: number): Promise<Uint8Array>[] {
-  if (size < PREPARED_FILE || checkers.length === 0) return [];
-  const share = Math.ceil(size / checkers.length) + RUN_SLACK;
-  return checkers.map(async (checker) => {
-    lastAsked += 1;
-    const answer = await ask(checker, { id: lastAsked, prepare: share }, []);
-    if (!('buffer' in answer)) throw new Error('A checking worker answered no buffer');
-    return answer.buffer;
-  });
-}
+const checkers = new CheckerPool();
 
 /**
  * Starts checking `bytes`, on copies (made in `runBuffers` where they have room), so that the
  * bytes themselves can go to the page at once. Where no checking worker runs, a copy is checked
  * here in a later task.
  */
-function checked(bytes: Uint8Array, runBuffers: readonly Uint8Array[] = []): ReadBytes {
-  if (checkers.length > 0) {
-    const runCheckers = checkers.map(
-      (checker, i) => (run: Uint8Array) => checkOn(checker, run, runBuffers[i]),
-    );
-    return { bytes, verdict: checkInRuns(bytes, runCheckers) };
-  }
+function checked(bytes: Uint8Array, runBuffers: RunBuffers, readAgain: ReadAgain): ReadBytes {
+  if (checkers.size > 0) return { bytes, verdict: checkers.check(bytes, runBuffers, readAgain) };
   const copy = bytes.slice();
   const verdict = new Promise<ChunkVerdict>((resolve) =>
     setTimeout(() => resolve(checkChunkRun(copy)), 0),
@@ -415,11 +345,32 @@ function checked(bytes: Uint8Array, runBuffers: readonly Uint8Array[] = []): Rea
  * it read; their check started once the buffers for it, made ready on the checking workers
  * during the read, are here.
  */
-function readChecked(size: number, read: (into: Uint8Array) => number): Promise<ReadBytes> {
-  const runBuffers = prepareRuns(size);
+function readChecked(
+  size: number,
+  read: (into: Uint8Array) => number,
+  readAgain: ReadAgain,
+): Promise<ReadBytes> {
+  const runBuffers = checkers.prepare(size);
   const bytes = new Uint8Array(size);
   const count = read(bytes);
-  return Promise.all(runBuffers).then((buffers) => checked(bytes.subarray(0, count), buffers));
+  return runBuffers.then((buffers) => checked(bytes.subarray(0, count), buffers, readAgain));
+}
+
+/**
+ * Reads part of the file at `path` again, for a run whose checking worker failed: through the
+ * page's sync handle on it when one is open, else as a File, which needs none (the read-ahead's
+ * own is closed right after its read). Its box's lock is held from before the first read, and
+ * the opening writes nothing before the verdict, so the bytes are those that were read.
+ */
+function readAgainFrom(path: string, file: SyncAccessFileHandle): ReadAgain {
+  return async (start, end) => {
+    const access = openFiles.get(path)?.access;
+    if (access) {
+      const bytes = new Uint8Array(end - start);
+      return bytes.subarray(0, access.read(bytes, { at: start }));
+    }
+    return new Uint8Array(await (await file.getFile()).slice(start, end).arrayBuffer());
+  };
 }
 
 /**
@@ -427,11 +378,15 @@ function readChecked(size: number, read: (into: Uint8Array) => number): Promise<
  * page's handle on the file opens one later): a read of 64 MB took 70 to 80 ms in traces of a
  * start, against about 200 through File.arrayBuffer.
  */
-async function readAheadChecked(file: SyncAccessFileHandle): Promise<ReadBytes> {
+async function readAheadChecked(path: string, file: SyncAccessFileHandle): Promise<ReadBytes> {
   const access = await file.createSyncAccessHandle();
   let reading: Promise<ReadBytes>;
   try {
-    reading = readChecked(access.getSize(), (into) => access.read(into, { at: 0 }));
+    reading = readChecked(
+      access.getSize(),
+      (into) => access.read(into, { at: 0 }),
+      readAgainFrom(path, file),
+    );
   } finally {
     access.close();
   }
@@ -442,7 +397,9 @@ async function readAheadChecked(file: SyncAccessFileHandle): Promise<ReadBytes> 
 async function readCheckedFrom(handle: number, length: number): Promise<ReadBytes> {
   const access = await accessOf(handle);
   const size = Math.min(length, access.getSize());
-  return readChecked(size, (into) => access.read(into, { at: 0 }));
+  const path = handlePaths.get(handle)!;
+  const readAgain = readAgainFrom(path, openFiles.get(path)!.file);
+  return readChecked(size, (into) => access.read(into, { at: 0 }), readAgain);
 }
 
 /** Up to `length` bytes of the handle's file from `position`, through its sync handle. */
@@ -499,7 +456,7 @@ async function carryOut(request: FileRequest): Promise<FileReplies[FileRequest['
       return verdict;
     }
     case 'checkers':
-      for (const port of request.ports) addChecker(port);
+      request.ports.forEach((port, index) => checkers.add(port, index));
       return undefined;
     case 'readAhead':
       void readAhead(request.directory, request.suffix, request.lockSuffix).catch(
@@ -604,7 +561,13 @@ function failureOf(error: unknown, path: string): FileFailure {
 const scope = self as unknown as WorkerScope;
 let queue = Promise.resolve();
 
-scope.onmessage = ({ data: { id, request } }) => {
+scope.onmessage = ({ data }) => {
+  // At once, not in turn: the request in progress may be awaiting that checking worker.
+  if ('checkerFailed' in data) {
+    checkers.lost(data.checkerFailed);
+    return;
+  }
+  const { id, request } = data;
   queue = queue.then(async () => {
     const path = pathOf(request);
     try {
