@@ -42,7 +42,8 @@ export type FileRequest =
   | { op: 'checkChunks'; handle: number }
   /**
    * Ports to checking workers (chunk_check_worker.ts), each of which the worker uses once it
-   * has said it runs: box files are checked there, a run of chunks to each.
+   * has said it runs: box files are checked there, a run of chunks to each. A CheckerFailed
+   * names one by its place in `ports`.
    */
   | { op: 'checkers'; ports: MessagePort[] };
 
