@@ -58,12 +58,15 @@ export const newBuild: Journey = {
       60_000,
     );
     if (next === undefined) throw new Error('The app was not started again.');
-    // Guards against a file worker that Chromium starts late, or never, during the changeover:
-    // one started at its bundle's address is a new client of the service worker.
+    // Guards against a file worker (or a checking worker beside it) that Chromium starts late,
+    // or never, during the changeover: one started at its bundle's address is a new client of
+    // the service worker.
+    const protocols = next.page.workers().map((worker) => new URL(worker.url()).protocol);
+    assert.ok(protocols.length >= 2, 'the file worker and a checking worker run');
     assert.deepEqual(
-      next.page.workers().map((worker) => new URL(worker.url()).protocol),
-      ['blob:'],
-      'the file worker starts from a blob',
+      protocols,
+      protocols.map(() => 'blob:'),
+      'the file worker and the checking workers start from a blob',
     );
     session.setCatalogue({ kind: 'stopped' });
     await session.stopWebServer();

@@ -1,6 +1,6 @@
 // The soundness of a box file's chunks (chunk_writer.ts has the layout): whole, and matching
-// their checksums. Reading at opening tests each chunk before it decodes it; where another thread
-// can test them meanwhile (the web's file worker), firstBadChunk does it there.
+// their checksums. Reading at opening tests each chunk before it decodes it; where other threads
+// can test them meanwhile (the web's checking workers), chunk_verdict.ts does it there.
 import { crc32 } from './crc32';
 import type { Checksum } from './file_system';
 

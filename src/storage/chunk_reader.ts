@@ -114,6 +114,11 @@ export class ChunkReader {
     return value;
   }
 
+  /** The estimated size of the objects decoded so far (memory_bound.ts). */
+  get charged(): number {
+    return this.spent;
+  }
+
   /** Where the texts left undecoded lie: each one's start and byte count, pair after pair. */
   lazyTexts(): Uint32Array {
     return this.lazyRanges.subarray(0, this.lazyEnd);
@@ -363,11 +368,33 @@ export interface BoxFileContents {
 }
 
 /**
+ * Makes the entry of the chunk at `position`, of `length` bytes, whose key `reader` has just
+ * read; its value, unless `deleted`, lies from the reader's offset to the chunk's checksum.
+ */
+export type EntryMaker = (
+  reader: ChunkReader,
+  key: BoxKey,
+  deleted: boolean,
+  position: number,
+  length: number,
+) => BoxEntry;
+
+/** The entry with its value decoded now. */
+export const decodedEntry: EntryMaker = (reader, key, deleted, position, length) => ({
+  key,
+  value: deleted ? null : reader.readValue(),
+  deleted,
+  position,
+  length,
+});
+
+/**
  * Reads every chunk of a box file into `index`, as opening does, without touching any file.
  * A cut-off or mismatching chunk ends the reading there (the caller decides what to do with the
  * tail); a chunk that is sound but cannot be decoded throws. `reader` decodes the keys and values;
  * a tool may pass one that keeps more of the stored form. With a `checksum` of null the
- * checksums are not tested: the caller has them tested elsewhere (chunk_check.ts).
+ * checksums are not tested: the caller has them tested elsewhere (chunk_check.ts). `entryOf`
+ * makes each entry (lazy_entry.ts makes them with their values decoded at the first read).
  */
 export function readBoxFile(
   bytes: Uint8Array,
@@ -375,6 +402,7 @@ export function readBoxFile(
   codecs: readonly TypeCodec[],
   reader: ChunkReader = new ChunkReader(bytes, codecs),
   checksum: Checksum | null = crc32,
+  entryOf: EntryMaker = decodedEntry,
 ): BoxFileContents {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
   const end = bytes.length;
@@ -394,9 +422,7 @@ export function readBoxFile(
     reader.limit = checksumAt;
     reader.charge(cost.entry);
     const key = reader.readKey();
-    const deleted = reader.offset === checksumAt;
-    const value = deleted ? null : reader.readValue();
-    const entry: BoxEntry = { key, value, deleted, position: p, length };
+    const entry = entryOf(reader, key, reader.offset === checksumAt, p, length);
     if (applyEntry(index, entry) !== undefined) staleCount++;
     chunks++;
     p += length;

@@ -15,6 +15,7 @@ import { FaultFileSystem } from '@/testing/store/fault_file_system';
 import { slowAppendFileSystem } from '@/testing/store/slow_file_system';
 
 import type { BoxKey } from './box';
+import type { BoxEntry } from './box_entry';
 import { FileBackend } from './file_backend';
 import type { FileHandle, FileSystem } from './file_system';
 import { KeyIndex } from './key_index';
@@ -228,6 +229,30 @@ describe.each<[string, FileSystem]>([
     await writeFile('system.box', chunkBytes('intersitialShowCounter', value));
     const system = await home.store.openBox('system');
     expect(system.get('intersitialShowCounter')).toEqual(value);
+  });
+
+  // Regression guard: a value left to be decoded at its first read must come from the bytes it
+  // was read from, even once a compaction has moved its chunk, and be the same object after.
+  it('reads each value as the same object at every read, also first read after a compaction', async () => {
+    const songs = [0, 1, 2, 3].map((key) => ({ id: String(key), lyrics: 'línea '.repeat(400) }));
+    const stale = chunkBytes(9, { id: 'old' });
+    await writeFile(
+      'songs.box',
+      concatBytes(stale, ...songs.map((song, key) => chunkBytes(key, song)), stale),
+    );
+    const backend = await FileBackend.open('songs', home.dir, fileSystem);
+    const index = new KeyIndex<BoxEntry>();
+    await backend.initialize(index, defaultTypeCodecs);
+    const value = (key: number) => index.get(key)?.value;
+    expect(value(0)).toBe(value(0));
+    expect(value(0)).toEqual(songs[0]);
+    await backend.compact(index.values());
+    await backend.close();
+    expect(await size('songs.box')).toBe(
+      concatBytes(...songs.map((song, key) => chunkBytes(key, song)), stale).length,
+    );
+    expect([1, 2, 3, 9].map(value)).toEqual([songs[1], songs[2], songs[3], { id: 'old' }]);
+    expect(value(3)).toBe(value(3));
   });
 });
 

@@ -7,10 +7,13 @@ import type { Backend } from './backend';
 import type { BoxEntry } from './box_entry';
 import { COMPACTION_BUFFER, copyExtents, type Extent, readOn } from './chunk_copy';
 import { type BoxFileContents, ChunkReader, LAZY_TEXT_BYTES, readBoxFile } from './chunk_reader';
+import { decodesAsChecked } from './chunk_verdict';
 import { ChunkWriter } from './chunk_writer';
 import { crc32 } from './crc32';
 import type { Checksum, FileHandle, FileLock, FileSystem } from './file_system';
 import type { KeyIndex } from './key_index';
+import { lazyEntry } from './lazy_entry';
+import { MEMORY_BUDGET } from './memory_bound';
 import { StoreError } from './store_error';
 import type { TypeCodec } from './type_codec';
 import { markUndecodable } from './undecodable_box_file';
@@ -157,21 +160,23 @@ export class FileBackend implements Backend {
   }
 
   /**
-   * Reads the whole box file into the index. Where the platform checks the chunks on another
-   * thread, this one decodes them meanwhile; should that find a bad chunk, what was decoded past
-   * it may be anything, and the bytes are read again as where nothing checks beside.
+   * Reads the whole box file into the index. Where the platform checks the file on other
+   * threads, this one reads it meanwhile: with the store's codecs, only the keys, each value
+   * decoded at its first read (lazy_entry.ts) once the check found that every value decodes;
+   * with other codecs, every value. Should the check find a bad chunk, or a value that does not
+   * decode, what was read may be anything, and the bytes are decoded again as where nothing
+   * checks beside, which meets the damage or the error itself.
    */
   private async readContents(
     handle: FileHandle,
     index: KeyIndex<BoxEntry>,
   ): Promise<BoxFileContents> {
-    const decode = (bytes: Uint8Array, checksum: Checksum | null) => {
+    const decode = (bytes: Uint8Array, checksum: Checksum | null, lazily = false) => {
       try {
         const reader = new ChunkReader(bytes, this.codecs, { lazyTextsAbove: LAZY_TEXT_BYTES });
+        if (lazily) return readBoxFile(bytes, index, this.codecs, reader, null, lazyEntry);
         const contents = readBoxFile(bytes, index, this.codecs, reader, checksum);
-        // A malformed long text fails the opening, as it would were it decoded now. Where the
-        // checksums are tested on another thread, this runs while that test is still under way:
-        // measured faster than handing the texts' ranges over to be checked there after it.
+        // A malformed long text fails the opening, as it would were it decoded now.
         checkUtf8Ranges(bytes, reader.lazyTexts());
         return contents;
       } catch (error) {
@@ -181,21 +186,25 @@ export class FileBackend implements Backend {
     if (handle.readCheckingChunks === undefined) {
       return decode(await readWhole(handle, this.writeOffset), this.checksum);
     }
-    const { bytes, firstBadChunk } = await handle.readCheckingChunks(this.writeOffset);
+    const { bytes, verdict } = await handle.readCheckingChunks(this.writeOffset);
     checkWhole(bytes, this.writeOffset);
+    const lazily = decodesAsChecked(this.codecs);
     let decoded: BoxFileContents | null = null;
     let failure: unknown = null;
     try {
-      decoded = decode(bytes, null);
+      decoded = decode(bytes, null, lazily);
     } catch (error) {
       failure = error;
     }
-    if ((await firstBadChunk) === null) {
+    const { firstBadChunk, decodes, charged } = await verdict;
+    // Within the budget, the memory bound cannot have refused any prefix of the file.
+    const checked = decodes && charged <= MEMORY_BUDGET;
+    if (firstBadChunk === null && (checked || !lazily)) {
       if (decoded === null) throw failure;
       return decoded;
     }
     index.clear();
-    return decode(bytes, this.checksum);
+    return decode(bytes, firstBadChunk === null ? null : this.checksum);
   }
 
   private get checksum(): Checksum {

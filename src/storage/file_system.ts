@@ -1,6 +1,7 @@
 // The seam between the box store and the platform's files. Every platform (node:fs, the
 // phones' expo-file-system, the browser's Origin Private File System) implements exactly this,
 // and nothing else of the store touches files.
+import type { ChunkVerdict } from './chunk_verdict';
 
 /** The CRC-32 (IEEE 802.3) of `bytes[start, end)`, as an unsigned 32-bit number. */
 export type Checksum = (bytes: Uint8Array, start: number, end: number) => number;
@@ -24,17 +25,17 @@ export interface FileHandle {
   length(): Promise<number>;
   close(): Promise<void>;
   /**
-   * Where the platform can check a box file's chunks on another thread (the web's file worker):
-   * the file's first `length` bytes (fewer only at its end), and the offset of its first chunk
-   * that is cut off or fails its checksum (firstBadChunk in chunk_check.ts), found there, which
-   * may still be under way while this thread decodes the bytes.
+   * Where the platform can check a box file on other threads (the web's file worker and its
+   * checkers): the file's first `length` bytes (fewer only at its end), and what checking the
+   * same bytes there found (chunk_verdict.ts), which may still be under way while this thread
+   * reads the bytes.
    */
   readCheckingChunks?(length: number): Promise<CheckedRead>;
 }
 
 export interface CheckedRead {
   readonly bytes: Uint8Array;
-  readonly firstBadChunk: Promise<number | null>;
+  readonly verdict: Promise<ChunkVerdict>;
 }
 
 /** An exclusive lock held on a lock file. */

@@ -10,7 +10,12 @@ import { chunkBytes, concatBytes, soundChunk } from '@/testing/store/box_fixture
 import { replayChunks, walkChunks } from '@/testing/store/chunk_walk';
 import { applyWrite, crashWrite, writeSize } from '@/testing/store/crash_workload';
 import { fileSystemChecks, type FileSystemCheckName } from '@/testing/store/file_system_checks';
-import { type CheckPage, checkWorkerScript } from '@/testing/store/web_file_system_check_page';
+import {
+  type CheckPage,
+  checkerScript,
+  checkWorkerScript,
+  faultyCheckerScript,
+} from '@/testing/store/web_file_system_check_page';
 
 import { type BrowserProfile, findChromium, launchProfile } from '../../e2e/harness/browser';
 import { type BrowserCheck, startBrowserCheck } from '../../e2e/harness/check_page';
@@ -84,7 +89,11 @@ async function runOnNode<Name extends FileSystemCheckName>(
 beforeAll(async () => {
   const [page, tempDir] = await Promise.all([
     startBrowserCheck(path.join(supportDir, 'web_file_system_check_page.ts'), {
-      workers: { [checkWorkerScript]: path.join(supportDir, 'web_file_system_check_worker.ts') },
+      workers: {
+        [checkWorkerScript]: path.join(supportDir, 'web_file_system_check_worker.ts'),
+        [checkerScript]: path.join(__dirname, 'chunk_check_worker.ts'),
+        [faultyCheckerScript]: path.join(supportDir, 'faulty_checker_worker.ts'),
+      },
     }),
     fs.mkdtemp(path.join(os.tmpdir(), 'web-file-system-')),
   ]);
@@ -336,6 +345,92 @@ describe('long texts in a box file', () => {
     ]);
     await page.close();
   });
+});
+
+// A file of several megabytes is checked in runs on the checking workers, each copied into a
+// buffer made ready for it; damage in a run past the first must stop the opening as it would
+// were the whole file decoded on the page.
+describe('a box file of several megabytes', () => {
+  const length = 4000;
+  const text = 'corazón '.repeat(length / 9);
+  const song = chunkBytes(1, { lyrics: text });
+  const times = Math.ceil(3_000_000 / song.length);
+  const malformed = (() => {
+    const body = song.slice(4, song.length - 4);
+    body.set([0xed, 0xa0, 0x80], body.length - new TextEncoder().encode(text).length + 37);
+    return soundChunk(body);
+  })();
+  const badChecksum = song.slice();
+  badChecksum[badChecksum.length - 1] ^= 0xff;
+
+  const error = 'Utf8FormatError: Invalid UTF-8 byte sequence at offset 37.';
+  // Each case: the damage, how the file is read, what the opening answers, the chunks left.
+  it.each<[string, 'opened' | 'read ahead', Uint8Array, string, number]>([
+    ['malformed UTF-8', 'opened', malformed, error, 2 * times + 1],
+    ['malformed UTF-8', 'read ahead', malformed, error, 2 * times + 1],
+    ['a bad checksum', 'opened', badChecksum, 'opened', times + 1],
+    ['a bad checksum', 'read ahead', badChecksum, 'opened', times + 1],
+    ['no damage', 'read ahead', song, 'opened', 2 * times + 1],
+  ])(
+    'with %s in its second run, %s, opens as on one thread',
+    async (name, via, middle, opening, chunksLeft) => {
+      const home = `/big-${name.replace(/ /g, '-')}-${via.replace(/ /g, '-')}`;
+      const page = await openPage();
+      await callPage(page, 'writeRepeated', `${home}/songs.box`, [
+        // The second run starts after the chunk that reaches the file's half: at the damage.
+        [Array.from(song), times + 1],
+        [Array.from(middle), 1],
+        [Array.from(song), times - 1],
+      ]);
+      if (via === 'read ahead') await callPage(page, 'readAhead', home);
+      expect(await callPage(page, 'tryOpenBox', home, 'songs')).toBe(opening);
+      expect(await callPage(page, 'fileSize', `${home}/songs.box`)).toBe(chunksLeft * song.length);
+      if (opening === 'opened') {
+        expect((await callPage(page, 'openedEntries', home, 'songs')).entries).toEqual([
+          [1, { lyrics: text }],
+        ]);
+      }
+      await page.close();
+    },
+  );
+
+  // Regression: a checking worker that failed in the middle of its run never answered, and the
+  // opening (and so the app's start) waited for good. A terminated one is found out by the time
+  // its answer may take, some seconds.
+  const faultLines = {
+    throw: 'A checking worker failed (Uncaught Error: The faulty checker failed its run.)',
+    stop: 'A checking worker did not answer within 10 s',
+  };
+  it.each<[string, 'opened' | 'read ahead', 'throw' | 'stop', Uint8Array, number]>([
+    ['throws', 'opened', 'throw', badChecksum, times + 1],
+    ['throws', 'read ahead', 'throw', song, 2 * times + 1],
+    ['is terminated', 'opened', 'stop', song, 2 * times + 1],
+    ['is terminated', 'read ahead', 'stop', badChecksum, times + 1],
+  ])(
+    'opens as on one thread when a checking worker %s mid-run, %s',
+    async (_name, via, fault, middle, chunksLeft) => {
+      const home = `/big-faulty-${fault}-${via.replace(/ /g, '-')}`;
+      const page = await openPage();
+      const logs: string[] = [];
+      page.on('console', (message) => logs.push(message.text()));
+      await callPage(page, 'writeRepeated', `${home}/songs.box`, [
+        [Array.from(song), times + 1],
+        [Array.from(middle), 1],
+        [Array.from(song), times - 1],
+      ]);
+      expect(await callPage(page, 'openWithFaultyChecker', home, 'songs', fault, via)).toEqual({
+        opening: 'opened',
+        entries: [[1, { lyrics: text }]],
+        handedRun: true,
+      });
+      expect(await callPage(page, 'fileSize', `${home}/songs.box`)).toBe(chunksLeft * song.length);
+      expect(logs).toEqual([
+        `${faultLines[fault]}; the file worker checks its runs itself.`,
+        ...(middle === badChecksum ? ['Recovering corrupted box.'] : []),
+      ]);
+      await page.close();
+    },
+  );
 });
 
 describe("the file worker's browser calls", () => {

@@ -17,6 +17,7 @@ import { LOCK_EXTENSION } from './file_backend';
 import type { CheckedRead, FileHandle, FileSystem } from './file_system';
 import { LockHeldError } from './lock_held_error';
 import type {
+  CheckerFailed,
   FileAnswer,
   FileFailure,
   FileMessage,
@@ -60,15 +61,19 @@ class FileWorker {
   private started = false;
   private restarted = false;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly held: { message: FileMessage; transfer: Transferable[] }[] = [];
+  private readonly held: { message: FileMessage | CheckerFailed; transfer: Transferable[] }[] = [];
   /** Set when the worker itself failed: every request fails with it from then on. */
   private failure: Error | null = null;
   private lastId = 0;
   private readonly waiting = new Map<number, Waiting>();
 
+  /** Started with the first file worker, and kept for the one that may replace it. */
+  private checkers: Worker[] | null = null;
+
   constructor(
     private readonly startWorker: () => Worker,
     private readonly startLimitMs: number,
+    private readonly startCheckers: () => Worker[],
   ) {}
 
   call<Request extends FileRequest>(
@@ -81,9 +86,13 @@ class FileWorker {
     const message: FileMessage = { id: this.lastId, request };
     return new Promise((resolve, reject) => {
       this.waiting.set(message.id, { resolve: resolve as Waiting['resolve'], reject });
-      if (this.started) worker.postMessage(message, transfer);
-      else this.held.push({ message, transfer });
+      this.post(worker, message, transfer);
     });
+  }
+
+  private post(worker: Worker, message: FileMessage | CheckerFailed, transfer: Transferable[]) {
+    if (this.started) worker.postMessage(message, transfer);
+    else this.held.push({ message, transfer });
   }
 
   private start(): Worker {
@@ -106,7 +115,45 @@ class FileWorker {
     worker.onmessageerror = () => this.fail(new Error('The file worker sent an unreadable answer'));
     this.worker = worker;
     this.startTimer = setTimeout(() => this.startAgain(worker), this.startLimitMs);
+    this.connectCheckers();
     return worker;
+  }
+
+  /** Gives the file worker, before any other request, a port to each checking worker. */
+  private connectCheckers(): void {
+    if (this.checkers === null) {
+      this.checkers = this.startCheckers();
+      this.checkers.forEach((checker, index) => this.watchChecker(checker, index));
+    }
+    const ports = this.checkers.map((checker) => {
+      const channel = new MessageChannel();
+      checker.postMessage(channel.port1, [channel.port1]);
+      return channel.port2;
+    });
+    if (ports.length === 0) return;
+    // A worker that fails fails every call after this one too, which reports it.
+    this.call({ op: 'checkers', ports }, ports).catch((error: unknown) => {
+      console.error('Could not hand the checking workers over:', error);
+    });
+  }
+
+  /**
+   * A checking worker whose script throws never answers what it was working on: it is stopped,
+   * and the file worker is told, which checks that itself. (A stopped one cannot say it runs to
+   * a file worker started again.) Only here are its errors seen.
+   */
+  private watchChecker(checker: Worker, index: number): void {
+    checker.onerror = (event) => {
+      event.preventDefault();
+      checker.onerror = null;
+      checker.terminate();
+      console.log(
+        `A checking worker failed (${event.message || 'it could not be started'}); the file worker checks its runs itself.`,
+      );
+      if (this.worker !== null && this.failure === null) {
+        this.post(this.worker, { checkerFailed: index }, []);
+      }
+    };
   }
 
   private begin(worker: Worker): void {
@@ -217,10 +264,10 @@ class WebFileHandle implements FileHandle {
     return this.call({ op: 'length', handle: this.handle });
   }
 
-  /** The check is asked for once the bytes are here: the worker checks while this decodes. */
+  /** The check's verdict is asked for once the bytes are here: it is found while this reads. */
   async readCheckingChunks(length: number): Promise<CheckedRead> {
     const bytes = await this.call({ op: 'readForCheck', handle: this.handle, length });
-    return { bytes, firstBadChunk: this.call({ op: 'checkChunks', handle: this.handle }) };
+    return { bytes, verdict: this.call({ op: 'checkChunks', handle: this.handle }) };
   }
 
   /** Later calls on this handle fail. */
@@ -244,12 +291,16 @@ class WebFileHandle implements FileHandle {
   }
 }
 
-/** The web file system, whose file work runs in the worker that `startWorker` starts. */
+/**
+ * The web file system, whose file work runs in the worker that `startWorker` starts, with the
+ * box files checked on the workers that `startCheckers` starts (chunk_check_worker.ts), if any.
+ */
 export function createWebFileSystem(
   startWorker: () => Worker,
   startLimitMs = WORKER_START_LIMIT_MS,
+  startCheckers: () => Worker[] = () => [],
 ): FileSystem {
-  const worker = new FileWorker(startWorker, startLimitMs);
+  const worker = new FileWorker(startWorker, startLimitMs, startCheckers);
   const readAhead = new ReadAhead();
   return {
     separator: '/',

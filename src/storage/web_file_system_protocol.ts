@@ -2,6 +2,7 @@
 // (web_file_system_worker.ts). Each request carries an id; the worker carries the requests out
 // one at a time, in the order they came, and answers each with its id. Bytes travel in
 // transferred buffers, never copied by the message itself.
+import type { ChunkVerdict } from './chunk_verdict';
 
 export type FileRequest =
   | { op: 'exists'; path: string }
@@ -35,10 +36,16 @@ export type FileRequest =
   | { op: 'readAhead'; directory: string; suffix: string; lockSuffix: string }
   /** Forgets every file read ahead and not yet asked for, and lets go of their locks. */
   | { op: 'dropReadAheads' }
-  /** The file's first `length` bytes, kept for the checkChunks that follows. */
+  /** The file's first `length` bytes, checked meanwhile for the checkChunks that follows. */
   | { op: 'readForCheck'; handle: number; length: number }
-  /** The first bad chunk (chunk_check.ts) of the bytes the handle's readForCheck answered. */
-  | { op: 'checkChunks'; handle: number };
+  /** What checking the bytes the handle's readForCheck answered found (chunk_verdict.ts). */
+  | { op: 'checkChunks'; handle: number }
+  /**
+   * Ports to checking workers (chunk_check_worker.ts), each of which the worker uses once it
+   * has said it runs: box files are checked there, a run of chunks to each. A CheckerFailed
+   * names one by its place in `ports`.
+   */
+  | { op: 'checkers'; ports: MessagePort[] };
 
 /** What each request answers. */
 export interface FileReplies {
@@ -60,12 +67,22 @@ export interface FileReplies {
   readAhead: void;
   dropReadAheads: void;
   readForCheck: Uint8Array;
-  checkChunks: number | null;
+  checkChunks: ChunkVerdict;
+  checkers: void;
 }
 
 export interface FileMessage {
   id: number;
   request: FileRequest;
+}
+
+/**
+ * The page's word that the checking worker at `checkerFailed` among the ports it handed over
+ * failed (its script threw, or could not run): the worker takes it at once, not in turn with the
+ * requests, answers nothing, and checks here whatever that checking worker had been handed.
+ */
+export interface CheckerFailed {
+  checkerFailed: number;
 }
 
 /** A failure as it crosses over: the error's name, its message naming the path, and the path. */
@@ -81,3 +98,19 @@ export type FileAnswer = { id: number; value: unknown } | { id: number; failure:
 export interface WorkerStarted {
   started: true;
 }
+
+/**
+ * What a checking worker is asked over its port: to check a run of chunks, or to make a buffer of
+ * `prepare` bytes ready (written through once, on its own thread) and hand it over, for a run's
+ * copy to be made in.
+ */
+export type CheckerRequest = { id: number; run: Uint8Array } | { id: number; prepare: number };
+
+/**
+ * What a checking worker answers over its port: first that it runs, then each run's verdict or
+ * each buffer asked for.
+ */
+export type CheckerAnswer =
+  | { ready: true }
+  | { id: number; verdict: ChunkVerdict }
+  | { id: number; buffer: Uint8Array };

@@ -11,8 +11,15 @@
 // second tab fails at once, and the browser lets go of them when the tab (and so this worker)
 // goes away. A box file is read ahead only once its lock is taken, so no other tab can change
 // it between the read and the page's opening, which takes the same lock over.
-import { firstBadChunk } from './chunk_check';
+//
+// A box file read for the page is checked (chunk_verdict.ts) on the checking workers the page
+// started (checker_pool.ts), a run of its chunks on each at the same time, while its bytes go to
+// the page; where none runs yet, here, on a copy. A run whose checking worker fails is read
+// again and checked here.
+import { CheckerPool, type ReadAgain, type RunBuffers } from './checker_pool';
+import { type ChunkVerdict, checkChunkRun } from './chunk_verdict';
 import type {
+  CheckerFailed,
   FileAnswer,
   FileFailure,
   FileMessage,
@@ -44,7 +51,7 @@ interface SyncAccessFileHandle extends FileSystemFileHandle {
 }
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<FileMessage>) => void) | null;
+  onmessage: ((event: MessageEvent<FileMessage | CheckerFailed>) => void) | null;
   postMessage(message: FileAnswer | WorkerStarted, transfer: Transferable[]): void;
 }
 
@@ -62,16 +69,13 @@ let lastHandle = 0;
 /** Directory handles by their path's names joined with "/" (the root is ""). */
 const directories = new Map<string, FileSystemDirectoryHandle>();
 
-/**
- * A file read ahead under its box's lock, with the copy that goes to the page (made while the
- * worker is idle): null when reading it failed.
- */
+/** A file read ahead under its box's lock, with its check under way: null when reading it failed. */
 type ReadAhead = Promise<ReadBytes | null>;
 
 interface ReadBytes {
-  /** Kept here, to check the chunks of while the page decodes the copy. */
+  /** For the page, which gets them uncopied: the check has copies of its own. */
   bytes: Uint8Array;
-  copy: Uint8Array;
+  verdict: Promise<ChunkVerdict>;
 }
 const readAheads = new Map<string, ReadAhead>();
 /** The lock file whose lock each file read ahead was read under. */
@@ -81,8 +85,8 @@ const readAheadLocks = new Map<string, string>();
  * them arrive too late to be used, and are not kept.
  */
 const passed = new Set<string>();
-/** The bytes whose copy each handle's readForCheck answered, until its checkChunks. */
-const toCheck = new Map<number, Uint8Array>();
+/** The check of the bytes each handle's readForCheck answered, until its checkChunks. */
+const verdicts = new Map<number, Promise<ChunkVerdict>>();
 /** The last bytes of a file read ahead that are read again, to see that it is unchanged. */
 const RECHECKED_TAIL = 64 * 1024;
 
@@ -285,10 +289,7 @@ async function readAhead(directoryPath: string, suffix: string, lockSuffix: stri
     const ahead: ReadAhead = lockOf(lockPath).then((held) =>
       held === null
         ? null
-        : (entry as FileSystemFileHandle)
-            .getFile()
-            .then(readWithCopy)
-            .catch(() => null),
+        : readAheadChecked(path, entry as SyncAccessFileHandle).catch(() => null),
     );
     readAheads.set(path, ahead);
     readAheadLocks.set(path, lockPath);
@@ -323,41 +324,82 @@ async function readAheadBytes(handle: number, length: number): Promise<ReadBytes
   return read;
 }
 
+const checkers = new CheckerPool();
+
 /**
- * The bytes and a copy for the page: the page decodes the copy while this checks the chunks of
- * the bytes. (Checking first and handing the bytes over uncopied measured slower: the check of
- * a 64 MB file takes longer than its copy.)
+ * Starts checking `bytes`, on copies (made in `runBuffers` where they have room), so that the
+ * bytes themselves can go to the page at once. Where no checking worker runs, a copy is checked
+ * here in a later task.
  */
-function withCopy(bytes: Uint8Array): ReadBytes {
-  return { bytes, copy: bytes.slice() };
+function checked(bytes: Uint8Array, runBuffers: RunBuffers, readAgain: ReadAgain): ReadBytes {
+  if (checkers.size > 0) return { bytes, verdict: checkers.check(bytes, runBuffers, readAgain) };
+  const copy = bytes.slice();
+  const verdict = new Promise<ChunkVerdict>((resolve) =>
+    setTimeout(() => resolve(checkChunkRun(copy)), 0),
+  );
+  return { bytes, verdict };
 }
 
-/** The copy's memory is written through in slices of this size, the worker answering between. */
-const PREPARED_SLICE = 4 * 1024 * 1024;
+/**
+ * Up to `size` bytes read by `read` into the buffer it is given, at once, which answers how many
+ * it read; their check started once the buffers for it, made ready on the checking workers
+ * during the read, are here.
+ */
+function readChecked(
+  size: number,
+  read: (into: Uint8Array) => number,
+  readAgain: ReadAgain,
+): Promise<ReadBytes> {
+  const runBuffers = checkers.prepare(size);
+  const bytes = new Uint8Array(size);
+  const count = read(bytes);
+  return runBuffers.then((buffers) => checked(bytes.subarray(0, count), buffers, readAgain));
+}
 
 /**
- * The file's bytes and a copy for the page, the copy's memory made ready while the browser reads
- * the file: written through once, so that after the read only the copying is left (a new
- * buffer's first writes took most of the time of a copy of 64 MB).
+ * Reads part of the file at `path` again, for a run whose checking worker failed: through the
+ * page's sync handle on it when one is open, else as a File, which needs none (the read-ahead's
+ * own is closed right after its read). Its box's lock is held from before the first read, and
+ * the opening writes nothing before the verdict, so the bytes are those that were read.
  */
-async function readWithCopy(file: File): Promise<ReadBytes> {
-  const reading = file.arrayBuffer();
-  // A small file's copy is quick, and its read should not wait for a turn of the worker.
-  if (file.size < PREPARED_SLICE) return withCopy(new Uint8Array(await reading));
-  let read = false;
-  const done = () => {
-    read = true;
+function readAgainFrom(path: string, file: SyncAccessFileHandle): ReadAgain {
+  return async (start, end) => {
+    const access = openFiles.get(path)?.access;
+    if (access) {
+      const bytes = new Uint8Array(end - start);
+      return bytes.subarray(0, access.read(bytes, { at: start }));
+    }
+    return new Uint8Array(await (await file.getFile()).slice(start, end).arrayBuffer());
   };
-  reading.then(done, done);
-  const copy = new Uint8Array(file.size);
-  for (let at = 0; at < copy.length && !read; at += PREPARED_SLICE) {
-    copy.fill(0, at, at + PREPARED_SLICE);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Reads a file ahead through a sync handle of its own, closed again right after the read (the
+ * page's handle on the file opens one later): a read of 64 MB took 70 to 80 ms in traces of a
+ * start, against about 200 through File.arrayBuffer.
+ */
+async function readAheadChecked(path: string, file: SyncAccessFileHandle): Promise<ReadBytes> {
+  const access = await file.createSyncAccessHandle();
+  let reading: Promise<ReadBytes>;
+  try {
+    reading = readChecked(
+      access.getSize(),
+      (into) => access.read(into, { at: 0 }),
+      readAgainFrom(path, file),
+    );
+  } finally {
+    access.close();
   }
-  const bytes = new Uint8Array(await reading);
-  if (bytes.length !== copy.length) return withCopy(bytes);
-  copy.set(bytes);
-  return { bytes, copy };
+  return reading;
+}
+
+/** The handle's file's first `length` bytes (fewer at its end), their check started. */
+async function readCheckedFrom(handle: number, length: number): Promise<ReadBytes> {
+  const access = await accessOf(handle);
+  const size = Math.min(length, access.getSize());
+  const path = handlePaths.get(handle)!;
+  const readAgain = readAgainFrom(path, openFiles.get(path)!.file);
+  return readChecked(size, (into) => access.read(into, { at: 0 }), readAgain);
 }
 
 /** Up to `length` bytes of the handle's file from `position`, through its sync handle. */
@@ -403,16 +445,19 @@ async function carryOut(request: FileRequest): Promise<FileReplies[FileRequest['
     case 'readForCheck': {
       const read =
         (await readAheadBytes(request.handle, request.length)) ??
-        withCopy(await readBytes(request.handle, 0, request.length));
-      toCheck.set(request.handle, read.bytes);
-      return read.copy;
+        (await readCheckedFrom(request.handle, request.length));
+      verdicts.set(request.handle, read.verdict);
+      return read.bytes;
     }
     case 'checkChunks': {
-      const bytes = toCheck.get(request.handle);
-      toCheck.delete(request.handle);
-      if (bytes === undefined) throw new Error('No bytes were read for a check');
-      return firstBadChunk(bytes);
+      const verdict = verdicts.get(request.handle);
+      verdicts.delete(request.handle);
+      if (verdict === undefined) throw new Error('No bytes were read for a check');
+      return verdict;
     }
+    case 'checkers':
+      request.ports.forEach((port, index) => checkers.add(port, index));
+      return undefined;
     case 'readAhead':
       void readAhead(request.directory, request.suffix, request.lockSuffix).catch(
         (error: unknown) => {
@@ -516,7 +561,13 @@ function failureOf(error: unknown, path: string): FileFailure {
 const scope = self as unknown as WorkerScope;
 let queue = Promise.resolve();
 
-scope.onmessage = ({ data: { id, request } }) => {
+scope.onmessage = ({ data }) => {
+  // At once, not in turn: the request in progress may be awaiting that checking worker.
+  if ('checkerFailed' in data) {
+    checkers.lost(data.checkerFailed);
+    return;
+  }
+  const { id, request } = data;
   queue = queue.then(async () => {
     const path = pathOf(request);
     try {

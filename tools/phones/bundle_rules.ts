@@ -104,6 +104,7 @@ export const bundleRules: Readonly<Record<BundlePlatform, PlatformRules>> = {
     required: [
       rule('the OPFS file system', /^\/src\/storage\/platform_file_system\.web\.ts$/),
       rule("the file system's worker", /^\/src\/storage\/web_file_system_worker\.ts$/),
+      rule("the box files' checking worker", /^\/src\/storage\/chunk_check_worker\.ts$/),
       rule("the web's HTTP client", /^\/src\/providers\/http\/http_client\.web\.ts$/),
       rule('the fetch client', /^\/src\/providers\/http\/fetch_http_client\.ts$/),
       rule('the frame player', /^\/src\/components\/video_player\/index\.web\.tsx$/),

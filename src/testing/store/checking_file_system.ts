@@ -1,9 +1,17 @@
-import { firstBadChunk } from '@/storage/chunk_check';
+import { type ChunkVerdict, checkChunkRun, checkInRuns } from '@/storage/chunk_verdict';
 import type { FileHandle, FileSystem } from '@/storage/file_system';
 
+/** Checks a run a task later, as a checking worker does. */
+function checkLater(run: Uint8Array): Promise<ChunkVerdict> {
+  return new Promise((resolve) => setTimeout(() => resolve(checkChunkRun(run)), 0));
+}
+
+/** As many as the web starts at most; every file of more than two chunks is cut into runs. */
+const checkers = [checkLater, checkLater, checkLater];
+
 /**
- * A file system whose handles check a box file's chunks beside the reading, as the web's file
- * worker does: the bytes come at once, the first bad chunk a task later, found on a copy.
+ * A file system whose handles check a box file beside the reading, as the web's file worker
+ * does: the bytes come at once, the verdict a task later, found on a copy cut into runs.
  */
 export function checkingBeside(fileSystem: FileSystem): FileSystem {
   const withCheck = (handle: FileHandle): FileHandle =>
@@ -11,10 +19,7 @@ export function checkingBeside(fileSystem: FileSystem): FileSystem {
       async readCheckingChunks(length: number) {
         const bytes = await handle.read(0, length);
         const copy = bytes.slice();
-        const found = new Promise<number | null>((resolve) =>
-          setTimeout(() => resolve(firstBadChunk(copy)), 0),
-        );
-        return { bytes, firstBadChunk: found };
+        return { bytes, verdict: checkInRuns(copy, checkers, 1) };
       },
     });
   return {

@@ -6,12 +6,17 @@ import { BoxStore } from '@/storage/store';
 import { createWebFileSystem } from '@/storage/web_file_system';
 
 import { crashWrite, performWrite } from './crash_workload';
+import type { FaultyCheckerNote } from './faulty_checker_worker';
 import { fileSystemChecks, type FileSystemCheckName } from './file_system_checks';
 import { slowCompactionFileSystem } from './slow_file_system';
 import type { WorkerCall, WorkerControl, WorkerFault } from './web_file_system_check_worker';
 
 /** Where the test's server serves web_file_system_check_worker.ts. */
 export const checkWorkerScript = 'file_worker.js';
+/** Where the test's server serves the checking workers' chunk_check_worker.ts. */
+export const checkerScript = 'checker_worker.js';
+/** Where the test's server serves faulty_checker_worker.ts. */
+export const faultyCheckerScript = 'faulty_checker_worker.js';
 
 /** How long each write to a compaction file takes in the write loop, so kills land inside. */
 const COMPACTION_WRITE_DELAY_MS = 3;
@@ -19,7 +24,12 @@ const COMPACTION_WRITE_DELAY_MS = 3;
 const BIG_TEXT = 'ñ'.repeat(20_000);
 
 let worker: Worker | null = null;
-const withWorker = (address: string) => createWebFileSystem(() => (worker = new Worker(address)));
+const withWorker = (address: string) =>
+  createWebFileSystem(
+    () => (worker = new Worker(address)),
+    undefined,
+    () => [new Worker(`/${checkerScript}`), new Worker(`/${checkerScript}`)],
+  );
 
 let webFileSystem = withWorker(`/${checkWorkerScript}`);
 let kept: BoxStore | undefined;
@@ -68,6 +78,29 @@ async function boxNearCompaction(home: string): Promise<Box> {
 const compactingWrites = (box: Box) => [box.put('counter', 'last'), box.put(2, 'after')];
 
 const entriesText = (box: Box) => JSON.stringify([...box.toMap()]);
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A sound checking worker and one that fails at each run with `fault`, which it tells. */
+function checkersWithFaulty(fault: 'throw' | 'stop') {
+  const faulty = new Worker(`/${faultyCheckerScript}?fault=${fault}`);
+  let handedRun = false;
+  let whenConnected = () => {};
+  const connected = new Promise<void>((settle) => (whenConnected = settle));
+  faulty.addEventListener('message', ({ data }: MessageEvent<FaultyCheckerNote>) => {
+    if (data === 'connected') {
+      whenConnected();
+      return;
+    }
+    handedRun = true;
+    if (fault === 'stop') faulty.terminate();
+  });
+  return {
+    checkers: () => [new Worker(`/${checkerScript}`), faulty],
+    connected,
+    handedRun: () => handedRun,
+  };
+}
 
 const checkPage = {
   run: (name: FileSystemCheckName, home: string) => fileSystemChecks[name](webFileSystem, home),
@@ -196,6 +229,30 @@ const checkPage = {
     await handle.close();
   },
 
+  /** Writes each part's bytes the part's number of times, one part after the other. */
+  async writeRepeated(path: string, parts: [number[], number][]): Promise<void> {
+    const pieces = parts.flatMap(([bytes, times]) => Array<number[]>(times).fill(bytes));
+    const file = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+    let at = 0;
+    for (const piece of pieces) {
+      file.set(piece, at);
+      at += piece.length;
+    }
+    await webFileSystem.makeDirectories(path.slice(0, path.lastIndexOf('/')));
+    const handle = await webFileSystem.open(path, { create: true });
+    await handle.write(file, 0);
+    await handle.close();
+  },
+
+  async fileSize(path: string): Promise<number> {
+    const handle = await webFileSystem.open(path);
+    try {
+      return await handle.length();
+    } finally {
+      await handle.close();
+    }
+  },
+
   /** The bytes of the box file and of the compaction file of a box, null for a missing one. */
   async boxFiles(home: string, name: string): Promise<(number[] | null)[]> {
     return Promise.all(
@@ -203,6 +260,45 @@ const checkPage = {
         (await webFileSystem.exists(path)) ? Array.from(await webFileSystem.readFile(path)) : null,
       ),
     );
+  },
+
+  /**
+   * Opens the box `name` of `home` (read ahead first, when asked) through a file system of its
+   * own whose checking workers are a sound one and one that fails at each run it is handed,
+   * with `fault`: what tryOpenBox answers, the entries, whether the faulty one had a run.
+   */
+  async openWithFaultyChecker(
+    home: string,
+    name: string,
+    fault: 'throw' | 'stop',
+    via: 'opened' | 'read ahead',
+  ): Promise<{ opening: string; entries: [BoxKey, unknown][]; handedRun: boolean }> {
+    const faulty = checkersWithFaulty(fault);
+    const fileSystem = createWebFileSystem(
+      () => new Worker(`/${checkWorkerScript}`),
+      undefined,
+      faulty.checkers,
+    );
+    await fileSystem.exists(home);
+    await faulty.connected;
+    // For its word that it runs, sent before, to reach the file worker.
+    await pause(100);
+    if (via === 'read ahead') {
+      fileSystem.readAhead!(home, '.box');
+      await pause(500);
+    }
+    const store = new BoxStore();
+    store.init(home, fileSystem);
+    let entries: [BoxKey, unknown][] = [];
+    let opening = 'opened';
+    try {
+      const box = await store.openBox(name);
+      entries = [...box.toMap()];
+      await box.close();
+    } catch (error) {
+      opening = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    }
+    return { opening, entries, handedRun: faulty.handedRun() };
   },
 
   /** "opened" when the box opens (it is closed again), else the error's name and message. */
