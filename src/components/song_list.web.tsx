@@ -32,8 +32,12 @@ import { songRowEndPadding } from './song_row_geometry';
 // elsewhere, so the scrollbar maps the whole list from the start, and a row moved or given
 // another song lays out nothing but itself.
 
-/** Rows drawn beyond each end of the screen, in screens. */
-const overscan = 1;
+/**
+ * Rows drawn beyond the screen, in screens: ahead, where the list is scrolling to, and behind.
+ * Every row drawn costs each frame something, and the rows behind are seen only when the reader
+ * turns back.
+ */
+const overscan = { ahead: 1, behind: 0.25 };
 
 /**
  * The first rows, drawn wherever the list is, as the toolkit's list keeps them: the next Tab
@@ -43,7 +47,7 @@ const keptRows = 10;
 
 /** The rows drawn for a list on a screen this tall: it and the overscan at the least row height. */
 function drawnRows(screen: number): number {
-  return Math.ceil((screen * (1 + 2 * overscan)) / leastRowHeight) + 1;
+  return Math.ceil((screen * (1 + overscan.ahead + overscan.behind)) / leastRowHeight) + 1;
 }
 
 /** Says a row's height; `now` when it must be placed before the browser paints. */
@@ -157,6 +161,7 @@ export const SongList: typeof plain.SongList = ({
   const drawn = Math.min(songs.length, drawnRows(screen));
   /** The row at the top of the screen, and where it started when the list was last scrolled. */
   const anchor = useRef({ heights, index: 0, offset: 0 });
+  const scrolledTo = useRef(0);
 
   // The first row drawn follows the scroll position. React draws it when it has time, so on a
   // slow phone several scroll steps make one redraw: the overscan covers the screen meanwhile.
@@ -165,7 +170,9 @@ export const SongList: typeof plain.SongList = ({
     if (list === null) return;
     const index = heights.indexAt(list.scrollTop, rowHeight);
     anchor.current = { heights, index, offset: heights.offsetOf(index, rowHeight) };
-    const top = list.scrollTop - overscan * list.clientHeight;
+    const down = list.scrollTop >= scrolledTo.current;
+    scrolledTo.current = list.scrollTop;
+    const top = list.scrollTop - (down ? overscan.behind : overscan.ahead) * list.clientHeight;
     setFirst(firstShownRow(heights, rowHeight, top, drawn));
   }, [heights, rowHeight, drawn]);
   useLayoutEffect(place, [place]);
