@@ -37,7 +37,7 @@ import { songRowEndPadding } from './song_row_geometry';
  * Every row drawn costs each frame something, and the rows behind are seen only when the reader
  * turns back.
  */
-const overscan = { ahead: 1, behind: 0.25 };
+const overscan = { ahead: 0.75, behind: 0.25 };
 
 /**
  * The first rows, drawn wherever the list is, as the toolkit's list keeps them: the next Tab
