@@ -34,6 +34,14 @@ describe("a list's row heights", () => {
     },
   );
 
+  it.each([
+    // row → its height, row 2 measured at 100, the others estimated at 64
+    [2, 100],
+    [3, 64],
+  ])('places row %i by the height it is drawn at: %i', (index, height) => {
+    expect(heightsOf(10, [[2, 100]]).heightOf(index, 64)).toBe(height);
+  });
+
   it('sums the measured rows and the estimate for the others, each row counted once', () => {
     const heights = heightsOf(10, [
       [0, 100],

@@ -23,6 +23,12 @@ export class RowHeights {
     return true;
   }
 
+  /** Row `index`'s height: measured, or the estimate. */
+  heightOf(index: number, estimate: number): number {
+    const height = this.measured[index];
+    return Number.isNaN(height) ? estimate : height;
+  }
+
   /** Where row `index` starts: the heights of every row before it. */
   offsetOf(index: number, estimate: number): number {
     let offset = 0;

@@ -1,17 +1,21 @@
 import {
-  type CSSProperties,
   memo,
   useCallback,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
+  type CSSProperties,
+  type ReactElement,
 } from 'react';
+import { flushSync } from 'react-dom';
 
 import { useLargeText } from '@/hooks/use_large_text';
 import type { Song } from '@/models/song_model';
 
 import { observeLayout } from './layout_observer';
+import { addPageRules } from './page_rules';
 import { listMaxWidth } from './reading_width';
 import { leastRowHeight, useRowHeightEstimate } from './row_height_estimate';
 import { firstShownRow, RowHeights } from './row_heights';
@@ -23,12 +27,17 @@ import { songRowEndPadding } from './song_row_geometry';
 // leaves one end is moved to the other and given the next song, so a scroll step changes a few
 // texts and a picture instead of building rows (each with its controls and their listeners) and
 // taking others down. The rows stay in the list's order in the page, for the keyboard and for
-// screen readers, between a space above them and one below, each as tall as the rows it stands
-// for: measured where a row has been shown, the mean of the measured rows elsewhere, so the
-// scrollbar maps the whole list from the start.
+// screen readers. Each is placed on its own in a box as tall as the whole list, at the height of
+// the rows before it: measured where a row has been shown, the mean of the measured rows
+// elsewhere, so the scrollbar maps the whole list from the start, and a row moved or given
+// another song lays out nothing but itself.
 
-/** Rows drawn beyond each end of the screen, in screens. */
-const overscan = 1;
+/**
+ * Rows drawn beyond the screen, in screens: ahead, where the list is scrolling to, and behind.
+ * Every row drawn costs each frame something, and the rows behind are seen only when the reader
+ * turns back.
+ */
+const overscan = { ahead: 0.75, behind: 0.25 };
 
 /**
  * The first rows, drawn wherever the list is, as the toolkit's list keeps them: the next Tab
@@ -38,10 +47,11 @@ const keptRows = 10;
 
 /** The rows drawn for a list on a screen this tall: it and the overscan at the least row height. */
 function drawnRows(screen: number): number {
-  return Math.ceil((screen * (1 + 2 * overscan)) / leastRowHeight) + 1;
+  return Math.ceil((screen * (1 + overscan.ahead + overscan.behind)) / leastRowHeight) + 1;
 }
 
-type HeightReport = (index: number, height: number) => void;
+/** Says a row's height; `now` when it must be placed before the browser paints. */
+type HeightReport = (index: number, height: number, now: boolean) => void;
 
 /**
  * A focused row scrolled out of the drawn range is given another song: it lets go of the focus
@@ -52,14 +62,34 @@ function letGoOfFocus(cell: HTMLDivElement): void {
   if (focused instanceof HTMLElement && cell.contains(focused)) focused.blur();
 }
 
+const cellClass = 'song-list-cell';
+
+// The row's own layout, the tappable part and the heart side by side, laid out and painted on
+// its own; placed by a transform, which moves it without a layout.
+addPageRules(`
+.${cellClass} {
+  position: absolute;
+  top: 0;
+  left: 0;
+  right: 0;
+  display: flex;
+  flex-direction: row;
+  align-items: center;
+  padding-right: ${songRowEndPadding}px;
+  contain: layout paint style;
+}
+`);
+
 /** One drawn row: `index` changes as the list reuses it, and it reports its height for each. */
 const ReusedRow = memo(function ReusedRow({
   index,
+  top,
   song,
   query,
   onHeight,
 }: {
   index: number;
+  top: number;
   song: Song;
   query?: string;
   onHeight: HeightReport;
@@ -67,12 +97,15 @@ const ReusedRow = memo(function ReusedRow({
   const cell = useRef<HTMLDivElement>(null);
   const shown = useRef(index);
   const height = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    (cell.current as HTMLDivElement).style.transform = `translateY(${top}px)`;
+  }, [top]);
   // A song of the same height as the one before changes no size, so the observer is silent:
   // the height seen last is the new song's until it says otherwise.
   useLayoutEffect(() => {
     if (shown.current !== index) letGoOfFocus(cell.current as HTMLDivElement);
     shown.current = index;
-    if (height.current !== null) onHeight(index, height.current);
+    if (height.current !== null) onHeight(index, height.current, false);
   }, [index, onHeight]);
   useLayoutEffect(
     () =>
@@ -80,12 +113,12 @@ const ReusedRow = memo(function ReusedRow({
         // A row of a hidden screen (another screen over it) measures nothing.
         if (node.offsetHeight === 0) return;
         height.current = node.offsetHeight;
-        onHeight(shown.current, node.offsetHeight);
+        onHeight(shown.current, node.offsetHeight, true);
       }),
     [onHeight],
   );
   return (
-    <div ref={cell} style={cellStyle}>
+    <div ref={cell} className={cellClass}>
       <SongRow song={song} query={query} />
     </div>
   );
@@ -103,9 +136,21 @@ export const SongList: typeof plain.SongList = ({
   // A new list, or a new text size, is measured again from nothing.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const heights = useMemo(() => new RowHeights(songs.length), [songs, largeText]);
+  const estimate = useRef(rowHeight);
+  useLayoutEffect(() => {
+    estimate.current = rowHeight;
+  }, [rowHeight]);
+  // Rows are placed by the heights before them: one measured other than it was placed moves
+  // the rows after it.
+  const [, moved] = useReducer((count: number) => count + 1, 0);
   const onHeight = useCallback<HeightReport>(
-    (index, height) => {
-      if (heights.set(index, height)) report(height);
+    (index, height, now) => {
+      const placed = heights.heightOf(index, estimate.current);
+      if (!heights.set(index, height)) return;
+      report(height);
+      if (height === placed) return;
+      if (now) flushSync(moved);
+      else moved();
     },
     [heights, report],
   );
@@ -114,15 +159,21 @@ export const SongList: typeof plain.SongList = ({
   const [screen, setScreen] = useState(0);
   const [first, setFirst] = useState(0);
   const drawn = Math.min(songs.length, drawnRows(screen));
+  /** The row at the top of the screen, and where it started when the list was last scrolled. */
+  const anchor = useRef({ heights, index: 0, offset: 0 });
+  const scrolledTo = useRef(0);
 
   // The first row drawn follows the scroll position. React draws it when it has time, so on a
   // slow phone several scroll steps make one redraw: the overscan covers the screen meanwhile.
   const place = useCallback(() => {
     const list = scroller.current;
     if (list === null) return;
-    const top = list.scrollTop - overscan * list.clientHeight;
-    const next = firstShownRow(heights, rowHeight, top, drawn);
-    setFirst(next);
+    const index = heights.indexAt(list.scrollTop, rowHeight);
+    anchor.current = { heights, index, offset: heights.offsetOf(index, rowHeight) };
+    const down = list.scrollTop >= scrolledTo.current;
+    scrolledTo.current = list.scrollTop;
+    const top = list.scrollTop - (down ? overscan.behind : overscan.ahead) * list.clientHeight;
+    setFirst(firstShownRow(heights, rowHeight, top, drawn));
   }, [heights, rowHeight, drawn]);
   useLayoutEffect(place, [place]);
   useLayoutEffect(() => {
@@ -138,26 +189,43 @@ export const SongList: typeof plain.SongList = ({
       if (node.clientHeight > 0) setScreen(node.clientHeight);
     });
   }, []);
+  // Rows above the screen measured other than estimated, or a new estimate, move the row at the
+  // top of the screen: the list scrolls with it, so what the reader sees stays where it was.
+  useLayoutEffect(() => {
+    const list = scroller.current;
+    const seen = anchor.current;
+    if (list === null || seen.heights !== heights) return;
+    const offset = heights.offsetOf(seen.index, rowHeight);
+    if (offset === seen.offset) return;
+    anchor.current = { heights, index: seen.index, offset };
+    list.scrollTop += offset - seen.offset;
+  });
 
   const kept = Math.min(keptRows, songs.length);
   const end = Math.max(0, Math.min(first, songs.length - drawn)) + drawn;
   const start = Math.max(kept, end - drawn);
-  const row = (index: number, key: string | number) => (
-    <ReusedRow key={key} index={index} song={songs[index]} query={query} onHeight={onHeight} />
-  );
-  const rows = [];
-  for (let index = 0; index < kept; index++) rows.push(row(index, `kept ${index}`));
+  const rows: ReactElement[] = [];
+  let top = 0;
+  const row = (index: number, key: string | number) => {
+    rows.push(
+      <ReusedRow
+        key={key}
+        index={index}
+        top={top}
+        song={songs[index]}
+        query={query}
+        onHeight={onHeight}
+      />,
+    );
+    top += heights.heightOf(index, rowHeight);
+  };
+  for (let index = 0; index < kept; index++) row(index, `kept ${index}`);
+  top = heights.offsetOf(start, rowHeight);
   // Keyed by place in a ring of the drawn rows: one step down moves the first row to the end.
-  for (let index = start; index < end; index++) rows.push(row(index, index % drawn));
-  const between = heights.offsetOf(start, rowHeight) - heights.offsetOf(kept, rowHeight);
-  const below = heights.total(rowHeight) - heights.offsetOf(end, rowHeight);
+  for (let index = start; index < end; index++) row(index, index % drawn);
   return (
     <div ref={scroller} style={scrollStyle}>
-      <div style={{ ...contentStyle, paddingBottom: Math.max(0, below) }}>
-        {rows.slice(0, kept)}
-        <div style={{ height: Math.max(0, between), flexShrink: 0 }} />
-        {rows.slice(kept)}
-      </div>
+      <div style={{ ...contentStyle, height: heights.total(rowHeight) }}>{rows}</div>
     </div>
   );
 };
@@ -171,22 +239,16 @@ const scrollStyle: CSSProperties = {
   flexDirection: 'column',
   overflowX: 'hidden',
   overflowY: 'auto',
+  // The list keeps the row at the top of the screen in place itself (above).
+  overflowAnchor: 'none',
 };
 
-// Rows one under the other in plain block layout, each laid out on its own.
+// The box the rows are placed in, as tall as the whole list.
 const contentStyle: CSSProperties = {
+  position: 'relative',
   flexShrink: 0,
   boxSizing: 'border-box',
   width: '100%',
   maxWidth: listMaxWidth,
   alignSelf: 'center',
-};
-
-/** The row's own layout: the tappable part and the heart side by side. */
-const cellStyle: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'row',
-  alignItems: 'center',
-  paddingRight: songRowEndPadding,
-  contain: 'layout paint style',
 };

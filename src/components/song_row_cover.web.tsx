@@ -1,11 +1,13 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useMemo } from 'react';
 
 import { colors } from '@/config/theme';
 
 import type * as plain from './song_row_cover';
 
-// On the web a song row's cover is one picture element: the toolkit's image is three, and a row
-// mounted while scrolling costs each element it has. The service worker keeps the covers shown.
+// On the web a song row's cover is one plain element painted with the picture: the toolkit's
+// image is three elements, and a picture element costs a row given another song more (its
+// loading starts at once, the page's load and error events for it pass through React, and it
+// is decoded and painted as an element of its own). The service worker keeps the covers shown.
 
 const avatar: CSSProperties = {
   width: 40,
@@ -13,10 +15,15 @@ const avatar: CSSProperties = {
   flexShrink: 0,
   borderRadius: 20,
   backgroundColor: colors.divider,
-  objectFit: 'cover',
+  backgroundPosition: 'center',
+  backgroundSize: 'cover',
 };
 
 /** Decorative: the row's name already says the album. */
 export const SongRowCover: typeof plain.SongRowCover = ({ uri }: { uri: string }) => {
-  return <img src={uri} alt="" aria-hidden decoding="async" draggable={false} style={avatar} />;
+  const style = useMemo(
+    () => ({ ...avatar, backgroundImage: `url(${JSON.stringify(uri)})` }),
+    [uri],
+  );
+  return <div aria-hidden style={style} />;
 };

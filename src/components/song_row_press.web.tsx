@@ -2,6 +2,7 @@ import type { CSSProperties, KeyboardEvent } from 'react';
 
 import { colors } from '@/config/theme';
 
+import { addPageRules } from './page_rules';
 import { songRowMain } from './song_row_geometry';
 import type * as plain from './song_row_press';
 
@@ -11,12 +12,8 @@ import type * as plain from './song_row_press';
 
 const pressedClass = 'song-row-press';
 
-// Darker while pressed, as the phones' row is. One rule for every row, written once.
-if (typeof document !== 'undefined') {
-  const rule = document.createElement('style');
-  rule.textContent = `.${pressedClass}:active { background-color: ${colors.divider}; }`;
-  document.head.appendChild(rule);
-}
+// Darker while pressed, as the phones' row is.
+addPageRules(`.${pressedClass}:active { background-color: ${colors.divider}; }`);
 
 const mainStyle: CSSProperties = {
   display: 'flex',
