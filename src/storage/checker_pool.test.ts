@@ -55,16 +55,24 @@ class StandInChecker implements CheckerPort {
   }
 }
 
-/** Three checking workers, the second failing with `fault` when given, in the order they run. */
-function poolOf(fault: Fault | null): { pool: CheckerPool; ports: StandInChecker[] } {
+/**
+ * Three checking workers, the second failing with `fault` when given, in the order they run, and
+ * the indexes of those the pool let go for the page to stop.
+ */
+function poolOf(fault: Fault | null): {
+  pool: CheckerPool;
+  ports: StandInChecker[];
+  letGo: number[];
+} {
+  const letGo: number[] = [];
   // Sound stand-ins answer before any timer can fire: only a failing one meets the limit.
-  const pool = new CheckerPool(50);
+  const pool = new CheckerPool((index) => letGo.push(index), 50);
   const ports = [new StandInChecker(), new StandInChecker(fault), new StandInChecker()];
   ports.forEach((port, index) => {
     pool.add(port, index);
     port.start();
   });
-  return { pool, ports };
+  return { pool, ports, letGo };
 }
 
 const record = (key: number) => ({
@@ -135,7 +143,7 @@ describe('the checking workers of the file worker', () => {
       const sound = await checkFile(poolOf(null).pool, file, []);
       expect(sound).toMatchObject({ decodes: false, firstBadChunk: expect.any(Number) });
 
-      const { pool, ports } = poolOf(fault);
+      const { pool, ports, letGo } = poolOf(fault);
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       const readsAgain: number[][] = [];
       try {
@@ -157,6 +165,8 @@ describe('the checking workers of the file worker', () => {
       expect(readsAgain).toHaveLength(megabytes === 6 ? 0 : 1);
       expect(ports[1].closed).toBe(true);
       expect(pool.size).toBe(2);
+      // Only the page can stop a worker's thread: it is told of what only the pool saw.
+      expect(letGo).toEqual(fault === 'fails as the page sees' ? [] : [1]);
 
       // The failed worker is asked nothing more.
       const asked = ports[1].asked.length;
@@ -166,7 +176,9 @@ describe('the checking workers of the file worker', () => {
   );
 
   it('does not use a worker the page saw fail before it said it runs', () => {
-    const pool = new CheckerPool();
+    const pool = new CheckerPool(() => {
+      throw new Error('The page stopped this worker itself');
+    });
     const port = new StandInChecker();
     pool.add(port, 0);
     pool.lost(0);

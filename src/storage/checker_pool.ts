@@ -5,7 +5,8 @@
 // the error and says so), it is terminated or its thread dies (nothing says so), or it sends
 // what cannot be read. Each run is therefore awaited for a bounded time from its handover; a
 // worker that failed is used no more, and each run it held is read from the file again and
-// checked here, so that the opening gets the verdict a sound check gives, a little later.
+// checked here, so that the opening gets the verdict a sound check gives, a little later; the
+// page is told of a worker dropped for what only this side saw, and stops its thread.
 import { type ChunkVerdict, checkChunkRun, checkInRuns, type RunChecker } from './chunk_verdict';
 import type { CheckerAnswer, CheckerRequest } from './web_file_system_protocol';
 
@@ -54,7 +55,11 @@ export class CheckerPool {
   private readonly failed = new Set<number>();
   private lastAsked = 0;
 
-  constructor(private readonly answerLimitMs = CHECKER_ANSWER_LIMIT_MS) {}
+  constructor(
+    /** Called with the index of a worker dropped for what only this side saw, to be stopped. */
+    private readonly letGo: (index: number) => void,
+    private readonly answerLimitMs = CHECKER_ANSWER_LIMIT_MS,
+  ) {}
 
   /** How many workers are in use. */
   get size(): number {
@@ -203,6 +208,7 @@ export class CheckerPool {
     checker.port.close();
     if (why !== null) {
       console.log(`A checking worker ${why}; the file worker checks its runs itself.`);
+      this.letGo(checker.index);
     }
     const error = new Error(`Checking worker ${checker.index} failed`);
     for (const waiting of checker.waiting.values()) waiting.failed(error);

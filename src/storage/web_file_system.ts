@@ -17,6 +17,7 @@ import { LOCK_EXTENSION } from './file_backend';
 import type { CheckedRead, FileHandle, FileSystem } from './file_system';
 import { LockHeldError } from './lock_held_error';
 import type {
+  CheckerDropped,
   CheckerFailed,
   FileAnswer,
   FileFailure,
@@ -97,9 +98,13 @@ class FileWorker {
 
   private start(): Worker {
     const worker = this.startWorker();
-    worker.onmessage = ({ data }: MessageEvent<FileAnswer | WorkerStarted>) => {
+    worker.onmessage = ({ data }: MessageEvent<FileAnswer | WorkerStarted | CheckerDropped>) => {
       if ('started' in data) {
         this.begin(worker);
+        return;
+      }
+      if ('checkerDropped' in data) {
+        this.stopChecker(data.checkerDropped);
         return;
       }
       const waiting = this.waiting.get(data.id);
@@ -154,6 +159,14 @@ class FileWorker {
         this.post(this.worker, { checkerFailed: index }, []);
       }
     };
+  }
+
+  /** The file worker let the checking worker at `index` go: its thread is stopped too. */
+  private stopChecker(index: number): void {
+    const checker = this.checkers?.[index];
+    if (checker === undefined) return;
+    checker.onerror = null;
+    checker.terminate();
   }
 
   private begin(worker: Worker): void {

@@ -85,6 +85,15 @@ export interface CheckerFailed {
   checkerFailed: number;
 }
 
+/**
+ * The file worker's word that it stopped using the checking worker at `checkerDropped` (it did
+ * not answer in time, or sent what could not be read): only the page can stop its thread, which
+ * may still be busy with a run nobody waits for.
+ */
+export interface CheckerDropped {
+  checkerDropped: number;
+}
+
 /** A failure as it crosses over: the error's name, its message naming the path, and the path. */
 export interface FileFailure {
   name: string;

@@ -1,5 +1,10 @@
 import { createWebFileSystem } from './web_file_system';
-import type { FileAnswer, FileMessage, WorkerStarted } from './web_file_system_protocol';
+import type {
+  CheckerDropped,
+  FileAnswer,
+  FileMessage,
+  WorkerStarted,
+} from './web_file_system_protocol';
 
 /**
  * A stand-in for the file worker: as a browser does, it keeps what it is sent until its script
@@ -7,7 +12,7 @@ import type { FileAnswer, FileMessage, WorkerStarted } from './web_file_system_p
  */
 class StandInWorker {
   private running = false;
-  onmessage: ((event: { data: FileAnswer | WorkerStarted }) => void) | null = null;
+  onmessage: ((event: { data: FileAnswer | WorkerStarted | CheckerDropped }) => void) | null = null;
   onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
   onmessageerror: unknown = null;
   terminated = false;
@@ -36,8 +41,28 @@ class StandInWorker {
     for (const message of this.received) this.answer(message);
   }
 
+  /** Tells the page, as the worker does, that it let the checking worker at `index` go. */
+  letGoOfChecker(index: number): void {
+    this.onmessage?.({ data: { checkerDropped: index } });
+  }
+
   private answer(message: FileMessage): void {
     this.onmessage?.({ data: { id: message.id, value: true } });
+  }
+}
+
+/** A stand-in for a checking worker: it keeps the port it is given, and whether it was stopped. */
+class StandInChecker {
+  onerror: unknown = null;
+  terminated = false;
+  readonly ports: MessagePort[] = [];
+
+  postMessage(port: MessagePort): void {
+    this.ports.push(port);
+  }
+
+  terminate(): void {
+    this.terminated = true;
   }
 }
 
@@ -78,5 +103,28 @@ describe('the web file system starting its worker', () => {
       { op: 'exists', path: '/a' },
       { op: 'exists', path: '/b' },
     ]);
+  });
+
+  // Guards against a checking worker that stopped answering (stuck in a run) keeping its thread
+  // busy for good: only the page can stop it.
+  it('stops a checking worker that the file worker let go', async () => {
+    const worker = new StandInWorker();
+    const checkers = [new StandInChecker(), new StandInChecker()];
+    const fileSystem = createWebFileSystem(
+      () => worker as unknown as Worker,
+      60_000,
+      () => checkers as unknown as Worker[],
+    );
+    const answer = fileSystem.exists('/a');
+    worker.runScript();
+    await expect(answer).resolves.toBe(true);
+    expect(checkers.map(({ ports }) => ports.length)).toEqual([1, 1]);
+
+    worker.letGoOfChecker(1);
+    expect(checkers.map(({ terminated }) => terminated)).toEqual([false, true]);
+    for (const message of worker.received) {
+      if (message.request.op === 'checkers') message.request.ports.forEach((port) => port.close());
+    }
+    checkers.forEach(({ ports }) => ports.forEach((port) => port.close()));
   });
 });

@@ -19,6 +19,7 @@
 import { CheckerPool, type ReadAgain, type RunBuffers } from './checker_pool';
 import { type ChunkVerdict, checkChunkRun } from './chunk_verdict';
 import type {
+  CheckerDropped,
   CheckerFailed,
   FileAnswer,
   FileFailure,
@@ -52,7 +53,7 @@ interface SyncAccessFileHandle extends FileSystemFileHandle {
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<FileMessage | CheckerFailed>) => void) | null;
-  postMessage(message: FileAnswer | WorkerStarted, transfer: Transferable[]): void;
+  postMessage(message: FileAnswer | WorkerStarted | CheckerDropped, transfer: Transferable[]): void;
 }
 
 interface OpenFile {
@@ -324,7 +325,7 @@ async function readAheadBytes(handle: number, length: number): Promise<ReadBytes
   return read;
 }
 
-const checkers = new CheckerPool();
+const checkers = new CheckerPool((index) => scope.postMessage({ checkerDropped: index }, []));
 
 /**
  * Starts checking `bytes`, on copies (made in `runBuffers` where they have room), so that the
