@@ -23,7 +23,7 @@ export interface CheckerPort {
  * which takes a fraction of a second for a run of 16 MB here, behind the runs of the smaller
  * box files, on a phone several times slower and under load. A worker past it is taken for lost.
  */
-export const CHECKER_ANSWER_LIMIT_MS = 10_000;
+const CHECKER_ANSWER_LIMIT_MS = 10_000;
 
 /** Files of this size or more have their runs' copies made in buffers made ready beforehand. */
 const PREPARED_FILE = 4 * 1024 * 1024;

@@ -380,7 +380,7 @@ export type EntryMaker = (
 ) => BoxEntry;
 
 /** The entry with its value decoded now. */
-export const decodedEntry: EntryMaker = (reader, key, deleted, position, length) => ({
+const decodedEntry: EntryMaker = (reader, key, deleted, position, length) => ({
   key,
   value: deleted ? null : reader.readValue(),
   deleted,

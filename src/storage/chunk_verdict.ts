@@ -39,6 +39,11 @@ export function checkChunkRun(bytes: Uint8Array): ChunkVerdict {
   }
 }
 
+/** Checks `bytes` as checkChunkRun does, a task later: what this thread has to answer goes first. */
+export function checkChunkRunLater(bytes: Uint8Array): Promise<ChunkVerdict> {
+  return new Promise((resolve) => setTimeout(() => resolve(checkChunkRun(bytes)), 0));
+}
+
 /** Whether a box decoding with `codecs` decodes as the checks do. */
 export function decodesAsChecked(codecs: readonly TypeCodec[]): boolean {
   return (
@@ -48,7 +53,7 @@ export function decodesAsChecked(codecs: readonly TypeCodec[]): boolean {
 }
 
 /** A run is not cut smaller than this: each costs a round trip to where it is checked. */
-export const MIN_RUN_BYTES = 1 << 20;
+const MIN_RUN_BYTES = 1 << 20;
 
 /** Checks a run of whole chunks that starts at `start` in its file, maybe elsewhere. */
 export type RunChecker = (run: Uint8Array, start: number) => Promise<ChunkVerdict>;
@@ -94,7 +99,7 @@ export function chunkRunStarts(bytes: Uint8Array, parts: number): number[] {
  * The verdict of a whole file from those of its runs, which start at `starts`, in file order:
  * the first bad chunk of any run, and what the runs up to that one's found.
  */
-export function combineVerdicts(
+function combineVerdicts(
   starts: readonly number[],
   verdicts: readonly ChunkVerdict[],
 ): ChunkVerdict {

@@ -17,7 +17,7 @@
 // the page; where none runs yet, here, on a copy. A run whose checking worker fails is read
 // again and checked here.
 import { CheckerPool, type ReadAgain, type RunBuffers } from './checker_pool';
-import { type ChunkVerdict, checkChunkRun } from './chunk_verdict';
+import { type ChunkVerdict, checkChunkRunLater } from './chunk_verdict';
 import type {
   CheckerDropped,
   CheckerFailed,
@@ -334,11 +334,7 @@ const checkers = new CheckerPool((index) => scope.postMessage({ checkerDropped: 
  */
 function checked(bytes: Uint8Array, runBuffers: RunBuffers, readAgain: ReadAgain): ReadBytes {
   if (checkers.size > 0) return { bytes, verdict: checkers.check(bytes, runBuffers, readAgain) };
-  const copy = bytes.slice();
-  const verdict = new Promise<ChunkVerdict>((resolve) =>
-    setTimeout(() => resolve(checkChunkRun(copy)), 0),
-  );
-  return { bytes, verdict };
+  return { bytes, verdict: checkChunkRunLater(bytes.slice()) };
 }
 
 /**

@@ -1,13 +1,11 @@
-import { type ChunkVerdict, checkChunkRun, checkInRuns } from '@/storage/chunk_verdict';
+import { checkChunkRunLater, checkInRuns } from '@/storage/chunk_verdict';
 import type { FileHandle, FileSystem } from '@/storage/file_system';
 
-/** Checks a run a task later, as a checking worker does. */
-function checkLater(run: Uint8Array): Promise<ChunkVerdict> {
-  return new Promise((resolve) => setTimeout(() => resolve(checkChunkRun(run)), 0));
-}
-
-/** As many as the web starts at most; every file of more than two chunks is cut into runs. */
-const checkers = [checkLater, checkLater, checkLater];
+/**
+ * Three checkers, as the web starts on four cores, each checking its run a task later as a
+ * checking worker does; every file of more than two chunks is cut into runs.
+ */
+const checkers = [checkChunkRunLater, checkChunkRunLater, checkChunkRunLater];
 
 /**
  * A file system whose handles check a box file beside the reading, as the web's file worker
