@@ -1,6 +1,6 @@
 // The song download of 10,000 songs (about 60 MB) from the local catalogue server on loopback:
 // everything after the body has arrived (decoding, the "]Array" repair, JSON, conversion to
-// records and back, and the put-all until persisted) against JSON.parse of the same text alone.
+// the stored maps, and the put-all until persisted) against JSON.parse of the same text alone.
 //   npx tsx bench/download.bench.ts
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -80,8 +80,7 @@ async function oneRun(serverUrl: string): Promise<Run> {
     const start = performance.now();
     const parsed = JSON.parse(text) as unknown[];
     const parse = performance.now() - start;
-    const records = timed(steps, 'fromJson', () => parsed.map((e) => songList.toRecord(e)));
-    timed(steps, 'toJson', () => records.map((record) => record.toJson()));
+    timed(steps, 'maps', () => parsed.map((e) => songList.mapOf(e)));
     return { inTurn, persisted, parse, floor: steps.decode + parse, steps };
   } finally {
     await home.remove();

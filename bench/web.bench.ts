@@ -209,7 +209,7 @@ export async function writeCatalogue(dir: string, count = songCount) {
   const sizes: Record<string, number> = {};
   const lists: [string, object[]][] = [
     ['albums', albums.map((album) => Album.fromJson(album).toJson())],
-    ['songs', songs.map((song) => songList.toRecord({ ...song }).toJson())],
+    ['songs', songs.map((song) => songList.mapOf({ ...song }))],
   ];
   for (const [name, maps] of lists) {
     const box = await store.openBox(name);

@@ -111,10 +111,10 @@ describe('the sync tool', () => {
       expect(existsSync(path.join(home, `${name}.box`))).toBe(true);
     }
     expect(await storedValues(home, 'albums')).toEqual(
-      sample('albums.json').map((album) => albumList.toRecord(album).toJson()),
+      sample('albums.json').map((album) => albumList.mapOf(album)),
     );
     const songs = await storedValues(home, 'songs');
-    expect(songs).toEqual(sample('songs.json').map((song) => songList.toRecord(song).toJson()));
+    expect(songs).toEqual(sample('songs.json').map((song) => songList.mapOf(song)));
     expect(songs[0]).toMatchObject({ track_number: '01' });
   });
 

@@ -25,6 +25,11 @@ export class Album extends textRecordClass(albumJsonKeys) {
     return readTextFields('Album', albumJsonKeys, json, new Album());
   }
 
+  /** The map `fromJson(json).toJson()` gives, read straight into it; fails as `fromJson` does. */
+  static jsonOf(json: unknown): AlbumJson {
+    return readTextFields('Album', albumJsonKeys, json, {} as AlbumJson);
+  }
+
   getCover(): string {
     return coverUrl(this.cover);
   }

@@ -5,6 +5,16 @@ import { Album, albumJsonKeys } from './album_model';
 import { coverUrl } from './cover_url';
 import { Song, songJsonKeys } from './song_model';
 
+/** What `work` throws; fails the test when it throws nothing. */
+function captureError(work: () => unknown): Error {
+  try {
+    work();
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('expected a failure');
+}
+
 /** A full JSON map with a distinct text under every key. */
 function fullJson(keys: readonly string[]): Record<string, string> {
   return Object.fromEntries(keys.map((key, index) => [key, `${key}-${index}`]));
@@ -14,14 +24,25 @@ interface RecordKind {
   name: string;
   keys: readonly string[];
   fromJson(json: unknown): { toJson(): Record<string, string | null> };
+  jsonOf(json: unknown): Record<string, string | null>;
 }
 
 const kinds: RecordKind[] = [
-  { name: 'Album', keys: albumJsonKeys, fromJson: (json) => Album.fromJson(json) },
-  { name: 'Song', keys: songJsonKeys, fromJson: (json) => Song.fromJson(json) },
+  {
+    name: 'Album',
+    keys: albumJsonKeys,
+    fromJson: (json) => Album.fromJson(json),
+    jsonOf: (json) => Album.jsonOf(json),
+  },
+  {
+    name: 'Song',
+    keys: songJsonKeys,
+    fromJson: (json) => Song.fromJson(json),
+    jsonOf: (json) => Song.jsonOf(json),
+  },
 ];
 
-describe.each(kinds)('$name records', ({ name, keys, fromJson }) => {
+describe.each(kinds)('$name records', ({ name, keys, fromJson, jsonOf }) => {
   it('writes every key in table order, each with its text', () => {
     const json = fullJson(keys);
     const written = fromJson(json).toJson();
@@ -89,6 +110,31 @@ describe.each(kinds)('$name records', ({ name, keys, fromJson }) => {
     expect(record[keys[1]]).toBe('read late');
     expect(fromJson(json).toJson()).toEqual({ ...fullJson(keys), [keys[1]]: 'read late' });
     expect(decoded).toBe(1);
+  });
+
+  // The download stores jsonOf's maps: one that differed from the record's would change the box.
+  it.each<[string, (keys: readonly string[]) => unknown]>([
+    ['every key', (k) => fullJson(k)],
+    ['no key', () => ({})],
+    ['a key missing', (k) => ({ ...fullJson(k), [k[2]]: undefined })],
+    ['nulls', (k) => ({ ...fullJson(k), [k[0]]: null, [k[3]]: null })],
+    ['the keys in reverse', (k) => Object.fromEntries(Object.entries(fullJson(k)).reverse())],
+    ['keys of its own and others', (k) => ({ genre: 'doom', ...fullJson(k), id_extra: 5 })],
+    ['an empty text', (k) => ({ ...fullJson(k), [k[1]]: '' })],
+  ])('builds the map of the record in one step, from %s', (_label, make) => {
+    const json = make(keys);
+    const map = jsonOf(json);
+    expect(Object.keys(map)).toEqual(keys);
+    expect(map).toStrictEqual(fromJson(json).toJson());
+    expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+  });
+
+  it.each([
+    ['a number under a key', { id: 5 }],
+    ['a list in place of the object', [{ id: '1' }]],
+    ['null in place of the object', null],
+  ])('refuses %s in one step as the record does', (_label, value) => {
+    expect(() => jsonOf(value)).toThrow(captureError(() => fromJson(value)));
   });
 
   it('refuses the number 5 as "id" but takes the text "5"', () => {

@@ -28,4 +28,12 @@ export class Song extends textRecordClass(songJsonKeys) {
   static fromJson(json: unknown): Song {
     return readTextFields('Song', songJsonKeys, json, new Song());
   }
+
+  /**
+   * The map `fromJson(json).toJson()` gives, read straight into it with no song between (a
+   * downloaded list builds one for each of thousands of songs); fails as `fromJson` does.
+   */
+  static jsonOf(json: unknown): SongJson {
+    return readTextFields('Song', songJsonKeys, json, {} as SongJson);
+  }
 }

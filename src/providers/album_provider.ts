@@ -9,7 +9,7 @@ import { CatalogueProvider } from './catalogue_provider';
 export const albumList: CatalogueList = {
   listPath: albumListPath,
   boxName: boxNames.albums,
-  toRecord: (element) => Album.fromJson(element),
+  mapOf: (element) => Album.jsonOf(element),
 };
 
 /** Fetches the album list into the "albums" box once, when it is created. */

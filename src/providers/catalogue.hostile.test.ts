@@ -73,7 +73,7 @@ async function boxState(list: CatalogueList) {
 /** Fills the box with a list of an earlier run, persisted. */
 async function storeEarlierList(list: CatalogueList): Promise<void> {
   const items = [0, 1, 2].map((i) => (list === albumList ? albumJson(100 + i) : songJson(100 + i)));
-  await boxOf(list).putAll(new Map(items.map((item, i) => [i, list.toRecord(item).toJson()])));
+  await boxOf(list).putAll(new Map(items.map((item, i) => [i, list.mapOf(item)])));
 }
 
 /** Serves one answer and runs the download to the end of its box writes. */
@@ -130,7 +130,7 @@ describe('deep nesting', () => {
   it('drops nesting under a key that no record has, and stores the album', async () => {
     await downloadAnswer(albumList, bodyOf(`[{"id":"1","extra":${lists}}]`));
     expect(lines).toEqual([]);
-    expect(await afterRestart(albumList)).toEqual([[0, albumList.toRecord({ id: '1' }).toJson()]]);
+    expect(await afterRestart(albumList)).toEqual([[0, albumList.mapOf({ id: '1' })]]);
   });
 });
 
@@ -171,7 +171,7 @@ describe(`a body of ${BIG_BODY_BYTES / 1e6} MB, streamed`, () => {
       expect(stored).toHaveLength(count);
       expect(stored[count - 1]).toEqual([
         count - 1,
-        songList.toRecord(songJson(count - 1, { lyrics, lyrics_es: lyrics })).toJson(),
+        songList.mapOf(songJson(count - 1, { lyrics, lyrics_es: lyrics })),
       ]);
     },
     BIG_TEST_TIMEOUT_MS,
@@ -252,7 +252,7 @@ describe('huge texts', () => {
     expect(lines).toEqual([]);
     const [[key, stored]] = await afterRestart(songList);
     expect(key).toBe(0);
-    expect(stored).toEqual(songList.toRecord(songJson(0, { lyrics, title })).toJson());
+    expect(stored).toEqual(songList.mapOf(songJson(0, { lyrics, title })));
   });
 
   it('names a huge wrong value briefly in its one line', async () => {
@@ -328,7 +328,7 @@ describe('"]Array" anywhere', () => {
       await downloadAnswer(albumList, bodyOf(body));
       expect(lines).toEqual([]);
       expect(await afterRestart(albumList)).toEqual(
-        stored.map((item, i) => [i, albumList.toRecord(item).toJson()]),
+        stored.map((item, i) => [i, albumList.mapOf(item)]),
       );
     }
   });
@@ -381,7 +381,7 @@ function expectedList(text: string): object[] | null {
   }
   if (!Array.isArray(value)) return null;
   try {
-    return value.map((item) => albumList.toRecord(item).toJson());
+    return value.map((item) => albumList.mapOf(item));
   } catch (error) {
     if (error instanceof TypeError) return null;
     throw error;
@@ -438,9 +438,7 @@ describe('invalid UTF-8', () => {
       await downloadAnswer(albumList, bodyOf(body, contentType));
       expect(lines).toEqual([]);
       const title = `a${String.fromCharCode(...bytes)}b`;
-      expect(await afterRestart(albumList)).toEqual([
-        [0, albumList.toRecord({ id: '1', title }).toJson()],
-      ]);
+      expect(await afterRestart(albumList)).toEqual([[0, albumList.mapOf({ id: '1', title })]]);
     }
   });
 });

@@ -41,7 +41,7 @@ const itemJson = (list: CatalogueList) => (list === albumList ? albumJson : song
 
 /** The box's JSON maps as a download of `json` stores them: songs with padded track numbers. */
 function storedForm(list: CatalogueList, json: object[]): [number, unknown][] {
-  return json.map((item, position) => [position, list.toRecord({ ...item }).toJson()]);
+  return json.map((item, position) => [position, list.mapOf({ ...item })]);
 }
 
 /**

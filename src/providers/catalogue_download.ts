@@ -67,8 +67,11 @@ export interface CatalogueList {
   /** The list's path under the API base. */
   readonly listPath: string;
   readonly boxName: AppBoxName;
-  /** The record of one element of the server's array; throws when the element is unfit. */
-  toRecord(element: unknown): { toJson(): object };
+  /**
+   * The map the box stores for one element of the server's array, its record's JSON map; throws
+   * when the element is unfit.
+   */
+  mapOf(element: unknown): object;
 }
 
 export interface CatalogueDownload {
@@ -198,8 +201,8 @@ export async function downloadCatalogue(
         `The ${list.boxName} list must be a JSON array, not ${describeJsonValue(decoded)}`,
       );
     }
-    // Each record's map is taken as it is built, in one pass; every one is built before any write.
-    const maps = decoded.map((element: unknown) => list.toRecord(element).toJson());
+    // Every map is built before any write.
+    const maps = decoded.map((element: unknown) => list.mapOf(element));
     return {
       failed: false,
       written: storeList(system, list.boxName, box, maps, responseValidators(response)),

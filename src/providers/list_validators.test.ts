@@ -97,7 +97,7 @@ describe('a list equal to what its box holds', () => {
     served = change(served);
     await download();
     expect(entriesOf(each.home.albums).map(([, map]) => map)).toEqual(
-      served.map((item) => albumList.toRecord({ ...item }).toJson()),
+      served.map((item) => albumList.mapOf({ ...item })),
     );
   });
 });

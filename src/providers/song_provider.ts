@@ -12,10 +12,10 @@ import { padTrackNumber } from './track_number';
 export const songList: CatalogueList = {
   listPath: songListPath,
   boxName: boxNames.songs,
-  toRecord(element) {
+  mapOf(element) {
     const json = requireJsonObject('Song', element);
     json['track_number'] = padTrackNumber(json['track_number']);
-    return Song.fromJson(json);
+    return Song.jsonOf(json);
   },
 };
 

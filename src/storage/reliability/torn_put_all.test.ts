@@ -30,7 +30,7 @@ const newList = Array.from({ length: NEW_SONGS }, (_, n) => songJson(n, { title:
 /** The box's contents when it holds exactly `list`, as the download stores it. */
 const stored = (list: readonly object[]) =>
   new Map<BoxKey, unknown>(
-    list.map((json, i) => [i, songList.toRecord(JSON.parse(JSON.stringify(json))).toJson()]),
+    list.map((json, i) => [i, songList.mapOf(JSON.parse(JSON.stringify(json)))]),
   );
 
 beforeEach(async () => {
