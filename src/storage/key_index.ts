@@ -132,8 +132,15 @@ export class KeyIndex<V> {
         node.values[i] = value;
         return null;
       }
-      node.keys.splice(i, 0, key);
-      node.values.splice(i, 0, value);
+      if (i === node.keys.length) {
+        // A key after the leaf's last (a put-all of keys in order): no splice, whose every call
+        // makes an array of what it removed.
+        node.keys.push(key);
+        node.values.push(value);
+      } else {
+        node.keys.splice(i, 0, key);
+        node.values.splice(i, 0, value);
+      }
       if (node.keys.length <= MAX) return null;
       const at = rightEdge && i === node.keys.length - 1 ? MAX : MIN;
       return { leaf: true, keys: node.keys.splice(at), values: node.values.splice(at) };
