@@ -5,8 +5,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { useCallback, useMemo, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking } from '@/app/linking';
 import { untitledHeader } from '@/app/navigation_header';
@@ -20,6 +20,7 @@ import {
   type StartupResult,
 } from '@/app/startup';
 import { StartupGate } from '@/app/startup_gate';
+import { windowMetrics } from '@/app/window_metrics';
 import { prefetchCovers } from '@/components/cover_prefetch';
 import { CoverTransitionHost } from '@/components/cover_transition';
 import { GestureRoot } from '@/components/gesture_root';
@@ -190,11 +191,10 @@ export function MyApp() {
   const catalogue = useCatalogueSeams();
   const albums = useCallback(() => AlbumProvider.instance(catalogue), [catalogue]);
   const songs = useCallback(() => SongProvidider.instance(catalogue), [catalogue]);
+  // Known at the first drawing, the screens are drawn in it rather than a pass later.
+  const [metrics] = useState(windowMetrics);
   return (
-    <SafeAreaProvider
-      initialMetrics={initialWindowMetrics}
-      style={{ backgroundColor: colors.canvas }}
-    >
+    <SafeAreaProvider initialMetrics={metrics} style={{ backgroundColor: colors.canvas }}>
       <ProviderSlot type={AlbumProvider} create={albums}>
         <ProviderSlot type={SongProvidider} create={songs}>
           <CoverTransitionHost>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -74,8 +74,12 @@ function usePagesMounted(): [boolean[], (first: number, last: number) => void] {
     );
   useEffect(() => {
     // The second frame's callback runs once the first frame, the Albums tab, has been drawn.
+    // Mounted as a transition, the pages give way to what the first screen still draws (its
+    // covers as they load), and to a tap.
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setMounted((now) => now.map(() => true)));
+      frame = requestAnimationFrame(() =>
+        startTransition(() => setMounted((now) => now.map(() => true))),
+      );
     });
     return () => cancelAnimationFrame(frame);
   }, []);
