@@ -74,6 +74,28 @@ describe("a list's row heights", () => {
     expect(heightsOf(10, [[2, 100]]).indexAt(offset, 64)).toBe(index);
   });
 
+  // Guards the prefix sums: a row measured twice, or a list whose length is no power of two,
+  // must not shift the offsets of the rows after it.
+  it.each([1, 7, 64, 100])('agrees with the heights added one by one, in a list of %i', (count) => {
+    const heights = new RowHeights(count);
+    const drawn: number[] = Array.from({ length: count }, () => 50);
+    for (let index = 0; index < count; index += 3) {
+      heights.set(index, 40 + (index % 5) * 10);
+      heights.set(index, 30 + (index % 7) * 10);
+      drawn[index] = 30 + (index % 7) * 10;
+    }
+    let top = 0;
+    for (let index = 0; index < count; index++) {
+      expect(heights.offsetOf(index, 50)).toBe(top);
+      expect(heights.indexAt(top, 50)).toBe(index);
+      expect(heights.indexAt(top + drawn[index] - 0.5, 50)).toBe(index);
+      top += drawn[index];
+    }
+    expect(heights.offsetOf(count, 50)).toBe(top);
+    expect(heights.total(50)).toBe(top);
+    expect(heights.indexAt(top, 50)).toBe(count - 1);
+  });
+
   it.each([
     // top, rows drawn → the first drawn
     [-500, 4, 0],
