@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
+import { withoutArrayArtefact } from '@/providers/array_artefact';
 import { decodeBody } from '@/providers/body_decoding';
 import { downloadCatalogue } from '@/providers/catalogue_download';
 import type { HttpResponse, RequestOptions } from '@/providers/http/http_types';
@@ -76,7 +77,9 @@ async function oneRun(serverUrl: string): Promise<Run> {
     const decoded = timed(steps, 'decode', () =>
       decodeBody(response.headers['content-type'], response.body),
     );
-    const text = timed(steps, '"]Array" repair', () => decoded.replaceAll(']Array', ']'));
+    // The text the download parses: with the artefact's replaceAll, a text of two parts, which
+    // JSON.parse would first copy whole, a cost of the repair and not of the parsing.
+    const text = timed(steps, '"]Array" repair', () => withoutArrayArtefact(decoded));
     const start = performance.now();
     const parsed = JSON.parse(text) as unknown[];
     const parse = performance.now() - start;

@@ -1,5 +1,5 @@
 import { coverUrl } from './cover_url';
-import { readTextFields } from './json_fields';
+import { readTextFields, textFieldsMap } from './json_fields';
 import { textRecordClass, type TextFields } from './text_record';
 
 /** The keys of an album's JSON map, in the order the map holds them; each is a field. */
@@ -25,9 +25,12 @@ export class Album extends textRecordClass(albumJsonKeys) {
     return readTextFields('Album', albumJsonKeys, json, new Album());
   }
 
-  /** The map `fromJson(json).toJson()` gives, read straight into it; fails as `fromJson` does. */
+  /**
+   * The map `fromJson(json).toJson()` gives, read straight into it, or `json` itself when it is
+   * that map already (textFieldsMap): `json` is handed over. Fails as `fromJson` does.
+   */
   static jsonOf(json: unknown): AlbumJson {
-    return readTextFields('Album', albumJsonKeys, json, {} as AlbumJson);
+    return textFieldsMap('Album', albumJsonKeys, json);
   }
 
   getCover(): string {

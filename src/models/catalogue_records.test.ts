@@ -121,12 +121,40 @@ describe.each(kinds)('$name records', ({ name, keys, fromJson, jsonOf }) => {
     ['the keys in reverse', (k) => Object.fromEntries(Object.entries(fullJson(k)).reverse())],
     ['keys of its own and others', (k) => ({ genre: 'doom', ...fullJson(k), id_extra: 5 })],
     ['an empty text', (k) => ({ ...fullJson(k), [k[1]]: '' })],
+    ['a map with no prototype', (k) => Object.assign(Object.create(null), fullJson(k))],
   ])('builds the map of the record in one step, from %s', (_label, make) => {
     const json = make(keys);
     const map = jsonOf(json);
     expect(Object.keys(map)).toEqual(keys);
     expect(map).toStrictEqual(fromJson(json).toJson());
     expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+  });
+
+  // A list's records are handed over as they are when they already are their maps: a record
+  // kept that was not exactly its map would store what the record does not hold.
+  it.each<[string, (keys: readonly string[]) => object, boolean]>([
+    ['every key in order, texts and nulls', (k) => ({ ...fullJson(k), [k[2]]: null }), true],
+    ['a key missing', (k) => fullJson(k.slice(1)), false],
+    ['a key of its own beside', (k) => ({ ...fullJson(k), genre: 'doom' }), false],
+    ['the keys in another order', (k) => fullJson([...k].reverse()), false],
+    ['a key holding undefined', (k) => ({ ...fullJson(k), [k[0]]: undefined }), false],
+    ['no prototype', (k) => Object.assign(Object.create(null), fullJson(k)), false],
+  ])('hands back the JSON map itself only when it is the map: %s', (_label, make, kept) => {
+    const json = make(keys);
+    expect(jsonOf(json) === json).toBe(kept);
+  });
+
+  it('copies a JSON map with a text not decoded yet, leaving the text undecoded', () => {
+    const json: Record<string, unknown> = fullJson(keys);
+    let decoded = 0;
+    defineLazyText(json, keys[1], () => {
+      decoded++;
+      return 'read late';
+    });
+    const map = jsonOf(json);
+    expect(map).not.toBe(json);
+    expect(decoded).toBe(0);
+    expect(map[keys[1]]).toBe('read late');
   });
 
   it.each([

@@ -69,3 +69,40 @@ export function readTextFields<K extends string, R extends Record<K, string | nu
   }
   return into;
 }
+
+/**
+ * The map that readTextFields reads from a record's JSON map into a new plain object. That is
+ * `json` itself when `json` already is that map (a plain object with exactly `keys`, in that
+ * order, each a text or null), as every record of a well-formed list is: a download of thousands
+ * of records builds no copies. So `json` must be the caller's to keep, and is no longer its own.
+ */
+export function textFieldsMap<K extends string>(
+  record: string,
+  keys: readonly K[],
+  json: unknown,
+): Record<K, string | null> {
+  if (isTextFieldsMap(json, keys)) return json as Record<K, string | null>;
+  return readTextFields(record, keys, json, {} as Record<K, string | null>);
+}
+
+function isTextFieldsMap(json: unknown, keys: readonly string[]): boolean {
+  // A null prototype passes isJsonObject, but the map built has Object's.
+  if (
+    typeof json !== 'object' ||
+    json === null ||
+    Object.getPrototypeOf(json) !== Object.prototype ||
+    hasUnreadTexts(json)
+  ) {
+    return false;
+  }
+  const own = Object.keys(json);
+  if (own.length !== keys.length) return false;
+  const object = json as JsonObject;
+  for (let i = 0; i < own.length; i++) {
+    const key = own[i];
+    if (key !== keys[i]) return false;
+    const value = object[key];
+    if (value !== null && typeof value !== 'string') return false;
+  }
+  return true;
+}

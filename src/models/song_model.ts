@@ -1,4 +1,4 @@
-import { readTextFields } from './json_fields';
+import { readTextFields, textFieldsMap } from './json_fields';
 import { textRecordClass, type TextFields } from './text_record';
 
 /** The keys of a song's JSON map, in the order the map holds them; each is a field. */
@@ -31,9 +31,10 @@ export class Song extends textRecordClass(songJsonKeys) {
 
   /**
    * The map `fromJson(json).toJson()` gives, read straight into it with no song between (a
-   * downloaded list builds one for each of thousands of songs); fails as `fromJson` does.
+   * downloaded list builds one for each of thousands of songs), or `json` itself when it is that
+   * map already (textFieldsMap): `json` is handed over. Fails as `fromJson` does.
    */
   static jsonOf(json: unknown): SongJson {
-    return readTextFields('Song', songJsonKeys, json, {} as SongJson);
+    return textFieldsMap('Song', songJsonKeys, json);
   }
 }

@@ -13,6 +13,7 @@ import type { BoxStore } from '@/storage/store';
 import { oneLine } from '@/utils/console_line';
 import { errorText } from '@/utils/error_text';
 
+import { withoutArrayArtefact } from './array_artefact';
 import { decodeBody } from './body_decoding';
 import { listUrl } from './catalogue_api';
 import type { HttpClient, HttpResponse, RequestOptions } from './http/http_types';
@@ -190,11 +191,7 @@ export async function downloadCatalogue(
       log(`Request failed for countries with status: ${response.status}.`);
       return { failed: true, written: nothingWritten };
     }
-    // A server-side artefact: some answers carry the word "Array" after the closing bracket.
-    const text = decodeBody(response.headers['content-type'], response.body).replaceAll(
-      ']Array',
-      ']',
-    );
+    const text = withoutArrayArtefact(decodeBody(response.headers['content-type'], response.body));
     const decoded: unknown = JSON.parse(text);
     if (!Array.isArray(decoded)) {
       throw new TypeError(

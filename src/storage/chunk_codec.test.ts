@@ -203,6 +203,21 @@ describe('write buffer', () => {
     expect(writer.bytes().buffer.byteLength).toBe(2048);
   });
 
+  // Regression: room made for a text must count its tag too, or a text whose bytes end at the
+  // buffer's end loses its last letters without an error (encodeInto writes what fits).
+  it.each<[string, (text: string) => unknown]>([
+    ['alone', (text) => text],
+    ['in a map', (text) => ({ lyrics: text })],
+    ['as a map key', (text) => ({ [text]: null })],
+  ])('keeps a two-byte text %s whole wherever it ends in the buffer', (_, valueOf) => {
+    for (let letters = 70; letters < 140; letters++) {
+      const writer = new ChunkWriter(codecs);
+      const value = valueOf('ñ'.repeat(letters));
+      writer.writeChunk(newEntry(0, value, false));
+      expect(readChunk(writer.bytes()).entries).toEqual([expect.objectContaining({ value })]);
+    }
+  });
+
   it('keeps every chunk intact across growths', () => {
     const writer = new ChunkWriter(codecs);
     const lengths = Array.from({ length: 50 }, (_, i) =>

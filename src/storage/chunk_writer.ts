@@ -130,10 +130,27 @@ export class ChunkWriter {
 
   /** A 4-byte byte count, then the UTF-8 bytes. */
   writeText(text: string): void {
+    this.reserveText(text, 0);
+    this.putText(text);
+  }
+
+  /** The text tag and the text: a map of texts is mostly these, so room is made once for both. */
+  private writeTaggedText(text: string): void {
+    this.reserveText(text, 1);
+    this.buffer[this.offset++] = Tag.text;
+    this.putText(text);
+  }
+
+  /** Room for `text` as writeText writes it, and `before` bytes ahead of it. */
+  private reserveText(text: string, before: number): void {
     // Room for the most a text can take (3 bytes a code unit) needs no counting; where that
     // does not fit, the exact size is reserved, so the buffer grows for the bytes really needed.
-    const most = 4 + 3 * text.length;
-    this.reserve(this.offset + most <= this.buffer.length ? most : 4 + utf8Length(text));
+    const most = before + 4 + 3 * text.length;
+    this.reserve(this.offset + most <= this.buffer.length ? most : before + 4 + utf8Length(text));
+  }
+
+  /** writeText, once reserveText has made room. */
+  private putText(text: string): void {
     const start = this.offset + 4;
     const end = encodeUtf8Into(text, this.buffer, start);
     this.view.setUint32(this.offset, end - start, true);
@@ -158,8 +175,7 @@ export class ChunkWriter {
         this.writeFloat64(value);
         return;
       case 'string':
-        this.writeUint8(Tag.text);
-        this.writeText(value);
+        this.writeTaggedText(value);
         return;
       case 'boolean':
         this.writeUint8(Tag.bool);
@@ -186,7 +202,10 @@ export class ChunkWriter {
 
   /** The built-in object kinds; false when none applies. */
   private writeObject(value: object): boolean {
-    if (value instanceof Real) {
+    // First, as the commonest kind (each record of a list), and no instance of the others.
+    if (isPlainObject(value)) {
+      this.writeRecord(value as Record<string, unknown>);
+    } else if (value instanceof Real) {
       this.writeUint8(Tag.real);
       this.writeFloat64(value.value);
     } else if (value instanceof ReferenceList) {
@@ -224,21 +243,22 @@ export class ChunkWriter {
         this.writeValue(key);
         this.writeValue(item);
       }
-    } else if (isPlainObject(value)) {
-      const record = value as Record<string, unknown>;
-      const keys = Object.keys(record);
-      this.writeUint8(Tag.map);
-      this.writeUint32(keys.length);
-      for (let i = 0; i < keys.length; i++) {
-        const key = keys[i];
-        this.writeUint8(Tag.text);
-        this.writeText(key);
-        this.writeValue(record[key]);
-      }
     } else {
       return false;
     }
     return true;
+  }
+
+  /** A plain object, as a map of its own enumerable keys in their order. */
+  private writeRecord(record: Record<string, unknown>): void {
+    const keys = Object.keys(record);
+    this.writeUint8(Tag.map);
+    this.writeUint32(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      this.writeTaggedText(key);
+      this.writeValue(record[key]);
+    }
   }
 
   private writeWithCodec(value: unknown): void {
