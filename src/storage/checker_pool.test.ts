@@ -1,4 +1,4 @@
-import { openAsBlob, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -9,11 +9,7 @@ import { checkChunkRun } from './chunk_verdict';
 import { nodeFileSystem } from './node_file_system';
 import type { CheckerAnswer, CheckerRequest } from './web_file_system_protocol';
 
-type Fault =
-  | 'never answers'
-  | 'sends an answer that cannot be read'
-  | 'fails as the page sees'
-  | 'cannot read its share';
+type Fault = 'never answers' | 'sends an answer that cannot be read' | 'fails as the page sees';
 
 /**
  * A stand-in for a checking worker's port that answers as the worker does, a moment after it is
@@ -23,8 +19,6 @@ class StandInChecker implements CheckerPort {
   onmessage: ((event: MessageEvent<CheckerAnswer>) => void) | null = null;
   onmessageerror: ((event: MessageEvent) => void) | null = null;
   readonly asked: CheckerRequest[] = [];
-  /** What its reads kept, by request, as the worker keeps them. */
-  readonly kept = new Map<number, Uint8Array>();
   closed = false;
   private wasAsked = () => {};
   /** Settled once the first request has come. */
@@ -39,28 +33,13 @@ class StandInChecker implements CheckerPort {
 
   postMessage(request: CheckerRequest): void {
     this.asked.push(request);
-    if ('forget' in request) {
-      this.kept.delete(request.forget);
-      return;
-    }
     this.wasAsked();
     if (this.fault === 'never answers' || this.fault === 'fails as the page sees') return;
-    void Promise.resolve().then(async () => {
+    void Promise.resolve().then(() => {
       if (this.fault === 'sends an answer that cannot be read') {
         this.onmessageerror?.({} as MessageEvent);
       } else if ('run' in request) {
         this.deliver({ id: request.id, verdict: checkChunkRun(request.run) });
-      } else if ('read' in request) {
-        const bytes =
-          this.fault === 'cannot read its share'
-            ? new Uint8Array(0)
-            : new Uint8Array(await request.read.slice(request.start, request.end).arrayBuffer());
-        this.kept.set(request.id, bytes);
-        this.deliver({ id: request.id, kept: bytes.length });
-      } else if ('checkRead' in request) {
-        const run = this.kept.get(request.checkRead)!.subarray(request.start, request.end);
-        this.kept.delete(request.checkRead);
-        this.deliver({ id: request.id, verdict: checkChunkRun(run) });
       } else {
         this.deliver({ id: request.id, buffer: new Uint8Array(request.prepare) });
       }
@@ -80,18 +59,14 @@ class StandInChecker implements CheckerPort {
  * Three checking workers, the second failing with `fault` when given, in the order they run, and
  * the indexes of those the pool let go for the page to stop.
  */
-function poolOf(
-  fault: Fault | null,
-  answerLimitMs = 50,
-): {
+function poolOf(fault: Fault | null): {
   pool: CheckerPool;
   ports: StandInChecker[];
   letGo: number[];
 } {
   const letGo: number[] = [];
-  // Sound stand-ins answer before any timer can fire (a read of a share aside, for which the
-  // limit is longer): only a failing one meets the limit.
-  const pool = new CheckerPool((index) => letGo.push(index), answerLimitMs);
+  // Sound stand-ins answer before any timer can fire: only a failing one meets the limit.
+  const pool = new CheckerPool((index) => letGo.push(index), 50);
   const ports = [new StandInChecker(), new StandInChecker(fault), new StandInChecker()];
   ports.forEach((port, index) => {
     pool.add(port, index);
@@ -128,30 +103,18 @@ beforeAll(async () => {
 });
 afterAll(() => fs.rm(dir, { recursive: true, force: true }));
 
-/**
- * Checks the box file at `file`, read whole, as the file worker does, then gives the bytes away:
- * its runs copied to the workers, or (`shares`) each read by its worker from a snapshot of the
- * file, taken before the read here as a read ahead takes it.
- */
-async function checkFile(
-  pool: CheckerPool,
-  file: string,
-  readsAgain: number[][],
-  shares = false,
-  beforeRead = () => {},
-) {
+/** Checks the box file at `file`, read whole, as the file worker does, then gives the bytes away. */
+async function checkFile(pool: CheckerPool, file: string, readsAgain: number[][]) {
   const handle = await nodeFileSystem.open(file);
   try {
     const length = await handle.length();
-    const snapshot = shares ? pool.readShares(await openAsBlob(file)) : undefined;
-    const buffers = shares ? new Map() : await pool.prepare(length);
-    beforeRead();
+    const buffers = await pool.prepare(length);
     const bytes = await handle.read(0, length);
     const readAgain: ReadAgain = (start, end) => {
       readsAgain.push([start, end]);
       return handle.read(start, end - start);
     };
-    const verdict = pool.check(bytes, buffers, readAgain, snapshot);
+    const verdict = pool.check(bytes, buffers, readAgain);
     // As they go to the page: only the file is left.
     structuredClone(bytes.buffer, { transfer: [bytes.buffer] });
     return await verdict;
@@ -211,64 +174,6 @@ describe('the checking workers of the file worker', () => {
       expect(ports[1].asked).toHaveLength(asked);
     },
   );
-
-  // Each case: the fault of the second worker, whether it is dropped, the runs read again here,
-  // and the runs copied over (to the two others, when it is dropped before the check).
-  it.each<[Fault | null, boolean, number, number]>([
-    [null, false, 0, 0],
-    ['cannot read its share', false, 1, 0],
-    ['never answers', true, 1, 0],
-    ['sends an answer that cannot be read', true, 0, 2],
-    ['fails as the page sees', true, 0, 2],
-  ])(
-    'give the verdict of a sound check with the runs read by the workers, one failing: %s',
-    async (fault, dropped, readAgain, copies) => {
-      const file = path.join(dir, `shares-${String(fault).replace(/ /g, '-')}.box`);
-      await fs.writeFile(file, boxFile(6));
-      const sound = await checkFile(poolOf(null).pool, file, []);
-
-      const { pool, ports } = poolOf(fault, 1000);
-      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-      const readsAgain: number[][] = [];
-      try {
-        const checking = checkFile(pool, file, readsAgain, true);
-        if (fault === 'fails as the page sees') {
-          await ports[1].firstAsked;
-          pool.lost(1);
-        }
-        expect(await checking).toEqual(sound);
-      } finally {
-        log.mockRestore();
-      }
-      expect(readsAgain).toHaveLength(readAgain);
-      expect(ports[1].closed).toBe(dropped);
-      // No copy is made of a run whose worker read it.
-      const copied = ports.flatMap((port) => port.asked.filter((asked) => 'run' in asked));
-      expect(copied).toHaveLength(copies);
-      // Regression: what a worker read and did not check stayed with it for good.
-      await new Promise((settle) => setTimeout(settle, 0));
-      expect(ports.map((port) => port.kept.size)).toEqual([0, 0, 0]);
-    },
-  );
-
-  it('copies its run over to a worker that says it runs only during the read', async () => {
-    const file = path.join(dir, 'shares-late.box');
-    await fs.writeFile(file, boxFile(6));
-    const sound = await checkFile(poolOf(null).pool, file, []);
-    const pool = new CheckerPool(() => {
-      throw new Error('No worker fails here');
-    }, 1000);
-    const ports = [new StandInChecker(), new StandInChecker(), new StandInChecker()];
-    ports.forEach((port, index) => pool.add(port, index));
-    ports[0].start();
-    ports[2].start();
-    expect(await checkFile(pool, file, [], true, () => ports[1].start())).toEqual(sound);
-    expect(ports.map((port) => port.asked.map((asked) => Object.keys(asked)[1]))).toEqual([
-      ['read', 'checkRead'],
-      ['run'],
-      ['read', 'checkRead'],
-    ]);
-  });
 
   it('does not use a worker the page saw fail before it said it runs', () => {
     const pool = new CheckerPool(() => {

@@ -1,8 +1,5 @@
 // The checking workers (chunk_check_worker.ts) as the file worker uses them: a box file's check
-// is cut into runs, one to each worker that has said it runs, over the ports the page gave. A
-// box file read ahead is read by the workers too, each its share of a snapshot of it, while it
-// is read here for the page: each run is then checked on the bytes its worker read, and no copy
-// of it is made here, where the copies took a quarter of the time from the read to the verdict.
+// is cut into runs, one to each worker that has said it runs, over the ports the page gave.
 //
 // A checking worker can stop answering in the middle of a run: its script throws (the page sees
 // the error and says so), it is terminated or its thread dies (nothing says so), or it sends
@@ -28,10 +25,7 @@ export interface CheckerPort {
  */
 const CHECKER_ANSWER_LIMIT_MS = 10_000;
 
-/**
- * Files of this size or more have their runs read by the workers themselves, or copied into
- * buffers made ready beforehand.
- */
+/** Files of this size or more have their runs' copies made in buffers made ready beforehand. */
 const PREPARED_FILE = 4 * 1024 * 1024;
 /** Room in each run's buffer beyond an even share of the file, for the chunk across its end. */
 const RUN_SLACK = 1024 * 1024;
@@ -41,27 +35,6 @@ export type ReadAgain = (start: number, end: number) => Promise<Uint8Array>;
 
 /** The buffers made ready on the checking workers for a file's runs, by worker. */
 export type RunBuffers = ReadonlyMap<number, Uint8Array>;
-
-/** What a checking worker was asked to read of a file and keep: bytes `start` to `end`. */
-interface Share {
-  /** The read's request, which names what the worker kept. */
-  readonly id: number;
-  readonly start: number;
-  readonly end: number;
-  /**
-   * How many bytes the worker kept: fewer than asked for when its read failed. Null when it
-   * was not asked, not having said it runs by then: its run is copied over.
-   */
-  readonly kept: Promise<number> | null;
-}
-
-/** The shares of a file of `size` bytes that the checking workers read themselves, by worker. */
-export interface Shares {
-  readonly size: number;
-  readonly byWorker: ReadonlyMap<number, Share>;
-}
-
-const noShares: Shares = { size: 0, byWorker: new Map() };
 
 interface Waiting {
   answered(answer: CheckerAnswer): void;
@@ -78,8 +51,6 @@ interface Checker {
 export class CheckerPool {
   /** The workers in use, in the order they said they run. */
   private readonly running: Checker[] = [];
-  /** Every worker the page started, by index. */
-  private readonly added: Checker[] = [];
   /** The workers that failed, by index: one that says it runs only afterwards is not used. */
   private readonly failed = new Set<number>();
   private lastAsked = 0;
@@ -98,7 +69,6 @@ export class CheckerPool {
   /** Takes the port of the page's checking worker `index` into use once the worker says it runs. */
   add(port: CheckerPort, index: number): void {
     const checker: Checker = { index, port, waiting: new Map() };
-    this.added[index] = checker;
     port.onmessage = ({ data }) => {
       if ('ready' in data) {
         if (!this.failed.has(index)) this.running.push(checker);
@@ -144,125 +114,30 @@ export class CheckerPool {
   }
 
   /**
-   * Has each worker in use read its share of `file`, a snapshot of a box file about to be read
-   * here (nothing for a small file): an even part of it, with room beyond for the chunk across
-   * its end. The parts are cut for every worker that has not failed, so that one that says it
-   * runs only during the read here still has its run, copied over. Each is read under the box's
-   * lock that the read here is under, so both read the same bytes; a file changed meanwhile
-   * fails the worker's read, and its run is read again.
+   * Checks `bytes` in runs on the workers in use (at least one), each on a copy (made in its
+   * buffer of `buffers` where that has room), so that the bytes themselves can go to the page at
+   * once. A run whose worker fails is read again with `readAgain` and checked here.
    */
-  readShares(file: Blob): Shares {
-    const byWorker = new Map<number, Share>();
-    const workers = this.added.filter((checker) => !this.failed.has(checker.index));
-    const count = workers.length;
-    if (file.size < PREPARED_FILE || count === 0) return noShares;
-    workers.forEach((checker, i) => {
-      const id = this.nextId();
-      const start = Math.floor((file.size * i) / count);
-      const end = Math.min(file.size, Math.ceil((file.size * (i + 1)) / count) + RUN_SLACK);
-      const kept = !this.running.includes(checker)
-        ? null
-        : this.ask(checker, { id, read: file, start, end }, []).then(
-            (answer) => ('kept' in answer ? answer.kept : 0),
-            (error: unknown) => {
-              // The worker is dropped: its run is read again and checked here.
-              void error;
-              return 0;
-            },
-          );
-      byWorker.set(checker.index, { id, start, end, kept });
-    });
-    return { size: file.size, byWorker };
-  }
-
-  /** Has each worker let go of what it kept of `shares`, unchecked. */
-  forget(shares: Shares): void {
-    for (const [index, share] of shares.byWorker) this.forgetShare(index, share);
-  }
-
-  private forgetShare(index: number, share: Share): void {
-    // Once kept: a worker lets go only of what it holds. The count never fails (see readShares).
-    share.kept
-      ?.then(() => {
-        this.running
-          .find((running) => running.index === index)
-          ?.port.postMessage({ forget: share.id }, []);
-      })
-      .catch((error: unknown) => {
-        console.error('Could not have a checking worker let go of a read:', error);
-      });
-  }
-
-  /**
-   * Checks `bytes` in runs on the workers in use (at least one), each on the bytes of its share
-   * of `shares` when that holds the run, else on a copy (made in its buffer of `buffers` where
-   * that has room), so that the bytes themselves can go to the page at once. A run whose worker
-   * fails is read again with `readAgain` and checked here.
-   */
-  check(
-    bytes: Uint8Array,
-    buffers: RunBuffers,
-    readAgain: ReadAgain,
-    shares: Shares = noShares,
-  ): Promise<ChunkVerdict> {
-    // Shares of a file that was not read here at the same size hold none of its runs.
-    const usable = shares.size === bytes.length;
-    const unused = new Map(shares.byWorker);
-
-    // Each worker is handed the run its share holds: the shares and runs are in file order.
-    const startOf = (checker: Checker) => unused.get(checker.index)?.start ?? Infinity;
-    const inOrder = usable
-      ? [...this.running].sort((a, b) => startOf(a) - startOf(b))
-      : this.running;
-    const runCheckers = inOrder.map(
+  check(bytes: Uint8Array, buffers: RunBuffers, readAgain: ReadAgain): Promise<ChunkVerdict> {
+    const runCheckers = this.running.map(
       (checker): RunChecker =>
         (run, start) => {
           // The run's bytes may be gone with the page's by the time the worker fails.
           const end = start + run.length;
-          const share = usable ? unused.get(checker.index) : undefined;
-          unused.delete(checker.index);
-          const checking =
-            share?.kept != null && share.start <= start && end <= share.end
-              ? this.checkShare(checker, share, share.kept, start, end)
-              : this.checkOn(checker, run, buffers.get(checker.index));
-          return checking.catch(async (error: unknown) => {
-            // Whatever failed, the file still holds the run.
-            void error;
-            const again = await readAgain(start, end);
-            if (again.length !== end - start) {
-              throw new Error('The box file changed while it was being checked');
-            }
-            return checkChunkRun(again);
-          });
+          return this.checkOn(checker, run, buffers.get(checker.index)).catch(
+            async (error: unknown) => {
+              // Whatever failed, the file still holds the run.
+              void error;
+              const again = await readAgain(start, end);
+              if (again.length !== end - start) {
+                throw new Error('The box file changed while it was being checked');
+              }
+              return checkChunkRun(again);
+            },
+          );
         },
     );
-    const verdict = checkInRuns(bytes, runCheckers);
-    for (const [index, share] of unused) this.forgetShare(index, share);
-    return verdict;
-  }
-
-  /** Has `checker` check bytes `start` to `end` of the file from what its read of `share` kept. */
-  private async checkShare(
-    checker: Checker,
-    share: Share,
-    kept: Promise<number>,
-    start: number,
-    end: number,
-  ): Promise<ChunkVerdict> {
-    if (share.start + (await kept) < end) {
-      // Its read failed: the file changed since its snapshot, or could not be read.
-      this.forgetShare(checker.index, share);
-      throw new Error('A checking worker could not read its share');
-    }
-    const request = {
-      id: this.nextId(),
-      checkRead: share.id,
-      start: start - share.start,
-      end: end - share.start,
-    };
-    const answer = await this.ask(checker, request, []);
-    if (!('verdict' in answer)) throw new Error('A checking worker answered no verdict');
-    return answer.verdict;
+    return checkInRuns(bytes, runCheckers);
   }
 
   /** Hands a copy of `run` to `checker`, made in `into` when it has room. */
@@ -291,7 +166,7 @@ export class CheckerPool {
   /** Sends `request`, its answer awaited for the answer limit at most. */
   private ask(
     checker: Checker,
-    request: Exclude<CheckerRequest, { forget: number }>,
+    request: CheckerRequest,
     transfer: Transferable[],
   ): Promise<CheckerAnswer> {
     return new Promise((resolve, reject) => {

@@ -109,26 +109,17 @@ export interface WorkerStarted {
 }
 
 /**
- * What a checking worker is asked over its port: to check a run of chunks; to make a buffer of
+ * What a checking worker is asked over its port: to check a run of chunks, or to make a buffer of
  * `prepare` bytes ready (written through once, on its own thread) and hand it over, for a run's
- * copy to be made in; to read bytes `start` to `end` of a box file (a snapshot of it) itself and
- * keep them, so that no copy of them need be made for it; to check bytes `start` to `end` of
- * what its read `checkRead` kept, and let that go; or to let go, unchecked, what its read
- * `forget` kept (no answer).
+ * copy to be made in.
  */
-export type CheckerRequest =
-  | { id: number; run: Uint8Array }
-  | { id: number; prepare: number }
-  | { id: number; read: Blob; start: number; end: number }
-  | { id: number; checkRead: number; start: number; end: number }
-  | { forget: number };
+export type CheckerRequest = { id: number; run: Uint8Array } | { id: number; prepare: number };
 
 /**
- * What a checking worker answers over its port: first that it runs, then each run's verdict,
- * each buffer asked for, or how many bytes each read kept (0 when reading failed).
+ * What a checking worker answers over its port: first that it runs, then each run's verdict or
+ * each buffer asked for.
  */
 export type CheckerAnswer =
   | { ready: true }
   | { id: number; verdict: ChunkVerdict }
-  | { id: number; buffer: Uint8Array }
-  | { id: number; kept: number };
+  | { id: number; buffer: Uint8Array };

@@ -16,7 +16,7 @@
 // started (checker_pool.ts), a run of its chunks on each at the same time, while its bytes go to
 // the page; where none runs yet, here, on a copy. A run whose checking worker fails is read
 // again and checked here.
-import { CheckerPool, type ReadAgain, type RunBuffers, type Shares } from './checker_pool';
+import { CheckerPool, type ReadAgain, type RunBuffers } from './checker_pool';
 import { type ChunkVerdict, checkChunkRunLater } from './chunk_verdict';
 import type {
   CheckerDropped,
@@ -266,19 +266,11 @@ async function rename(from: string, to: string): Promise<void> {
   await (await directory(sourceDirectories)).removeEntry(sourceName);
 }
 
-/** A file to read ahead, and how its read ahead is settled. */
-interface FileToRead {
-  readonly path: string;
-  readonly file: SyncAccessFileHandle;
-  readonly lockPath: string;
-  settle(read: ReadAhead): void;
-}
-
 /**
  * Starts reading ahead every file in `directoryPath` whose name ends in `suffix`, each once its
- * box's lock (the file's name with `lockSuffix` for `suffix`) is held here, the smallest first;
- * the reads go on beside the requests that follow. Nothing is read ahead of a directory that
- * does not exist, nor of a box that another holder has locked.
+ * box's lock (the file's name with `lockSuffix` for `suffix`) is held here; the reads go on
+ * beside the requests that follow. Nothing is read ahead of a directory that does not exist,
+ * nor of a box that another holder has locked.
  */
 async function readAhead(directoryPath: string, suffix: string, lockSuffix: string): Promise<void> {
   let listed: ListedDirectory;
@@ -288,49 +280,20 @@ async function readAhead(directoryPath: string, suffix: string, lockSuffix: stri
     if (isDomError(error, 'NotFoundError')) return;
     throw error;
   }
-  const found: FileToRead[] = [];
-  try {
-    for await (const [name, entry] of listed.entries()) {
-      const path = `${directoryPath.replace(/\/+$/, '')}/${name}`;
-      const known = passed.has(path) || readAheads.has(path);
-      if (entry.kind !== 'file' || !name.endsWith(suffix) || known) continue;
-      const lockPath = path.slice(0, path.length - suffix.length) + lockSuffix;
-      let settle: (read: ReadAhead) => void = () => {};
-      readAheads.set(path, new Promise((resolve) => (settle = resolve)));
-      readAheadLocks.set(path, lockPath);
-      found.push({ path, file: entry as SyncAccessFileHandle, lockPath, settle });
-    }
-  } finally {
-    // What was listed before a failure is still read.
-    await readInTurn(found);
-  }
-}
-
-/**
- * Reads the files ahead one after another, the smallest first: the page opens its small boxes
- * before the large one, and each opening waits for its file's read, which took 60 to 80 ms
- * behind a large file's. A read ahead that fails leaves the file to be read when it is opened,
- * which then meets whatever made it fail.
- */
-async function readInTurn(files: readonly FileToRead[]): Promise<void> {
-  // A snapshot of each, taken under its lock: its size, and what the checking workers read.
-  const snapshots = await Promise.all(
-    files.map(({ file, lockPath }) =>
-      lockOf(lockPath)
-        .then((held) => (held === null ? null : file.getFile()))
-        .catch((error: unknown) => {
-          void error;
-          return null;
-        }),
-    ),
-  );
-  const order = files
-    .map((toRead, i) => ({ ...toRead, snapshot: snapshots[i] }))
-    .sort((a, b) => (a.snapshot?.size ?? 0) - (b.snapshot?.size ?? 0));
-  for (const { path, file, snapshot, settle } of order) {
-    const reading = snapshot === null ? null : readAheadChecked(path, file, snapshot);
-    settle(reading?.catch(() => null) ?? Promise.resolve(null));
-    await reading?.catch(() => null);
+  for await (const [name, entry] of listed.entries()) {
+    const path = `${directoryPath.replace(/\/+$/, '')}/${name}`;
+    const known = passed.has(path) || readAheads.has(path);
+    if (entry.kind !== 'file' || !name.endsWith(suffix) || known) continue;
+    const lockPath = path.slice(0, path.length - suffix.length) + lockSuffix;
+    // A read ahead that fails leaves the file to be read when it is opened, which then meets
+    // whatever made it fail.
+    const ahead: ReadAhead = lockOf(lockPath).then((held) =>
+      held === null
+        ? null
+        : readAheadChecked(path, entry as SyncAccessFileHandle).catch(() => null),
+    );
+    readAheads.set(path, ahead);
+    readAheadLocks.set(path, lockPath);
   }
 }
 
@@ -365,19 +328,12 @@ async function readAheadBytes(handle: number, length: number): Promise<ReadBytes
 const checkers = new CheckerPool((index) => scope.postMessage({ checkerDropped: index }, []));
 
 /**
- * Starts checking `bytes`, on the checking workers' own reads of `shares` or on copies (made in
- * `runBuffers` where they have room), so that the bytes themselves can go to the page at once.
- * Where no checking worker runs, a copy is checked here in a later task.
+ * Starts checking `bytes`, on copies (made in `runBuffers` where they have room), so that the
+ * bytes themselves can go to the page at once. Where no checking worker runs, a copy is checked
+ * here in a later task.
  */
-function checked(
-  bytes: Uint8Array,
-  runBuffers: RunBuffers,
-  readAgain: ReadAgain,
-  shares?: Shares,
-): ReadBytes {
-  if (checkers.size > 0) {
-    return { bytes, verdict: checkers.check(bytes, runBuffers, readAgain, shares) };
-  }
+function checked(bytes: Uint8Array, runBuffers: RunBuffers, readAgain: ReadAgain): ReadBytes {
+  if (checkers.size > 0) return { bytes, verdict: checkers.check(bytes, runBuffers, readAgain) };
   return { bytes, verdict: checkChunkRunLater(bytes.slice()) };
 }
 
@@ -417,31 +373,21 @@ function readAgainFrom(path: string, file: SyncAccessFileHandle): ReadAgain {
 /**
  * Reads a file ahead through a sync handle of its own, closed again right after the read (the
  * page's handle on the file opens one later): a read of 64 MB took 70 to 80 ms in traces of a
- * start, against about 200 through File.arrayBuffer. Meanwhile the checking workers read their
- * shares of it themselves, from a snapshot taken just before, each a quarter in about as long.
+ * start, against about 200 through File.arrayBuffer.
  */
-async function readAheadChecked(
-  path: string,
-  file: SyncAccessFileHandle,
-  snapshot: File,
-): Promise<ReadBytes> {
-  const shares = checkers.readShares(snapshot);
-  let bytes: Uint8Array;
+async function readAheadChecked(path: string, file: SyncAccessFileHandle): Promise<ReadBytes> {
+  const access = await file.createSyncAccessHandle();
+  let reading: Promise<ReadBytes>;
   try {
-    const access = await file.createSyncAccessHandle();
-    try {
-      const whole = new Uint8Array(access.getSize());
-      bytes = whole.subarray(0, access.read(whole, { at: 0 }));
-    } finally {
-      access.close();
-    }
-  } catch (error) {
-    checkers.forget(shares);
-    throw error;
+    reading = readChecked(
+      access.getSize(),
+      (into) => access.read(into, { at: 0 }),
+      readAgainFrom(path, file),
+    );
+  } finally {
+    access.close();
   }
-  // A task later, so that the checking workers that said they run during the read take part.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return checked(bytes, new Map(), readAgainFrom(path, file), shares);
+  return reading;
 }
 
 /** The handle's file's first `length` bytes (fewer at its end), their check started. */

@@ -21,7 +21,7 @@ scope.onmessage = (event) => {
   const port = event.data;
   const serve = port.onmessage!;
   port.onmessage = function (request: MessageEvent) {
-    if (!('run' in request.data) && !('checkRead' in request.data)) {
+    if (!('run' in request.data)) {
       serve.call(this, request);
       return;
     }
