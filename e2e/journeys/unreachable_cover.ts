@@ -2,20 +2,8 @@ import assert from 'node:assert/strict';
 
 import { placeholderCoverUrl } from '@/config/config';
 
-import { eventually, openApp, rowName, type AppPage } from '../harness/app_page';
+import { eventually, openApp, rowName } from '../harness/app_page';
 import type { Journey } from '../journey';
-
-/** Scrolls the Songs list, found from the row named `row`, to `to` ('end' or 'top'). */
-async function scrollSongs(app: AppPage, row: string, to: 'end' | 'top'): Promise<void> {
-  await app.row(row).evaluate((cell, where) => {
-    let list = cell.parentElement;
-    while (list !== null && !/(auto|scroll)/.test(getComputedStyle(list).overflowY)) {
-      list = list.parentElement;
-    }
-    if (list === null) throw new Error('The song list does not scroll.');
-    list.scrollTop = where === 'end' ? list.scrollHeight : 0;
-  }, to);
-}
 
 export const unreachableCover: Journey = {
   id: 'unreachable-cover',
@@ -44,14 +32,14 @@ export const unreachableCover: Journey = {
     await app.showTab('Songs');
     // The list reuses its rows: each pass gives rows the songs without a cover again.
     for (let pass = 0; pass < 3; pass++) {
-      await scrollSongs(app, first, 'end');
+      await app.scrollListOf(first, 1);
       await app.row(last).waitFor();
-      await scrollSongs(app, last, 'top');
+      await app.scrollListOf(last, 0);
       await app.row(first).waitFor();
     }
     await app.showTab('Albums');
     await app.showTab('Songs');
-    await scrollSongs(app, first, 'end');
+    await app.scrollListOf(first, 1);
     await app.row(last).waitFor();
     assert.deepEqual(asked, [placeholderCoverUrl], 'the placeholder was asked for once');
   },
