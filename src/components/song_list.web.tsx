@@ -28,11 +28,12 @@ import { songRowEndPadding } from './song_row_geometry';
 // leaves one end is moved to the other and given the next song, so a scroll step changes a few
 // texts and a picture instead of building rows (each with its controls and their listeners) and
 // taking others down. While the list scrolls each row keeps its place in the page; once it
-// rests, and whenever the keyboard is used in it, the rows are put in the list's order, which
-// the keyboard and screen readers follow (ring_order.ts). Each is placed on its own in a box as
-// tall as the whole list, at the height of the rows before it: measured where a row has been
-// shown, the mean of the measured rows elsewhere, so the scrollbar maps the whole list from the
-// start, and a row moved or given another song lays out nothing but itself.
+// rests, while the focus is inside it and before a Tab moves the focus, the rows are in the
+// list's order, which the keyboard and screen readers follow (ring_order.ts). Each is placed on
+// its own in a box as tall as the whole list, at the height of the rows before it: measured
+// where a row has been shown, the mean of the measured rows elsewhere, so the scrollbar maps
+// the whole list from the start, and a row moved or given another song lays out nothing but
+// itself.
 
 /**
  * Rows drawn beyond the screen, in screens: ahead, where the list is scrolling to, and behind.
@@ -223,8 +224,12 @@ export const SongList: typeof plain.SongList = ({
   if (ringOrder) {
     // In the ring's order, so that a row given another song stays where it is in the page.
     const ring = rows.splice(kept);
-    const wrap = ring.findIndex((each) => each.key === '0');
-    rows.push(...ring.slice(Math.max(wrap, 0)), ...ring.slice(0, Math.max(wrap, 0)));
+    // From the ring's first place; a ring that does not wrap is in that order already.
+    const wrap = Math.max(
+      0,
+      ring.findIndex((each) => each.key === '0'),
+    );
+    rows.push(...ring.slice(wrap), ...ring.slice(0, wrap));
   }
   return (
     <div ref={scroller} style={scrollStyle}>
