@@ -330,6 +330,22 @@ export class AppPage {
     return left / width;
   }
 
+  /**
+   * Scrolls the list that holds the row named `row` to `share` of the way down (0 the top, 1
+   * the end) at once, as a fling's step does, and waits for the next frame.
+   */
+  async scrollListOf(row: string, share: number): Promise<void> {
+    await this.row(row).evaluate((cell, down) => {
+      let list = cell.parentElement;
+      while (list !== null && !/(auto|scroll)/.test(getComputedStyle(list).overflowY)) {
+        list = list.parentElement;
+      }
+      if (list === null) throw new Error('The list does not scroll.');
+      list.scrollTop = down * (list.scrollHeight - list.clientHeight);
+      return new Promise((resolve) => requestAnimationFrame(resolve));
+    }, share);
+  }
+
   /** The banner strip's place on screen. */
   async bannerBox() {
     return this.page.getByTestId('my-banner').boundingBox();

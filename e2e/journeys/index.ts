@@ -26,6 +26,7 @@ import { syncedLyrics } from './synced_lyrics';
 import { tabs } from './tabs';
 import { textScale } from './text_scale';
 import { tryAgain } from './try_again';
+import { unreachableCover } from './unreachable_cover';
 import { webServer } from './web_server';
 import { desktop, laptop, sidewaysPhone, zoomedDesktop } from './wide_windows';
 
@@ -37,6 +38,7 @@ export const journeys: readonly Journey[] = [
   favoritesFirstRun,
   tabs,
   offline,
+  unreachableCover,
   serverFaults,
   secondTab,
   pacing,

@@ -74,5 +74,24 @@ export const keyboard: Journey = {
       afterEnd === '(nothing)' || afterEnd === `button ${rowName(far)}`,
       `The focus moved to another song's row: ${afterEnd}`,
     );
+
+    // While the list scrolls its rows may stand in another order in the page: a row focused
+    // then puts them in the list's order, and Tab goes on from it in that order.
+    const middle = Math.floor(songs.length / 2);
+    await focusFromTop(app);
+    await app.scrollListOf(rowName(songs[songs.length - 1]), 0.5);
+    await app.row(rowName(songs[middle])).focus();
+    const order = (await app.rowNames()).map((name) =>
+      songs.findIndex((song) => rowName(song) === name),
+    );
+    assert.deepEqual(
+      order,
+      [...order].sort((a, b) => a - b),
+      "the rows in the page in the list's order",
+    );
+    assert.deepEqual(await tabThrough(app, 2), [
+      'button Add to favorites',
+      `button ${rowName(songs[middle + 1])}`,
+    ]);
   },
 };

@@ -17,6 +17,7 @@ import type { Song } from '@/models/song_model';
 import { observeLayout } from './layout_observer';
 import { addPageRules } from './page_rules';
 import { listMaxWidth } from './reading_width';
+import { useRingOrder } from './ring_order';
 import { leastRowHeight, useRowHeightEstimate } from './row_height_estimate';
 import { firstShownRow, RowHeights } from './row_heights';
 import type * as plain from './song_list';
@@ -26,11 +27,13 @@ import { songRowEndPadding } from './song_row_geometry';
 // On the web the list draws a fixed number of rows and reuses them as it scrolls: a row that
 // leaves one end is moved to the other and given the next song, so a scroll step changes a few
 // texts and a picture instead of building rows (each with its controls and their listeners) and
-// taking others down. The rows stay in the list's order in the page, for the keyboard and for
-// screen readers. Each is placed on its own in a box as tall as the whole list, at the height of
-// the rows before it: measured where a row has been shown, the mean of the measured rows
-// elsewhere, so the scrollbar maps the whole list from the start, and a row moved or given
-// another song lays out nothing but itself.
+// taking others down. While the list scrolls each row keeps its place in the page; once it
+// rests, while the focus is inside it and before a Tab moves the focus, the rows are in the
+// list's order, which the keyboard and screen readers follow (ring_order.ts). Each is placed on
+// its own in a box as tall as the whole list, at the height of the rows before it: measured
+// where a row has been shown, the mean of the measured rows elsewhere, so the scrollbar maps
+// the whole list from the start, and a row moved or given another song lays out nothing but
+// itself.
 
 /**
  * Rows drawn beyond the screen, in screens: ahead, where the list is scrolling to, and behind.
@@ -176,12 +179,7 @@ export const SongList: typeof plain.SongList = ({
     setFirst(firstShownRow(heights, rowHeight, top, drawn));
   }, [heights, rowHeight, drawn]);
   useLayoutEffect(place, [place]);
-  useLayoutEffect(() => {
-    const list = scroller.current;
-    if (list === null) return;
-    list.addEventListener('scroll', place, { passive: true });
-    return () => list.removeEventListener('scroll', place);
-  }, [place]);
+  const ringOrder = useRingOrder(scroller, place);
   useLayoutEffect(() => {
     const list = scroller.current;
     if (list === null) return;
@@ -221,8 +219,18 @@ export const SongList: typeof plain.SongList = ({
   };
   for (let index = 0; index < kept; index++) row(index, `kept ${index}`);
   top = heights.offsetOf(start, rowHeight);
-  // Keyed by place in a ring of the drawn rows: one step down moves the first row to the end.
+  // Keyed by place in a ring of the drawn rows: one step down gives the first row the next song.
   for (let index = start; index < end; index++) row(index, index % drawn);
+  if (ringOrder) {
+    // In the ring's order, so that a row given another song stays where it is in the page.
+    const ring = rows.splice(kept);
+    // From the ring's first place; a ring that does not wrap is in that order already.
+    const wrap = Math.max(
+      0,
+      ring.findIndex((each) => each.key === '0'),
+    );
+    rows.push(...ring.slice(wrap), ...ring.slice(0, wrap));
+  }
   return (
     <div ref={scroller} style={scrollStyle}>
       <div style={{ ...contentStyle, height: heights.total(rowHeight) }}>{rows}</div>
