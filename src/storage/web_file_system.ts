@@ -371,6 +371,7 @@ export function createWebFileSystem(
   const worker = new FileWorker(startWorker, startLimitMs, startCheckers);
   const readAhead = new ReadAhead();
   const known = new KnownFiles();
+  let lastHandle = 0;
   const changed = (path: string) => {
     readAhead.drop(path);
     known.changed(path);
@@ -404,10 +405,20 @@ export function createWebFileSystem(
 
     async open(path, options) {
       const create = options?.create ?? false;
+      const length = known.length(path);
       // A file made now has a length that the one known (none) no longer tells.
-      if (create && known.length(path) === null) known.changed(path);
-      const handle = await worker.call({ op: 'open', path, create });
-      return new WebFileHandle(worker, readAhead, known, path, handle);
+      if (create && length === null) known.changed(path);
+      lastHandle += 1;
+      const handle = new WebFileHandle(worker, readAhead, known, path, lastHandle);
+      const opening = worker.call({ op: 'open', path, create, handle: lastHandle });
+      // A file known to be there under the lock is opened without waiting for the answer: the
+      // handle's next call, answered after it, meets a failed open's failure.
+      if (length == null) await opening;
+      else
+        opening.catch((error: unknown) => {
+          void error;
+        });
+      return handle;
     },
 
     rename(from, to) {

@@ -8,8 +8,12 @@ export type FileRequest =
   | { op: 'exists'; path: string }
   | { op: 'makeDirectories'; path: string }
   | { op: 'readFile'; path: string }
-  /** Answers a handle number for the calls below. */
-  | { op: 'open'; path: string; create: boolean }
+  /**
+   * Opens the file as `handle`, a number of the page's choosing, for the calls below. The page
+   * may go on before the answer: where the open failed, every later call on the handle but its
+   * close fails the same way.
+   */
+  | { op: 'open'; path: string; create: boolean; handle: number }
   | { op: 'read'; handle: number; position: number; length: number }
   | { op: 'write'; handle: number; position: number; data: Uint8Array }
   | { op: 'truncate'; handle: number; length: number }
@@ -53,7 +57,7 @@ export interface FileReplies {
   exists: boolean;
   makeDirectories: void;
   readFile: Uint8Array;
-  open: number;
+  open: void;
   read: Uint8Array;
   write: void;
   truncate: void;

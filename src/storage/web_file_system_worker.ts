@@ -67,7 +67,8 @@ interface OpenFile {
 const openFiles = new Map<string, OpenFile>();
 /** The path of each page handle. */
 const handlePaths = new Map<number, string>();
-let lastHandle = 0;
+/** The failure of each page handle whose open failed, until its close. */
+const failedOpens = new Map<number, FileFailure>();
 /** Directory handles by their path's names joined with "/" (the root is ""). */
 const directories = new Map<string, FileSystemDirectoryHandle>();
 
@@ -478,9 +479,8 @@ async function carryOut(request: FileRequest): Promise<FileReplies[FileRequest['
       };
       open.users += 1;
       openFiles.set(request.path, open);
-      lastHandle += 1;
-      handlePaths.set(lastHandle, request.path);
-      return lastHandle;
+      handlePaths.set(request.handle, request.path);
+      return undefined;
     }
     case 'read':
       return readBytes(request.handle, request.position, request.length);
@@ -603,11 +603,23 @@ scope.onmessage = ({ data }) => {
   const { id, request } = data;
   queue = queue.then(async () => {
     const path = pathOf(request);
+    const failedOpen = 'handle' in request ? failedOpens.get(request.handle) : undefined;
+    if (failedOpen !== undefined && request.op === 'close') {
+      failedOpens.delete(request.handle);
+      scope.postMessage({ id, value: undefined }, []);
+      return;
+    }
+    if (failedOpen !== undefined) {
+      scope.postMessage({ id, failure: failedOpen }, []);
+      return;
+    }
     try {
       const value = await carryOut(request);
       scope.postMessage({ id, value }, value instanceof Uint8Array ? [value.buffer] : []);
     } catch (error) {
-      scope.postMessage({ id, failure: failureOf(error, path) }, []);
+      const failure = failureOf(error, path);
+      if (request.op === 'open') failedOpens.set(request.handle, failure);
+      scope.postMessage({ id, failure }, []);
     }
   });
 };
