@@ -22,6 +22,16 @@ export const BOX_EXTENSION = '.box';
 export const COMPACTION_EXTENSION = '.boxc';
 export const LOCK_EXTENSION = '.lock';
 
+/**
+ * The files that a box's lock (at `lockPath`) keeps every other holder from changing: its box
+ * file and its compaction file; none for a lock file of another name.
+ */
+export function lockedFiles(lockPath: string): string[] {
+  if (!lockPath.endsWith(LOCK_EXTENSION)) return [];
+  const stem = lockPath.slice(0, lockPath.length - LOCK_EXTENSION.length);
+  return [stem + BOX_EXTENSION, stem + COMPACTION_EXTENSION];
+}
+
 function noHomeError(): StoreError {
   return new StoreError('You need to initialise the store or give a path to store the box in.');
 }

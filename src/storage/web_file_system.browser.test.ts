@@ -161,6 +161,18 @@ describe.each([
     ]);
   });
 
+  // Regression: what the lock's answer told of a box's files must not outlive a change to them.
+  it("tells whether a box's files exist, and their length, after each change, as Node does", async () => {
+    const name = `under-lock-${dropMove}`;
+    const web = await runInPage(page, 'filesUnderLock', `/${name}/documents`);
+    expect(web).toEqual(await runOnNode('filesUnderLock', name));
+    expect(web).toEqual([
+      ...['locked', 'true false', 3, 'written', 'true false', 5, 'cut', 'true false', 1],
+      ...['compaction made', 'true true', 1, 'renamed', 'true false', 4],
+      ...['removed', 'false false', 'locked again', 'false false'],
+    ]);
+  });
+
   it('writes box files byte for byte as Node does, and reads them back', async () => {
     const name = `boxes-${dropMove}`;
     logs.length = 0;

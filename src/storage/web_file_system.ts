@@ -13,7 +13,11 @@
 // reads the box files ahead as the page loads, each once it holds its box's lock, which the
 // opening then takes over. A file that another tab's worker has open cannot be opened, moved or
 // removed here either: that failure is a lock error.
-import { LOCK_EXTENSION } from './file_backend';
+//
+// What an opening asks before it reads (whether the directory and the box's files exist, the box
+// file's length) is answered here from what the worker said with the read-ahead and the lock,
+// so that an opening costs few round trips, each of which may wait behind a long read there.
+import { LOCK_EXTENSION, lockedFiles } from './file_backend';
 import type { CheckedRead, FileHandle, FileSystem } from './file_system';
 import { LockHeldError } from './lock_held_error';
 import type {
@@ -21,6 +25,7 @@ import type {
   CheckerFailed,
   FileAnswer,
   FileFailure,
+  FileLengths,
   FileMessage,
   FileReplies,
   FileRequest,
@@ -240,12 +245,58 @@ class ReadAhead {
   }
 }
 
+/**
+ * What this side knows of the files without asking the worker: the lengths the lock's answer
+ * gave (null for a file that does not exist), kept while this side holds the lock, which keeps
+ * other tabs from changing the files, and dropped at every change made here; and the
+ * directories the read-ahead found, which nothing here removes while they hold box files.
+ */
+class KnownFiles {
+  private readonly lengths = new Map<string, number | null>();
+  private readonly lockFiles = new Map<string, string[]>();
+  private readonly directories = new Map<string, Promise<boolean>>();
+
+  learnLock(lockPath: string, lengths: FileLengths): void {
+    const files = Object.keys(lengths);
+    this.lockFiles.set(lockPath, files);
+    for (const path of files) this.lengths.set(path, lengths[path]);
+  }
+
+  forgetLock(lockPath: string): void {
+    for (const path of this.lockFiles.get(lockPath) ?? []) this.lengths.delete(path);
+    this.lockFiles.delete(lockPath);
+  }
+
+  /** The file's length, null where it does not exist, undefined where not known. */
+  length(path: string): number | null | undefined {
+    return this.lengths.get(path);
+  }
+
+  changed(path: string): void {
+    this.lengths.delete(path);
+  }
+
+  learnDirectory(path: string, exists: Promise<boolean>): void {
+    this.directories.set(path, exists);
+  }
+
+  /** Whether the read-ahead found the directory; undefined where it did not look. */
+  directory(path: string): Promise<boolean> | undefined {
+    return this.directories.get(path);
+  }
+
+  forgetDirectory(path: string): void {
+    this.directories.delete(path);
+  }
+}
+
 class WebFileHandle implements FileHandle {
   private closed = false;
 
   constructor(
     private readonly worker: FileWorker,
     private readonly readAhead: ReadAhead,
+    private readonly known: KnownFiles,
     private readonly path: string,
     private readonly handle: number,
   ) {}
@@ -259,6 +310,7 @@ class WebFileHandle implements FileHandle {
 
   write(data: Uint8Array, position: number): Promise<void> {
     this.readAhead.drop(this.path);
+    this.known.changed(this.path);
     // A copy of its own goes over: the caller keeps `data`, and the copy holds just these bytes.
     const copy = data.slice();
     return this.call({ op: 'write', handle: this.handle, position, data: copy }, [copy.buffer]);
@@ -266,6 +318,7 @@ class WebFileHandle implements FileHandle {
 
   truncate(length: number): Promise<void> {
     this.readAhead.drop(this.path);
+    this.known.changed(this.path);
     return this.call({ op: 'truncate', handle: this.handle, length });
   }
 
@@ -274,6 +327,8 @@ class WebFileHandle implements FileHandle {
   }
 
   length(): Promise<number> {
+    const known = this.known.length(this.path);
+    if (known != null && !this.closed) return Promise.resolve(known);
     return this.call({ op: 'length', handle: this.handle });
   }
 
@@ -315,11 +370,23 @@ export function createWebFileSystem(
 ): FileSystem {
   const worker = new FileWorker(startWorker, startLimitMs, startCheckers);
   const readAhead = new ReadAhead();
+  const known = new KnownFiles();
+  let lastHandle = 0;
+  const changed = (path: string) => {
+    readAhead.drop(path);
+    known.changed(path);
+  };
   return {
     separator: '/',
     cutsInPlace: true,
 
-    exists: (path) => worker.call({ op: 'exists', path }),
+    exists(path) {
+      const length = known.length(path);
+      if (length !== undefined) return Promise.resolve(length !== null);
+      const ask = () => worker.call({ op: 'exists', path });
+      // Asked at once when nothing is known: the first call starts the worker.
+      return known.directory(path)?.then((found) => found || ask()) ?? ask();
+    },
 
     makeDirectories: (path) => worker.call({ op: 'makeDirectories', path }),
 
@@ -327,34 +394,49 @@ export function createWebFileSystem(
 
     readAhead(directory, suffix) {
       // A worker that fails fails every call after this one too, which reports it.
-      worker
+      const exists = worker
         .call({ op: 'readAhead', directory, suffix, lockSuffix: LOCK_EXTENSION })
         .catch((error: unknown) => {
           console.error('Could not read the files ahead:', error);
+          return false;
         });
+      known.learnDirectory(directory, exists);
     },
 
     async open(path, options) {
-      const handle = await worker.call({ op: 'open', path, create: options?.create ?? false });
-      return new WebFileHandle(worker, readAhead, path, handle);
+      const create = options?.create ?? false;
+      const length = known.length(path);
+      // A file made now has a length that the one known (none) no longer tells.
+      if (create && length === null) known.changed(path);
+      lastHandle += 1;
+      const handle = new WebFileHandle(worker, readAhead, known, path, lastHandle);
+      const opening = worker.call({ op: 'open', path, create, handle: lastHandle });
+      // A file known to be there under the lock is opened without waiting for the answer: the
+      // handle's next call, answered after it, meets a failed open's failure.
+      if (length == null) await opening;
+      else
+        opening.catch((error: unknown) => {
+          void error;
+        });
+      return handle;
     },
 
     rename(from, to) {
-      readAhead.drop(from);
-      readAhead.drop(to);
+      changed(from);
+      changed(to);
       return worker.call({ op: 'rename', from, to });
     },
 
     remove(path) {
-      readAhead.drop(path);
+      changed(path);
+      known.forgetDirectory(path);
       return worker.call({ op: 'remove', path });
     },
 
     async lock(path) {
       // The lock file itself only marks the lock, as on other platforms: created, or emptied.
-      await worker.call({ op: 'emptyFile', path });
       try {
-        await worker.call({ op: 'lock', path });
+        known.learnLock(path, await worker.call({ op: 'lock', path, files: lockedFiles(path) }));
       } catch (error) {
         // Another tab has the box, and start-up stops here: nothing read ahead is wanted now,
         // nor the locks taken for it.
@@ -365,7 +447,12 @@ export function createWebFileSystem(
         }
         throw error;
       }
-      return { release: () => worker.call({ op: 'unlock', path }) };
+      return {
+        release: () => {
+          known.forgetLock(path);
+          return worker.call({ op: 'unlock', path });
+        },
+      };
     },
   };
 }

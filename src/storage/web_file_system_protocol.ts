@@ -8,8 +8,12 @@ export type FileRequest =
   | { op: 'exists'; path: string }
   | { op: 'makeDirectories'; path: string }
   | { op: 'readFile'; path: string }
-  /** Answers a handle number for the calls below. */
-  | { op: 'open'; path: string; create: boolean }
+  /**
+   * Opens the file as `handle`, a number of the page's choosing, for the calls below. The page
+   * may go on before the answer: where the open failed, every later call on the handle but its
+   * close fails the same way.
+   */
+  | { op: 'open'; path: string; create: boolean; handle: number }
   | { op: 'read'; handle: number; position: number; length: number }
   | { op: 'write'; handle: number; position: number; data: Uint8Array }
   | { op: 'truncate'; handle: number; length: number }
@@ -18,13 +22,13 @@ export type FileRequest =
   | { op: 'close'; handle: number }
   | { op: 'rename'; from: string; to: string }
   | { op: 'remove'; path: string }
-  /** Creates the file, or cuts it to 0 bytes. */
-  | { op: 'emptyFile'; path: string }
   /**
-   * Takes the Web Lock of the lock file at `path` for the page (or hands over the one a read
-   * ahead took); fails with a NoModificationAllowedError at once when another holder has it.
+   * Creates the lock file at `path` or cuts it to 0 bytes, then takes its Web Lock for the page
+   * (or hands over the one a read ahead took); fails with a NoModificationAllowedError at once
+   * when another holder has it. Answers the lengths of `files`, the files the lock keeps other
+   * tabs from changing, as they are once it is held: what the opening asks next, in this trip.
    */
-  | { op: 'lock'; path: string }
+  | { op: 'lock'; path: string; files: string[] }
   /** Lets go of the page's Web Lock of the lock file at `path`. */
   | { op: 'unlock'; path: string }
   /**
@@ -32,6 +36,7 @@ export type FileRequest =
    * each once its box's Web Lock is taken (the lock file N + `lockSuffix`), beside the other
    * requests; answers at once. A box that another holder has locked is not read. A later
    * readForCheck of such a file, once the page has its lock, takes the bytes read ahead.
+   * Answers, once the directory is looked up, whether it exists.
    */
   | { op: 'readAhead'; directory: string; suffix: string; lockSuffix: string }
   /** Forgets every file read ahead and not yet asked for, and lets go of their locks. */
@@ -52,7 +57,7 @@ export interface FileReplies {
   exists: boolean;
   makeDirectories: void;
   readFile: Uint8Array;
-  open: number;
+  open: void;
   read: Uint8Array;
   write: void;
   truncate: void;
@@ -61,15 +66,17 @@ export interface FileReplies {
   close: void;
   rename: void;
   remove: void;
-  emptyFile: void;
-  lock: void;
+  lock: FileLengths;
   unlock: void;
-  readAhead: void;
+  readAhead: boolean;
   dropReadAheads: void;
   readForCheck: Uint8Array;
   checkChunks: ChunkVerdict;
   checkers: void;
 }
+
+/** Each file's length in bytes, or null where it does not exist; a directory is left out. */
+export type FileLengths = Record<string, number | null>;
 
 export interface FileMessage {
   id: number;

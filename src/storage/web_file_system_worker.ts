@@ -23,6 +23,7 @@ import type {
   CheckerFailed,
   FileAnswer,
   FileFailure,
+  FileLengths,
   FileMessage,
   FileReplies,
   FileRequest,
@@ -66,7 +67,8 @@ interface OpenFile {
 const openFiles = new Map<string, OpenFile>();
 /** The path of each page handle. */
 const handlePaths = new Map<number, string>();
-let lastHandle = 0;
+/** The failure of each page handle whose open failed, until its close. */
+const failedOpens = new Map<number, FileFailure>();
 /** Directory handles by their path's names joined with "/" (the root is ""). */
 const directories = new Map<string, FileSystemDirectoryHandle>();
 
@@ -266,20 +268,28 @@ async function rename(from: string, to: string): Promise<void> {
   await (await directory(sourceDirectories)).removeEntry(sourceName);
 }
 
-/**
- * Starts reading ahead every file in `directoryPath` whose name ends in `suffix`, each once its
- * box's lock (the file's name with `lockSuffix` for `suffix`) is held here; the reads go on
- * beside the requests that follow. Nothing is read ahead of a directory that does not exist,
- * nor of a box that another holder has locked.
- */
-async function readAhead(directoryPath: string, suffix: string, lockSuffix: string): Promise<void> {
-  let listed: ListedDirectory;
+/** The directory at `path`, or null where there is none. */
+async function directoryIfAny(path: string): Promise<ListedDirectory | null> {
   try {
-    listed = (await directory(pathNames(directoryPath))) as ListedDirectory;
+    return (await directory(pathNames(path))) as ListedDirectory;
   } catch (error) {
-    if (isDomError(error, 'NotFoundError')) return;
+    if (isDomError(error, 'NotFoundError')) return null;
     throw error;
   }
+}
+
+/**
+ * Starts reading ahead every file in `listed` (at `directoryPath`) whose name ends in `suffix`,
+ * each once its box's lock (the file's name with `lockSuffix` for `suffix`) is held here; the
+ * reads go on beside the requests that follow. Nothing is read ahead of a box that another
+ * holder has locked.
+ */
+async function readAhead(
+  listed: ListedDirectory,
+  directoryPath: string,
+  suffix: string,
+  lockSuffix: string,
+): Promise<void> {
   for await (const [name, entry] of listed.entries()) {
     const path = `${directoryPath.replace(/\/+$/, '')}/${name}`;
     const known = passed.has(path) || readAheads.has(path);
@@ -408,6 +418,42 @@ async function readBytes(handle: number, position: number, length: number): Prom
   return bytes.subarray(0, count);
 }
 
+/** Creates the file, or cuts it to 0 bytes. */
+async function emptyFile(path: string): Promise<void> {
+  passedBy(path);
+  const file = await fileHandle(path, true);
+  if ((await file.getFile()).size === 0) return;
+  const access = await file.createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    access.flush();
+  } finally {
+    access.close();
+  }
+}
+
+/**
+ * The length of each file, null where it does not exist. One that could not be learned (a
+ * directory under that name, or a failed call) is left out: the page asks for it in its own
+ * call, which meets the failure.
+ */
+async function lengthsOf(paths: string[]): Promise<FileLengths> {
+  const lengths: FileLengths = {};
+  for (const path of paths) {
+    const access = openFiles.get(path)?.access;
+    if (access) {
+      lengths[path] = access.getSize();
+      continue;
+    }
+    try {
+      lengths[path] = (await (await fileHandle(path)).getFile()).size;
+    } catch (error) {
+      if (isDomError(error, 'NotFoundError')) lengths[path] = null;
+    }
+  }
+  return lengths;
+}
+
 /** Every byte answer is in a buffer of its own, which travels with the answer. */
 async function carryOut(request: FileRequest): Promise<FileReplies[FileRequest['op']]> {
   switch (request.op) {
@@ -433,9 +479,8 @@ async function carryOut(request: FileRequest): Promise<FileReplies[FileRequest['
       };
       open.users += 1;
       openFiles.set(request.path, open);
-      lastHandle += 1;
-      handlePaths.set(lastHandle, request.path);
-      return lastHandle;
+      handlePaths.set(request.handle, request.path);
+      return undefined;
     }
     case 'read':
       return readBytes(request.handle, request.position, request.length);
@@ -455,13 +500,16 @@ async function carryOut(request: FileRequest): Promise<FileReplies[FileRequest['
     case 'checkers':
       request.ports.forEach((port, index) => checkers.add(port, index));
       return undefined;
-    case 'readAhead':
-      void readAhead(request.directory, request.suffix, request.lockSuffix).catch(
+    case 'readAhead': {
+      const listed = await directoryIfAny(request.directory);
+      if (listed === null) return false;
+      void readAhead(listed, request.directory, request.suffix, request.lockSuffix).catch(
         (error: unknown) => {
           console.error('Could not read ahead the files of a directory:', error);
         },
       );
-      return undefined;
+      return true;
+    }
     case 'dropReadAheads': {
       const lockPaths = new Set(readAheadLocks.values());
       for (const path of [...readAheads.keys()]) passedBy(path);
@@ -473,8 +521,9 @@ async function carryOut(request: FileRequest): Promise<FileReplies[FileRequest['
       return undefined;
     }
     case 'lock':
+      await emptyFile(request.path);
       await lockForPage(request.path);
-      return undefined;
+      return lengthsOf(request.files);
     case 'unlock':
       await unlock(request.path);
       return undefined;
@@ -523,19 +572,6 @@ async function carryOut(request: FileRequest): Promise<FileReplies[FileRequest['
       await (await directory(directories)).removeEntry(name);
       return undefined;
     }
-    case 'emptyFile': {
-      passedBy(request.path);
-      const file = await fileHandle(request.path, true);
-      if ((await file.getFile()).size === 0) return undefined;
-      const access = await file.createSyncAccessHandle();
-      try {
-        access.truncate(0);
-        access.flush();
-      } finally {
-        access.close();
-      }
-      return undefined;
-    }
   }
 }
 
@@ -567,11 +603,23 @@ scope.onmessage = ({ data }) => {
   const { id, request } = data;
   queue = queue.then(async () => {
     const path = pathOf(request);
+    const failedOpen = 'handle' in request ? failedOpens.get(request.handle) : undefined;
+    if (failedOpen !== undefined && request.op === 'close') {
+      failedOpens.delete(request.handle);
+      scope.postMessage({ id, value: undefined }, []);
+      return;
+    }
+    if (failedOpen !== undefined) {
+      scope.postMessage({ id, failure: failedOpen }, []);
+      return;
+    }
     try {
       const value = await carryOut(request);
       scope.postMessage({ id, value }, value instanceof Uint8Array ? [value.buffer] : []);
     } catch (error) {
-      scope.postMessage({ id, failure: failureOf(error, path) }, []);
+      const failure = failureOf(error, path);
+      if (request.op === 'open') failedOpens.set(request.handle, failure);
+      scope.postMessage({ id, failure }, []);
     }
   });
 };

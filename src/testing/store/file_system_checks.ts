@@ -181,6 +181,49 @@ export async function lockTwice(fileSystem: FileSystem, home: string) {
 }
 
 /**
+ * Whether a box's files exist, and the box file's length, asked under the box's lock after each
+ * change made to them then: a file system that knows them from the lock must forget at a change.
+ */
+export async function filesUnderLock(fileSystem: FileSystem, home: string) {
+  const file = (name: string) => join(fileSystem, home, name);
+  await fileSystem.makeDirectories(home);
+  const seed = await fileSystem.open(file('songs.box'), { create: true });
+  await seed.write(bytes(1, 2, 3), 0);
+  await seed.close();
+  const seen: (string | number)[] = [];
+  const look = async (step: string) => {
+    const box = await fileSystem.exists(file('songs.box'));
+    const compaction = await fileSystem.exists(file('songs.boxc'));
+    seen.push(step, `${box} ${compaction}`);
+    if (!box) return;
+    const handle = await fileSystem.open(file('songs.box'));
+    seen.push(await handle.length());
+    await handle.close();
+  };
+  const lock = await fileSystem.lock(file('songs.lock'));
+  await look('locked');
+  const box = await fileSystem.open(file('songs.box'), { create: true });
+  await box.write(bytes(4, 5), 3);
+  await look('written');
+  await box.truncate(1);
+  await look('cut');
+  await box.close();
+  const compaction = await fileSystem.open(file('songs.boxc'), { create: true });
+  await compaction.write(bytes(6, 7, 8, 9), 0);
+  await compaction.close();
+  await look('compaction made');
+  await fileSystem.rename(file('songs.boxc'), file('songs.box'));
+  await look('renamed');
+  await fileSystem.remove(file('songs.box'));
+  await look('removed');
+  await lock.release();
+  const again = await fileSystem.lock(file('songs.lock'));
+  await look('locked again');
+  await again.release();
+  return seen;
+}
+
+/**
  * The store's own work over this file system: puts, deletions, a compaction, a reopening and the
  * recovery of a damaged tail. Returns every box file's bytes and what a reopened store reads.
  */
@@ -237,6 +280,7 @@ export const fileSystemChecks = {
   readsSeeWrites,
   readsTogether,
   lockTwice,
+  filesUnderLock,
   boxScenario,
 };
 
