@@ -26,6 +26,47 @@ async function watchPager(app: AppPage) {
 }
 
 /**
+ * Records, at every drawn frame from now on while the pager is between two pages, how many of
+ * the pages in sight are left undrawn (`content-visibility: hidden`).
+ */
+async function watchUndrawnInSight(app: AppPage) {
+  await app.page.evaluate(() => {
+    const pager = document.querySelector<HTMLElement>('[data-testid="main-pager"]');
+    if (pager === null) throw new Error('No pager on the page.');
+    const seen: number[] = [];
+    (globalThis as { __undrawnInSight?: number[] }).__undrawnInSight = seen;
+    const tick = () => {
+      if (pager.scrollLeft % pager.clientWidth !== 0) {
+        const box = pager.getBoundingClientRect();
+        const inSight = Array.from(pager.querySelectorAll<HTMLElement>('[role="tabpanel"]')).filter(
+          (page) => {
+            const { left, right } = page.getBoundingClientRect();
+            return right > box.left && left < box.right;
+          },
+        );
+        seen.push(
+          inSight.filter((page) => getComputedStyle(page).contentVisibility === 'hidden').length,
+        );
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  return () =>
+    app.page.evaluate(() => (globalThis as { __undrawnInSight?: number[] }).__undrawnInSight ?? []);
+}
+
+/** How many pages are left undrawn, `content-visibility: hidden`. */
+function undrawnPages(app: AppPage) {
+  return app.page.evaluate(
+    () =>
+      Array.from(
+        document.querySelectorAll<HTMLElement>('[data-testid="main-pager"] [role="tabpanel"]'),
+      ).filter((page) => getComputedStyle(page).contentVisibility === 'hidden').length,
+  );
+}
+
+/**
  * Taps the bar item `name` at the moment the pager is laid out at its width again (the main
  * screen back in view), before the page has seen its new layout: the moment a busy machine
  * stretches between a Back and the main screen's first frames. Returns a check that it tapped.
@@ -66,8 +107,19 @@ export const tabs: Journey = {
     await app.expectTab('Albums');
     const banner = await app.bannerBox();
 
+    // The pages out of sight are not drawn; a swipe draws the next page as it comes into sight
+    // (a frame after the pager starts to move, as its scroll is reported).
+    assert.equal(await undrawnPages(app), 2, 'only the page on screen is drawn');
+    const undrawnInSight = await watchUndrawnInSight(app);
     await app.swipe(-300);
     await app.expectTab('Songs');
+    const between = await undrawnInSight();
+    assert.ok(between.length > 1, 'the swipe was seen between the pages');
+    assert.ok(
+      between.slice(1).every((undrawn) => undrawn === 0),
+      `both pages in sight were drawn while the pager moved: ${JSON.stringify(between)}`,
+    );
+    assert.equal(await undrawnPages(app), 2, 'only the page on screen is drawn once it rests');
     assert.deepEqual(await app.bannerBox(), banner, 'the banner stays in place');
     await app.swipe(300);
     await app.expectTab('Albums');

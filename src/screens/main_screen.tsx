@@ -13,6 +13,7 @@ import { MessageBarHost } from '@/components/message_bar';
 import { MyBanner } from '@/components/my_banner';
 import { useInert } from '@/hooks/use_inert';
 import { usePageJump } from '@/hooks/use_page_jump';
+import { useSkipDrawing } from '@/hooks/use_skip_drawing';
 import { useTabStopWhenEmpty } from '@/hooks/use_tab_stop_when_empty';
 import { useWindowSize } from '@/hooks/use_window_size';
 import { useInterstitialLoadOnce } from '@/state/ads';
@@ -32,20 +33,24 @@ const tabs: readonly (BottomBarItem & { Screen: () => React.JSX.Element })[] = [
 /**
  * One tab's page; those off screen are hidden from screen readers and, on the web, the keyboard.
  * The page on screen is a Tab stop itself while it holds no control (a spinner, no favourites).
+ * A page out of sight is not drawn: the current one, and a neighbour while the pager moves, are.
  */
 function PagerPage({
   label,
   width,
   active,
+  inSight,
   children,
 }: {
   label: string;
   width: number;
   active: boolean;
+  inSight: boolean;
   children: React.ReactNode;
 }) {
   const page = useRef<View>(null);
   useInert(page, !active);
+  useSkipDrawing(page, !active && !inSight);
   useTabStopWhenEmpty(page, active);
   return (
     <View
@@ -106,6 +111,10 @@ export function MainScreen() {
   // Created once, so a redraw of this screen never re-creates a tab.
   const [pages] = useState(() => tabs.map(({ label, Screen }) => <Screen key={label} />));
   const [mounted, mount] = usePagesMounted();
+  // The pages the pager shows, first and last: one at rest, two while it moves between them.
+  const [inSight, setInSight] = useState<readonly [number, number]>([0, 0]);
+  const see = (first: number, last: number) =>
+    setInSight((now) => (now[0] === first && now[1] === last ? now : [first, last]));
   const windowSize = useWindowSize();
   // An expanded window has room for the tabs down its side, and more for the tabs' content.
   const rail = windowSize.sizeClass === 'expanded';
@@ -135,11 +144,14 @@ export function MainScreen() {
     const position = event.nativeEvent.contentOffset.x / width;
     // The pages coming into view, before the highlight moves.
     mount(Math.floor(position), Math.ceil(position));
+    see(Math.floor(position), Math.ceil(position));
     const index = Math.round(position);
     if (index !== chosenIndex.current && index >= 0 && index < tabs.length) choose(index);
   };
 
-  // Straight to the page, without animation, so no page in between is shown.
+  // Straight to the page, without animation, so no page in between is shown. The pages left
+  // are undrawn once the pager has scrolled there: undrawn at the tap, during a swipe's glide,
+  // the pager went back to the page the glide was heading to.
   const select = (index: number) => {
     jump.jumpTo(index * pageWidth);
     mount(index, index);
@@ -176,6 +188,7 @@ export function MainScreen() {
               label={tabs[index].label}
               width={pageWidth}
               active={index === currentIndex}
+              inSight={index >= inSight[0] && index <= inSight[1]}
             >
               {mounted[index] ? page : null}
             </PagerPage>
