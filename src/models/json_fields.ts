@@ -88,8 +88,7 @@ export function textFieldsMap<K extends string>(
 function isTextFieldsMap(json: unknown, keys: readonly string[]): boolean {
   // A null prototype passes isJsonObject, but the map built has Object's.
   if (
-    typeof json !== 'object' ||
-    json === null ||
+    !isJsonObject(json) ||
     Object.getPrototypeOf(json) !== Object.prototype ||
     hasUnreadTexts(json)
   ) {
@@ -97,11 +96,10 @@ function isTextFieldsMap(json: unknown, keys: readonly string[]): boolean {
   }
   const own = Object.keys(json);
   if (own.length !== keys.length) return false;
-  const object = json as JsonObject;
   for (let i = 0; i < own.length; i++) {
     const key = own[i];
     if (key !== keys[i]) return false;
-    const value = object[key];
+    const value = json[key];
     if (value !== null && typeof value !== 'string') return false;
   }
   return true;

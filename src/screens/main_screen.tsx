@@ -149,9 +149,9 @@ export function MainScreen() {
     if (index !== chosenIndex.current && index >= 0 && index < tabs.length) choose(index);
   };
 
-  // Straight to the page, without animation, so no page in between is shown. The pages left
-  // are undrawn once the pager has scrolled there: undrawn at the tap, during a swipe's glide,
-  // the pager went back to the page the glide was heading to.
+  // Straight to the page, without animation, so no page in between is shown. The page left is
+  // undrawn by the pager's own scroll report once the jump has landed, not here: undrawn at the
+  // tap, in the middle of a swipe's glide, it sent the pager back to where the glide was heading.
   const select = (index: number) => {
     jump.jumpTo(index * pageWidth);
     mount(index, index);

@@ -412,12 +412,10 @@ export function createWebFileSystem(
       const handle = new WebFileHandle(worker, readAhead, known, path, lastHandle);
       const opening = worker.call({ op: 'open', path, create, handle: lastHandle });
       // A file known to be there under the lock is opened without waiting for the answer: the
-      // handle's next call, answered after it, meets a failed open's failure.
+      // worker answers the handle's next call with a failed open's failure, so this answer is
+      // not wanted.
       if (length == null) await opening;
-      else
-        opening.catch((error: unknown) => {
-          void error;
-        });
+      else opening.catch(() => undefined);
       return handle;
     },
 
