@@ -184,11 +184,13 @@ export const SongList: typeof plain.SongList = ({
   const place = useCallback(() => {
     const list = scroller.current;
     if (list === null) return;
-    const index = heights.indexAt(list.scrollTop, rowHeight);
+    // Read once: each read of the position asks the browser for it again.
+    const { scrollTop } = list;
+    const index = heights.indexAt(scrollTop, rowHeight);
     anchor.current = { heights, index, offset: heights.offsetOf(index, rowHeight) };
-    const down = list.scrollTop >= scrolledTo.current;
-    scrolledTo.current = list.scrollTop;
-    const top = list.scrollTop - (down ? overscan.behind : overscan.ahead) * list.clientHeight;
+    const down = scrollTop >= scrolledTo.current;
+    scrolledTo.current = scrollTop;
+    const top = scrollTop - (down ? overscan.behind : overscan.ahead) * list.clientHeight;
     setFirst(firstShownRow(heights, rowHeight, top, drawn, rowStep));
   }, [heights, rowHeight, drawn]);
   useLayoutEffect(place, [place]);
