@@ -33,18 +33,35 @@ export function useRingOrder(
   useLayoutEffect(() => {
     const list = element.current;
     if (list === null) return;
+    // One timer for a whole scroll rather than one for each of its events: an event notes its
+    // time, and the timer, when it fires, waits on for what is left of the rest after the last.
     let rest: ReturnType<typeof setTimeout> | undefined;
+    let scrolledAt = 0;
+    const stopWaiting = () => {
+      clearTimeout(rest);
+      rest = undefined;
+    };
+    const rested = () => {
+      const left = scrolledAt + restMs - performance.now();
+      if (left > 0) {
+        rest = setTimeout(rested, left);
+        return;
+      }
+      rest = undefined;
+      setScrolling(false);
+    };
     // Drawn at once when the rows are out of order, so that the focus moves among ordered rows.
     const now = (change: () => void) => (drawnInRing.current ? flushSync(change) : change());
     const scrolled = () => {
       scrollReport.current();
+      scrolledAt = performance.now();
+      if (rest !== undefined) return;
       setScrolling(true);
-      clearTimeout(rest);
-      rest = setTimeout(() => setScrolling(false), restMs);
+      rest = setTimeout(rested, restMs);
     };
     const keyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;
-      clearTimeout(rest);
+      stopWaiting();
       now(() => setScrolling(false));
     };
     const focusIn = () => now(() => setFocused(true));
@@ -62,7 +79,7 @@ export function useRingOrder(
       list.removeEventListener('focusin', focusIn);
       list.removeEventListener('focusout', focusOut);
       document.removeEventListener('keydown', keyDown, true);
-      clearTimeout(rest);
+      stopWaiting();
     };
   }, [element]);
   return ringOrder;

@@ -97,13 +97,21 @@ describe("a list's row heights", () => {
   });
 
   it.each([
-    // top, rows drawn → the first drawn
-    [-500, 4, 0],
-    [0, 4, 0],
-    [130, 4, 2],
-    [64 * 8, 4, 6],
-    [64 * 8, 20, 0],
-  ])('from %d down, drawing %i rows of 10, starts at row %i', (top, shown, first) => {
-    expect(firstShownRow(new RowHeights(10), 64, top, shown)).toBe(first);
-  });
+    // top, rows drawn, step → the first drawn
+    [-500, 4, 1, 0],
+    [0, 4, 1, 0],
+    [130, 4, 1, 2],
+    [64 * 8, 4, 1, 6],
+    [64 * 8, 20, 1, 0],
+    [130, 4, 4, 0],
+    [64 * 5 + 10, 4, 4, 4],
+    [64 * 4, 3, 4, 4],
+    [64 * 7, 3, 4, 4],
+    [64 * 9, 3, 4, 7],
+  ])(
+    'from %d down, drawing %i rows of 10 in steps of %i, starts at row %i',
+    (top, shown, step, first) => {
+      expect(firstShownRow(new RowHeights(10), 64, top, shown, step)).toBe(first);
+    },
+  );
 });

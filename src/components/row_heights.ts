@@ -80,15 +80,18 @@ export class RowHeights {
 }
 
 /**
- * The first of the `shown` rows a list draws, for rows from `top` down: the row at `top`, but
- * never so late that fewer than `shown` rows would follow it.
+ * The first of the `shown` rows a list draws, for rows from `top` down: the row at `top`, or the
+ * one before it whose place is a multiple of `step` (so the first moves in steps), but never so
+ * late that fewer than `shown` rows would follow it.
  */
 export function firstShownRow(
   heights: RowHeights,
   estimate: number,
   top: number,
   shown: number,
+  step = 1,
 ): number {
   const last = Math.max(0, heights.count - shown);
-  return Math.min(last, heights.indexAt(Math.max(0, top), estimate));
+  const at = heights.indexAt(Math.max(0, top), estimate);
+  return Math.min(last, at - (at % step));
 }

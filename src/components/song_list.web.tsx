@@ -48,9 +48,22 @@ const overscan = { ahead: 0.75, behind: 0.25 };
  */
 const keptRows = 10;
 
-/** The rows drawn for a list on a screen this tall: it and the overscan at the least row height. */
+/**
+ * The drawn rows move in steps of this many: the first drawn is rounded down to a multiple of it,
+ * and as many more are drawn, so most frames of a scroll change nothing in the page. A frame
+ * whose rows change pays for its layout, style, paint and layerize mostly whatever the number of
+ * rows changed, and one that changes nothing pays little.
+ */
+const rowStep = 4;
+
+/**
+ * The rows drawn for a list on a screen this tall: it and the overscan at the least row height,
+ * and a step more.
+ */
 function drawnRows(screen: number): number {
-  return Math.ceil((screen * (1 + overscan.ahead + overscan.behind)) / leastRowHeight) + 1;
+  return (
+    Math.ceil((screen * (1 + overscan.ahead + overscan.behind)) / leastRowHeight) + 1 + rowStep
+  );
 }
 
 /** Says a row's height; `now` when it must be placed before the browser paints. */
@@ -171,12 +184,14 @@ export const SongList: typeof plain.SongList = ({
   const place = useCallback(() => {
     const list = scroller.current;
     if (list === null) return;
-    const index = heights.indexAt(list.scrollTop, rowHeight);
+    // Read once: each read of the position asks the browser for it again.
+    const { scrollTop } = list;
+    const index = heights.indexAt(scrollTop, rowHeight);
     anchor.current = { heights, index, offset: heights.offsetOf(index, rowHeight) };
-    const down = list.scrollTop >= scrolledTo.current;
-    scrolledTo.current = list.scrollTop;
-    const top = list.scrollTop - (down ? overscan.behind : overscan.ahead) * list.clientHeight;
-    setFirst(firstShownRow(heights, rowHeight, top, drawn));
+    const down = scrollTop >= scrolledTo.current;
+    scrolledTo.current = scrollTop;
+    const top = scrollTop - (down ? overscan.behind : overscan.ahead) * list.clientHeight;
+    setFirst(firstShownRow(heights, rowHeight, top, drawn, rowStep));
   }, [heights, rowHeight, drawn]);
   useLayoutEffect(place, [place]);
   const ringOrder = useRingOrder(scroller, place);
