@@ -1,6 +1,7 @@
 import type { View } from 'react-native';
 
 import type { Measure } from '@/components/cover_flights';
+import { hostElement } from '@/utils/host_element';
 
 import type * as plain from './measure_view';
 
@@ -11,7 +12,7 @@ import type * as plain from './measure_view';
  */
 export const measureView: typeof plain.measureView = (view: View | null): Measure => {
   return (done) => {
-    const element = view as unknown as HTMLElement | null;
+    const element = hostElement(view);
     if (element === null || typeof element.getBoundingClientRect !== 'function') {
       done(null);
       return;

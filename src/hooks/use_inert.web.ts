@@ -1,6 +1,8 @@
 import { type RefObject, useEffect } from 'react';
 import type { View } from 'react-native';
 
+import { hostElement } from '@/utils/host_element';
+
 import type * as plain from './use_inert';
 
 /** Keeps keyboard focus out of a view that is off screen, through the DOM's `inert`. */
@@ -9,8 +11,6 @@ export const useInert: typeof plain.useInert = (
   inert: boolean,
 ): void => {
   useEffect(() => {
-    // On the web a view's host instance is its DOM element.
-    const element = view.current as unknown as HTMLElement | null;
-    element?.toggleAttribute('inert', inert);
+    hostElement(view.current)?.toggleAttribute('inert', inert);
   }, [view, inert]);
 };

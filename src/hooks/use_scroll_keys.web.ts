@@ -1,6 +1,8 @@
 import { type RefObject, useEffect } from 'react';
 import type { ScrollView } from 'react-native';
 
+import { hostElement } from '@/utils/host_element';
+
 import type * as plain from './use_scroll_keys';
 
 /** How far an arrow key moves, as the browsers' own arrow keys do. */
@@ -47,8 +49,7 @@ export const useScrollKeys: typeof plain.useScrollKeys = (
       const target = event.target;
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
       if (target !== document.body && target !== document.documentElement) return;
-      // On the web a scroll view's host instance is its scrolling DOM element.
-      const element = scroller.current as unknown as HTMLElement | null;
+      const element = hostElement(scroller.current);
       if (element === null) return;
       const step = keyStep(event, element.clientHeight, element.scrollHeight);
       if (step === null) return;

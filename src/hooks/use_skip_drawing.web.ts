@@ -1,6 +1,8 @@
 import { type RefObject, useLayoutEffect } from 'react';
 import type { View } from 'react-native';
 
+import { hostElement } from '@/utils/host_element';
+
 import type * as plain from './use_skip_drawing';
 
 // The browser pre-paints and layerizes every element in the page at each frame, in sight or
@@ -14,8 +16,6 @@ export const useSkipDrawing: typeof plain.useSkipDrawing = (
 ): void => {
   // Before the browser paints, so that a view coming into sight is never drawn blank.
   useLayoutEffect(() => {
-    // On the web a view's host instance is its DOM element.
-    const element = view.current as unknown as HTMLElement | null;
-    element?.style.setProperty('content-visibility', skip ? 'hidden' : '');
+    hostElement(view.current)?.style.setProperty('content-visibility', skip ? 'hidden' : '');
   }, [view, skip]);
 };

@@ -1,6 +1,7 @@
 import { type RefObject, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
+import { hostElement } from '@/utils/host_element';
 import { tabKeyTarget } from '@/utils/tab_key_target';
 
 import type * as plain from './use_tab_keys';
@@ -20,8 +21,7 @@ export const useTabKeys: typeof plain.useTabKeys = (
     latest.current = onSelect;
   }, [onSelect]);
   useEffect(() => {
-    // On the web a view's host instance is its DOM element.
-    const element = list.current as unknown as HTMLElement | null;
+    const element = hostElement(list.current);
     if (element === null) return;
     const onKeyDown = (event: KeyboardEvent) => {
       // With a modifier these keys are the browser's (Alt+Left goes back), not the bar's.

@@ -1,6 +1,8 @@
 import { type RefObject, useEffect } from 'react';
 import type { ScrollView, View } from 'react-native';
 
+import { hostElement } from '@/utils/host_element';
+
 import type * as plain from './use_tab_stop_when_empty';
 
 /** What the Tab key stops at, apart from elements taken out with a negative tab index. */
@@ -17,8 +19,7 @@ export const useTabStopWhenEmpty: typeof plain.useTabStopWhenEmpty = (
   enabled: boolean,
 ): void => {
   useEffect(() => {
-    // On the web a view's host instance, a scroll view's too, is its DOM element.
-    const element = view.current as unknown as HTMLElement | null;
+    const element = hostElement(view.current);
     if (element === null) return;
     const update = () => {
       const empty = enabled && element.querySelector(tabStops) === null;
