@@ -143,8 +143,9 @@ export function MainScreen() {
     if (width === 0 || event.nativeEvent.layoutMeasurement.width === 0 || jump.isJumping()) return;
     const position = event.nativeEvent.contentOffset.x / width;
     // The pages coming into view, before the highlight moves.
-    mount(Math.floor(position), Math.ceil(position));
-    see(Math.floor(position), Math.ceil(position));
+    const [first, last] = [Math.floor(position), Math.ceil(position)];
+    mount(first, last);
+    see(first, last);
     const index = Math.round(position);
     if (index !== chosenIndex.current && index >= 0 && index < tabs.length) choose(index);
   };
