@@ -41,7 +41,10 @@ interface Waiting {
   failed(error: Error): void;
 }
 
-/** Buffers being made ready for a file's runs, one on each worker in use by the time all have come. */
+/**
+ * Buffers being made ready for a file's runs: one on each worker in use by the time all those
+ * asked for have come.
+ */
 interface Preparation {
   /** The size of each buffer. */
   readonly share: number;
@@ -117,8 +120,9 @@ export class CheckerPool {
     // Shares of the workers in use now: one that joins gets room to spare.
     const share = Math.ceil(size / this.running.length) + RUN_SLACK;
     const preparation: Preparation = { share, buffers, asked: [] };
-    for (const checker of this.running)
+    for (const checker of this.running) {
       preparation.asked.push(this.prepareOn(checker, preparation));
+    }
     this.preparing.add(preparation);
     try {
       for (let settled = 0; settled < preparation.asked.length; ) {
