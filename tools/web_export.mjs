@@ -6,6 +6,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { markCalledOnLoad } from './compile_hints.mjs';
 import { projectRoot, runExpo } from './expo_cli.mjs';
 import { writeServiceWorker } from './service_worker.mjs';
 
@@ -20,8 +21,14 @@ function cacheDirFor(catalogueUrl) {
   return path.join(tmpdir(), `dravenmoor-web-export-${key}`);
 }
 
+/** Where `expo export` writes the web bundles. */
+function bundleDirOf(outputDir) {
+  return path.join(outputDir, '_expo', 'static', 'js', 'web');
+}
+
 /**
- * Exports the web app into `outputDir` built against `catalogueUrl`, with its service worker.
+ * Exports the web app into `outputDir` built against `catalogueUrl`, with its service worker;
+ * its bundles are compiled whole at their load (compile_hints.mjs).
  * Metro keeps its cache under `cacheDir` (default: one per address). With `quiet`, Expo's
  * output is kept back and shown only when the export fails.
  */
@@ -31,13 +38,15 @@ export async function exportWeb({ outputDir, catalogueUrl, cacheDir, quiet = fal
     cacheDir: cacheDir ?? cacheDirFor(catalogueUrl),
     quiet,
   });
+  await markCalledOnLoad(bundleDirOf(outputDir));
   await checkCatalogueAddress(outputDir, catalogueUrl);
+  // After the bundles' last change: the service worker precaches them as they are.
   await writeServiceWorker(outputDir);
 }
 
 /** A build from a stale cache would call another server; this finds that out at once. */
 async function checkCatalogueAddress(outputDir, catalogueUrl) {
-  const bundles = path.join(outputDir, '_expo', 'static', 'js', 'web');
+  const bundles = bundleDirOf(outputDir);
   const names = (await readdir(bundles)).filter((name) => name.endsWith('.js'));
   for (const name of names) {
     if ((await readFile(path.join(bundles, name), 'utf8')).includes(catalogueUrl)) return;

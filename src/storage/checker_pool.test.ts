@@ -175,6 +175,29 @@ describe('the checking workers of the file worker', () => {
     },
   );
 
+  // Regression: a worker that said it runs only during the read got no buffer, and its run,
+  // copied into new memory, was handed over last and checked last.
+  it('gives a buffer to a worker that says it runs while buffers are being made ready', async () => {
+    const pool = new CheckerPool(() => undefined);
+    const ports = [new StandInChecker(), new StandInChecker()];
+    ports.forEach((port, index) => pool.add(port, index));
+    ports[0].start();
+    const preparing = pool.prepare(6 * 1024 * 1024);
+    ports[1].start();
+    const buffers = await preparing;
+    expect([...buffers.keys()].sort()).toEqual([0, 1]);
+
+    const file = path.join(dir, 'late-worker.box');
+    await fs.writeFile(file, boxFile(6));
+    const bytes = await nodeFileSystem.readFile(file);
+    await pool.check(bytes, buffers, () => Promise.reject(new Error('Nothing is read again')));
+    // Each run in its own worker's buffer.
+    ports.forEach((port, index) => {
+      const runs = port.asked.flatMap((request) => ('run' in request ? [request.run] : []));
+      expect(runs.map((run) => run.buffer)).toEqual([buffers.get(index)!.buffer]);
+    });
+  });
+
   it('does not use a worker the page saw fail before it said it runs', () => {
     const pool = new CheckerPool(() => {
       throw new Error('The page stopped this worker itself');

@@ -41,6 +41,18 @@ interface Waiting {
   failed(error: Error): void;
 }
 
+/**
+ * Buffers being made ready for a file's runs: one on each worker in use by the time all those
+ * asked for have come.
+ */
+interface Preparation {
+  /** The size of each buffer. */
+  readonly share: number;
+  readonly buffers: Map<number, Uint8Array>;
+  /** Each buffer asked for, settled once it has come or its worker has failed. */
+  readonly asked: Promise<void>[];
+}
+
 interface Checker {
   /** The worker's place among those the page started. */
   readonly index: number;
@@ -53,6 +65,8 @@ export class CheckerPool {
   private readonly running: Checker[] = [];
   /** The workers that failed, by index: one that says it runs only afterwards is not used. */
   private readonly failed = new Set<number>();
+  /** The preparations not yet answered in full. */
+  private readonly preparing = new Set<Preparation>();
   private lastAsked = 0;
 
   constructor(
@@ -71,7 +85,13 @@ export class CheckerPool {
     const checker: Checker = { index, port, waiting: new Map() };
     port.onmessage = ({ data }) => {
       if ('ready' in data) {
-        if (!this.failed.has(index)) this.running.push(checker);
+        if (this.failed.has(index)) return;
+        this.running.push(checker);
+        // A worker that says it runs while a file is being read gets its buffer too: without
+        // one, its run would be copied into new memory, handed over last and checked last.
+        for (const preparation of this.preparing) {
+          preparation.asked.push(this.prepareOn(checker, preparation));
+        }
         return;
       }
       const waiting = checker.waiting.get(data.id);
@@ -89,28 +109,44 @@ export class CheckerPool {
   }
 
   /**
-   * A buffer from each worker for a run of a file of `size` bytes, or none for a small file.
-   * Each is written through once on its worker's thread, meanwhile: a new buffer's first writes
-   * took most of the time of a copy of 64 MB. A worker that fails meanwhile gives none.
+   * A buffer from each worker for a run of a file of `size` bytes, or none for a small file:
+   * from each in use now and each that says it runs before they have all come. Each is written
+   * through once on its worker's thread, meanwhile: a new buffer's first writes took most of the
+   * time of a copy of 64 MB. A worker that fails meanwhile gives none.
    */
   async prepare(size: number): Promise<RunBuffers> {
     const buffers = new Map<number, Uint8Array>();
     if (size < PREPARED_FILE || this.running.length === 0) return buffers;
+    // Shares of the workers in use now: one that joins gets room to spare.
     const share = Math.ceil(size / this.running.length) + RUN_SLACK;
-    await Promise.all(
-      this.running.map((checker) =>
-        this.ask(checker, { id: this.nextId(), prepare: share }, []).then(
-          (answer) => {
-            if ('buffer' in answer) buffers.set(checker.index, answer.buffer);
-          },
-          (error: unknown) => {
-            // The worker is dropped: its share goes to the others, copied without a buffer.
-            void error;
-          },
-        ),
-      ),
-    );
+    const preparation: Preparation = { share, buffers, asked: [] };
+    for (const checker of this.running) {
+      preparation.asked.push(this.prepareOn(checker, preparation));
+    }
+    this.preparing.add(preparation);
+    try {
+      for (let settled = 0; settled < preparation.asked.length; ) {
+        const count = preparation.asked.length;
+        await Promise.all(preparation.asked.slice(settled));
+        settled = count;
+      }
+    } finally {
+      this.preparing.delete(preparation);
+    }
     return buffers;
+  }
+
+  /** Asks `checker` for its buffer of `preparation`. */
+  private prepareOn(checker: Checker, preparation: Preparation): Promise<void> {
+    return this.ask(checker, { id: this.nextId(), prepare: preparation.share }, []).then(
+      (answer) => {
+        if ('buffer' in answer) preparation.buffers.set(checker.index, answer.buffer);
+      },
+      (error: unknown) => {
+        // The worker is dropped: its share goes to the others, copied without a buffer.
+        void error;
+      },
+    );
   }
 
   /**
