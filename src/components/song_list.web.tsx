@@ -258,20 +258,22 @@ const scrollStyle: CSSProperties = {
   // A layer of its own: a scroll step moves the layer rather than painting the list again.
   transform: 'translateZ(0)',
   minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
   overflowX: 'hidden',
   overflowY: 'auto',
   // The list keeps the row at the top of the screen in place itself (above).
   overflowAnchor: 'none',
 };
 
-// The box the rows are placed in, as tall as the whole list.
+// The box the rows are placed in, as tall as the whole list. Its size is its own, whatever it
+// holds, so a row given another song lays out from this box down, not from the page's root:
+// with size and layout containment the browser starts the layout here, which it does not for a
+// flex item (hence a block, centred by its margins).
 const contentStyle: CSSProperties = {
   position: 'relative',
-  flexShrink: 0,
   boxSizing: 'border-box',
   width: '100%',
   maxWidth: listMaxWidth,
-  alignSelf: 'center',
+  marginLeft: 'auto',
+  marginRight: 'auto',
+  contain: 'strict',
 };
