@@ -84,6 +84,15 @@ export class ControllableCatalogue {
     this.modes.set(origin, mode);
   }
 
+  /**
+   * Forgets the mode and the requests of `origin`: a new session's static server may get the
+   * port, and so the origin, of one that has closed.
+   */
+  forget(origin: string): void {
+    this.modes.delete(origin);
+    this.requests.delete(origin);
+  }
+
   /** The list requests that pages of `origin` made so far, in order. */
   listRequests(origin: string): readonly CatalogueRequest[] {
     return this.requests.get(origin) ?? [];

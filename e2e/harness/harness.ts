@@ -83,7 +83,10 @@ export class Harness {
     const server = await startStaticServer({ root: this.buildDir });
     try {
       const profile = await launchProfile(this.chromium, device);
-      return new AppSession(this, server, profile);
+      const session = new AppSession(this, server, profile);
+      // Nothing set or seen for an earlier session on the same port carries over.
+      this.catalogue.forget(session.origin);
+      return session;
     } catch (error) {
       await server.close();
       throw error;
