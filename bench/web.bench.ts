@@ -28,7 +28,7 @@ import { BoxStore } from '@/storage/store';
 import { findChromium, launchProfile } from '../e2e/harness/browser';
 import { sampleDirectory, startCatalogueServer } from '../tools/catalogue-server/server';
 import { startStaticServer } from '../tools/static_server.mjs';
-import { exportWeb, projectRoot } from '../tools/web_export.mjs';
+import { exportWeb, projectRoot, webBundleDir } from '../tools/web_export.mjs';
 
 import { makeAlbums, makeSongs } from './fixtures';
 import {
@@ -594,7 +594,7 @@ function kilobytes(bytes: number): string {
 }
 
 async function bundleBytes(dir: string): Promise<{ raw: number; gzip: number }> {
-  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  const jsDir = webBundleDir(dir);
   let raw = 0;
   let gzip = 0;
   for (const name of await readdir(jsDir)) {

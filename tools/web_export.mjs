@@ -21,8 +21,8 @@ function cacheDirFor(catalogueUrl) {
   return path.join(tmpdir(), `dravenmoor-web-export-${key}`);
 }
 
-/** Where `expo export` writes the web bundles. */
-function bundleDirOf(outputDir) {
+/** Where `expo export` writes the web bundles of an export into `outputDir`. */
+export function webBundleDir(outputDir) {
   return path.join(outputDir, '_expo', 'static', 'js', 'web');
 }
 
@@ -38,7 +38,7 @@ export async function exportWeb({ outputDir, catalogueUrl, cacheDir, quiet = fal
     cacheDir: cacheDir ?? cacheDirFor(catalogueUrl),
     quiet,
   });
-  await markCalledOnLoad(bundleDirOf(outputDir));
+  await markCalledOnLoad(webBundleDir(outputDir));
   await checkCatalogueAddress(outputDir, catalogueUrl);
   // After the bundles' last change: the service worker precaches them as they are.
   await writeServiceWorker(outputDir);
@@ -46,7 +46,7 @@ export async function exportWeb({ outputDir, catalogueUrl, cacheDir, quiet = fal
 
 /** A build from a stale cache would call another server; this finds that out at once. */
 async function checkCatalogueAddress(outputDir, catalogueUrl) {
-  const bundles = bundleDirOf(outputDir);
+  const bundles = webBundleDir(outputDir);
   const names = (await readdir(bundles)).filter((name) => name.endsWith('.js'));
   for (const name of names) {
     if ((await readFile(path.join(bundles, name), 'utf8')).includes(catalogueUrl)) return;

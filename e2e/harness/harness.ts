@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { writeServiceWorker } from '../../tools/service_worker.mjs';
 import { startStaticServer, type StaticServer } from '../../tools/static_server.mjs';
-import { exportWeb } from '../../tools/web_export.mjs';
+import { exportWeb, webBundleDir } from '../../tools/web_export.mjs';
 
 import { isBlocking, scanFailure, scanNote, scanPage, type Scan } from './axe_scan';
 import { findChromium, launchProfile, phone, type BrowserProfile, type Device } from './browser';
@@ -24,7 +24,7 @@ import { ControllableCatalogue, type CatalogueLists, type CatalogueMode } from '
  */
 async function makeNextBuild(buildDir: string, dir: string): Promise<string> {
   await cp(buildDir, dir, { recursive: true });
-  const bundles = path.join(dir, '_expo', 'static', 'js', 'web');
+  const bundles = webBundleDir(dir);
   const name = (await readdir(bundles)).find((file) => /^index-[0-9a-f]{32}\.js$/.test(file));
   if (name === undefined) throw new Error(`No main bundle in ${bundles}.`);
   const text = `globalThis.__nextBuild = true;\n${await readFile(path.join(bundles, name), 'utf8')}`;
